@@ -1,0 +1,73 @@
+import { AppGlobals, BuildSettings } from '../AppGlobals';
+import { launcher } from '../platform/launcher';
+import { alertDialog, loadingView, type Navigator, type Route } from '../platform/navigator';
+
+export const BRAND_BLUE = '#1C99BF';
+const BLUR_SIGMA = 6;
+
+/** The shared one-button alerts and the loading view. Each returns at once with its route. */
+export class AlertDialogUtil {
+  static showAlertDialog_oneBtn(context: Navigator, title: string, message: string): Route {
+    const route: Route = context.push(
+      alertDialog({ title, message, blurSigma: BLUR_SIGMA, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] }),
+    );
+    return route;
+  }
+
+  static showAlertDialog_oneBtn_msg(context: Navigator, message: string): Route {
+    const route: Route = context.push(
+      alertDialog({ message, messageSize: 13, blurSigma: BLUR_SIGMA, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] }),
+    );
+    return route;
+  }
+
+  /** After OK, also closes whatever lies beneath: the page that showed it, or its loading view. */
+  static showAlertDialog_oneBtnWitDismiss(context: Navigator, title: string, message: string): Route {
+    const route: Route = context.push(
+      alertDialog({
+        title,
+        message,
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            onPress: () => {
+              if (!context.contains(route)) return;
+              context.remove(route, true);
+              context.pop();
+            },
+          },
+        ],
+      }),
+    );
+    return route;
+  }
+
+  /** The forced-update alert: OK opens the store listing and the alert stays; back cannot leave it. */
+  static showAlertDialog_forAppUpdate(context: Navigator, message: string): Route {
+    return context.push(
+      alertDialog(
+        {
+          title: 'Alert',
+          message,
+          buttons: [
+            {
+              label: 'OK',
+              color: BRAND_BLUE,
+              onPress: () => {
+                if (AppGlobals.deviceType === '1' || AppGlobals.deviceType === '2') {
+                  void launcher().openStoreListing(BuildSettings.androidAppId, BuildSettings.iosAppId);
+                }
+              },
+            },
+          ],
+        },
+        { blockBack: true },
+      ),
+    );
+  }
+
+  static showLoadingView(context: Navigator): Route {
+    return context.push(loadingView());
+  }
+}

@@ -1,0 +1,236 @@
+/**
+ * The loyalty server protocol: ordered form POSTs with a time limit, reply decoding, the cuts of
+ * reply fields and the table of every command path.
+ */
+import { AppGlobals, BuildSettings, type Text } from '../AppGlobals';
+import { connectivity } from '../platform/connectivity';
+import { http } from '../platform/http';
+import { appOrigin } from '../platform/runtime';
+import { Utils } from './Utils';
+import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
+
+export { decodeReply, readJsonReply, ReplyError };
+export type { ServerReply, ParkerValue };
+
+export const Endpoints = {
+  login: '/velmo/newapi/FlutterConsumerLoginCmd',
+  signup: '/velmo/newapi/FlutterConsumersignupCMDV1',
+  forgotPassword: '/velmo/newapi/FlutterForgotPasswordCmd',
+  profile: '/velmo/newapi/FlutterConsumerProfileCmd',
+  deleteUserRequest: '/velmo/newapi/FlutterDeleteUserRequestCMD',
+  walletSync: '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1',
+  cardPoints: '/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4',
+  cardPointsExpiry: '/velmo/newapi/FlutterMemberCardPointsExpiryCmd',
+  participatingOutlets: '/velmo/newapi/FlutterParticipatingOutletsCmd',
+  redeemVoucher: '/velmo/Fluttertabletapplication/RedeemVoucherThroughCMACmd',
+  giftProgram: '/velmo/newapi/FlutterGiftProgramCmd',
+  redeemVoucherQr: '/velmo/Fluttertabletapplication/RedeemVoucherEncQRCmd',
+  purgeProgram: '/velmo/newapi/FlutterCMAPurgeProgramCmd',
+  browseBanners: '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1',
+  itemListView: '/velmo/newapi/FlutterVelmoItemListViewCmd',
+  itemDetails: '/velmo/newapi/FlutterVelmoItemDetailsCmdVersion1',
+  rewardCatalog: '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd',
+  downloadReward: '/velmo/newapi/FlutterTarnuItCmdNewVersion4',
+  programDetails: '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd',
+  spinPage: '/velmo/FlutterMtaNewversion4/spin/',
+  ntf: '/velmo/newapi/FlutterNTFCmdVersion3',
+  inboxList: '/velmo/newapi/FlutterInboxListCmdVersion3',
+  deleteInboxMessage: '/velmo/newapi/DeleteInboxMessageCmd',
+  inboxMessagePage: '/velmo/newapi/Fluttershowwebview/getWebView/',
+  transactionFeedback: '/velmo/newapi/FlutterTransactionFeedbackCmd',
+  logout: '/velmo/newapi/FlutterConsumerLogoutCmd',
+  termsPage: '/velmo/newapi/FlutterVelmoTermsCoditionsCmd',
+  privacyPage: '/velmo/newapi/FlutterVelmoPrivacyCmd',
+  aboutPage: '/velmo/newapi/FlutterAboutUsCmd',
+  historyPage: '/velmo/Flutterconsumer/CMAHistoryLogCmd',
+  referEarnImage: '/velmo/newapi/Flutter_referEarnImage',
+} as const;
+
+export type EndpointName = keyof typeof Endpoints;
+
+/** Time limits of a request, in milliseconds; null waits as long as the server takes. */
+export const Limits = {
+  standard: 30_000,
+  purge: 22_000,
+  none: null,
+} as const;
+
+export type FormField = readonly [name: string, value: Text];
+
+/** The common device and sign-in fields; each value is taken when the form is built. */
+export const commonRequestFields = {
+  consumer_id: () => AppGlobals.consumerId,
+  device_token_id: () => AppGlobals.consumerDeviceTokenId,
+  device_token: () => AppGlobals.pushToken,
+  device_type: () => AppGlobals.deviceType,
+  software_version: () => AppGlobals.softwareVersion,
+  os_version: () => AppGlobals.osVersion,
+  phone_model: () => AppGlobals.phoneModel,
+  cma_timestamps: () => Utils.getTimeStamp(),
+  time_zone: () => Utils.getTimeZone(),
+  consumer_application_type: () => AppGlobals.consumerApplicationType,
+  consumer_language_id: () => AppGlobals.consumerLanguageId,
+  merchant_language_id: () => AppGlobals.merchantLanguageId,
+  country_index: () => '191',
+} satisfies Record<string, () => Text>;
+
+export type CommonFieldName = keyof typeof commonRequestFields;
+
+/** The named common fields, in the order given. */
+export function commonFields(...names: CommonFieldName[]): FormField[] {
+  return names.map((n) => [n, commonRequestFields[n]()] as const);
+}
+
+/** Text of a member as it travels: an unset member is sent as "null". */
+export function fieldText(value: Text | undefined): string {
+  return value === null || value === undefined ? 'null' : value;
+}
+
+export function encodeForm(fields: readonly FormField[]): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, fieldText(value));
+  return params.toString();
+}
+
+let serverBaseOverride: string | null = null;
+
+/** Points the app at another loyalty server (tests start the sandbox on a free port). */
+export function setServerBase(base: string | null): void {
+  serverBaseOverride = base;
+}
+
+export function serverBase(): string {
+  return (serverBaseOverride ?? (BuildSettings.serverBase || appOrigin())).replace(/\/+$/, '');
+}
+
+export function serverUrl(path: string): string {
+  return serverBase() + path;
+}
+
+export class UnsafeAddressError extends Error {
+  constructor(what: string) {
+    super(`refused address: ${what}`);
+    this.name = 'UnsafeAddressError';
+  }
+}
+
+/**
+ * A server page address with ids placed as path segments. Ids come from pushes, notifications
+ * and replies, so each is encoded as exactly one segment and the result must stay under `basePath`.
+ */
+export function serverPageUrl(basePath: string, segments: readonly string[], trailingSlash = false): string {
+  const base = basePath.endsWith('/') ? basePath : basePath + '/';
+  const encoded = segments.map((s) => {
+    const text = String(s);
+    if (text === '' || /^(\.|%2e){1,2}$/i.test(text)) throw new UnsafeAddressError(text);
+    return encodeURIComponent(text);
+  });
+  const url = serverUrl(base + encoded.join('/') + (trailingSlash ? '/' : ''));
+  const parsed = new URL(url, 'http://app.invalid');
+  const expected = new URL(serverUrl(base), 'http://app.invalid');
+  if (parsed.origin !== expected.origin || !parsed.pathname.startsWith(expected.pathname) || parsed.search || parsed.hash) {
+    throw new UnsafeAddressError(url);
+  }
+  return url;
+}
+
+export interface RawReply {
+  status: number;
+  body: string;
+}
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso88591', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819',
+  'csisolatin1', 'iso-ir-100', 'iso_8859-1:1987', 'us-ascii', 'ascii',
+]);
+
+/** Byte n is code point n. TextDecoder's "latin1" is windows-1252, which differs from 0x80 to 0x9F. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK)));
+  }
+  return out;
+}
+
+function charsetOf(contentType: string): string | null {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** Body text by the reply's charset; unnamed: UTF-8 for JSON, ISO-8859-1 for anything else. */
+export function decodeBody(bytes: Uint8Array, contentType: string): string {
+  const charset = charsetOf(contentType);
+  if (charset === null) {
+    return /\bjson\b/i.test(contentType) ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
+  }
+  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** POSTs the fields as a URL-encoded UTF-8 form and returns the status and body text. */
+export async function postForm(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard): Promise<RawReply> {
+  const started = Date.now();
+  const res = await http().post(serverUrl(path), encodeForm(fields), 'application/x-www-form-urlencoded; charset=UTF-8', limitMs);
+  // Diagnostics name the command and its status only: forms carry passwords and tokens.
+  debugLine(`POST ${path} -> ${res.status} in ${Date.now() - started} ms`);
+  return { status: res.status, body: decodeBody(res.body, res.contentType) };
+}
+
+export function debugLine(text: string): void {
+  if ((import.meta as { env?: { DEV?: boolean } }).env?.DEV) console.debug(text);
+}
+
+/** A reply field the screen relies on was absent, empty or repeated: processing ends there. */
+export class MissingFieldError extends Error {
+  constructor(readonly field: string) {
+    super(`reply field ${field} missing`);
+    this.name = 'MissingFieldError';
+  }
+}
+
+/** Reads a text field and cuts it (by default at "*%8%*"); anything but a text value fails. */
+export function readField(reply: ServerReply, name: string, cut: (v: string) => string = Utils.stringSplit): string {
+  const v = reply[name];
+  if (typeof v !== 'string') throw new MissingFieldError(name);
+  return cut(v);
+}
+
+/** The failure a list screen shows as its empty result when the status is not 200. */
+export const UNABLE_TO_RETRIEVE = 'Unable to retrieve posts.';
+
+export class StatusError extends Error {
+  constructor(readonly status: number, message = UNABLE_TO_RETRIEVE) {
+    super(message);
+    this.name = 'StatusError';
+  }
+}
+
+/** Posts an XML command and decodes it; a status other than 200 fails with "Unable to retrieve posts.". */
+export async function requestList(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard): Promise<ServerReply> {
+  const raw = await postForm(path, fields, limitMs);
+  if (raw.status !== 200) throw new StatusError(raw.status);
+  return decodeReply(raw.body);
+}
+
+/** "$", "%" and "&" as the server escapes them in reward, voucher and message texts. */
+export function unescapeServerText(text: string): string {
+  return text.split('%24').join('$').split('%25').join('%').split('%26').join('&');
+}
+
+export const NETWORK_TITLE = 'Network';
+export const NETWORK_MESSAGE = 'Internet Connection. Please turn on Internet Connection';
+
+/** True when the first connectivity state the platform reports is "no connection". */
+export async function isOffline(): Promise<boolean> {
+  try {
+    return !(await connectivity().isOnline());
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+
+let labelSeq = 0;
+
+/**
+ * The modal frame every dialog uses: a dimmed barrier that ignores taps, optional blur of what
+ * lies beneath, a white box with role dialog. Focus moves in on open, stays inside while open,
+ * and returns to where it was on close.
+ */
+export function ModalFrame(props: {
+  label?: string;
+  labelledBy?: string;
+  blurSigma?: number;
+  kind?: 'dialog' | 'sheet' | 'loading';
+  children: ComponentChildren;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = box.current;
+    const first = el?.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+    (first ?? el)?.focus();
+    return () => {
+      if (before && document.contains(before)) before.focus();
+    };
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab' || !box.current) return;
+    const items = [...box.current.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])')].filter(
+      (x) => !x.hasAttribute('disabled'),
+    );
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  const kind = props.kind ?? 'dialog';
+  const blur = props.blurSigma ? { backdropFilter: `blur(${props.blurSigma}px)`, WebkitBackdropFilter: `blur(${props.blurSigma}px)` } : undefined;
+  return (
+    <div class={`barrier barrier-${kind}`} style={blur} data-testid="barrier">
+      <div
+        ref={box}
+        class={`modal modal-${kind}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.labelledBy ? undefined : props.label}
+        aria-labelledby={props.labelledBy}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+export function nextLabelId(): string {
+  return `dlg-title-${++labelSeq}`;
+}

@@ -1,0 +1,207 @@
+/**
+ * One navigation stack for pages, dialogs, bottom sheets and the loading view. Routes are data:
+ * a page names its screen and carries its arguments, a dialog carries its texts and buttons, so
+ * a test reads the stack without a DOM. The view layer (NavigatorView) renders it.
+ */
+
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'loading';
+
+export interface DialogButton {
+  label: string;
+  onPress: () => void;
+  /** Text colour; the dialogs of the app use the brand blue. */
+  color?: string;
+  background?: string;
+}
+
+/** The one-button alert frame and its variants, drawn by the platform's dialog frame. */
+export interface AlertSpec {
+  title?: string;
+  message: string;
+  /** Font size of the message when it is the only line. */
+  messageSize?: number;
+  buttons: DialogButton[];
+  /** Gaussian blur of the backdrop, in pixels of sigma; absent means no blur. */
+  blurSigma?: number;
+}
+
+export interface RouteOptions {
+  /** The back button does nothing while this route is on top. */
+  blockBack?: boolean;
+  /** The route handles the back button itself (return value ignored). */
+  onBack?: () => void;
+  /** Extra data for a named custom dialog or sheet view. */
+  data?: unknown;
+  /** Backdrop blur for custom dialogs. */
+  blurSigma?: number;
+}
+
+export interface Route<R = unknown> {
+  readonly id: number;
+  readonly kind: RouteKind;
+  /** Page name ("ConsumerTab"), "alert" for the shared alert frame, "loading", or a custom dialog/sheet name. */
+  readonly name: string;
+  readonly args?: unknown;
+  readonly alert?: AlertSpec;
+  readonly options: RouteOptions;
+  readonly result: Promise<R | undefined>;
+}
+
+interface LiveRoute extends Route {
+  settle(value: unknown): void;
+}
+
+let nextId = 1;
+
+function makeRoute(kind: RouteKind, name: string, init: { args?: unknown; alert?: AlertSpec; options?: RouteOptions }): LiveRoute {
+  let settle!: (v: unknown) => void;
+  const result = new Promise<unknown>((resolve) => (settle = resolve));
+  return { id: nextId++, kind, name, args: init.args, alert: init.alert, options: init.options ?? {}, result, settle };
+}
+
+/** A route description not yet on a stack, built with page(), dialog() and the rest. */
+export interface RouteSpec {
+  kind: RouteKind;
+  name: string;
+  args?: unknown;
+  alert?: AlertSpec;
+  options?: RouteOptions;
+}
+
+export const page = (name: string, args?: unknown, options?: RouteOptions): RouteSpec => ({ kind: 'page', name, args, options });
+export const alertDialog = (alert: AlertSpec, options?: RouteOptions): RouteSpec => ({ kind: 'dialog', name: 'alert', alert, options });
+export const customDialog = (name: string, options?: RouteOptions): RouteSpec => ({ kind: 'dialog', name, options });
+export const sheet = (name: string, options?: RouteOptions): RouteSpec => ({ kind: 'sheet', name, options });
+export const loadingView = (): RouteSpec => ({ kind: 'loading', name: 'loading' });
+
+export interface Snack {
+  id: number;
+  text: string;
+  until: number;
+}
+
+export class Navigator {
+  private stack: LiveRoute[] = [];
+  private listeners = new Set<() => void>();
+  snack: Snack | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Called when back is pressed with a single route left: the app leaves. */
+  onExit: () => void = () => {};
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The topmost page (dialogs and sheets above it are skipped). */
+  get topPage(): Route | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
+    return undefined;
+  }
+
+  contains(route: Route): boolean {
+    return this.stack.includes(route as LiveRoute);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed() {
+    for (const l of [...this.listeners]) l();
+  }
+
+  push<R = unknown>(spec: RouteSpec): Route<R> {
+    const route = makeRoute(spec.kind, spec.name, spec);
+    this.stack.push(route);
+    this.changed();
+    return route as Route<R>;
+  }
+
+  pushNamed<R = unknown>(name: string, args?: unknown): Route<R> {
+    return this.push<R>(page(name, args));
+  }
+
+  /** Closes the top route with a result. Popping an empty stack does nothing. */
+  pop(result?: unknown): void {
+    const route = this.stack.pop();
+    if (!route) return;
+    route.settle(result);
+    this.changed();
+  }
+
+  /** Removes one given route wherever it lies (a loading view closed by its own request). */
+  remove(route: Route, result?: unknown): void {
+    const i = this.stack.indexOf(route as LiveRoute);
+    if (i < 0) return;
+    this.stack.splice(i, 1);
+    (route as LiveRoute).settle(result);
+    this.changed();
+  }
+
+  /** Replaces the top route with a new one; the replaced route completes with no result. */
+  pushReplacement<R = unknown>(spec: RouteSpec): Route<R> {
+    const old = this.stack.pop();
+    old?.settle(undefined);
+    return this.push<R>(spec);
+  }
+
+  /** Removes routes from the top until `keep` accepts one (or the stack is empty), then pushes. */
+  pushAndRemoveUntil<R = unknown>(spec: RouteSpec, keep: (route: Route) => boolean): Route<R> {
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) {
+      this.stack.pop()?.settle(undefined);
+    }
+    return this.push<R>(spec);
+  }
+
+  popUntil(keep: (route: Route) => boolean): void {
+    let changed = false;
+    while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) {
+      this.stack.pop()?.settle(undefined);
+      changed = true;
+    }
+    if (changed) this.changed();
+  }
+
+  /** The platform back button: the top route may block it or handle it; the last route leaves the app. */
+  maybePop(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.options.onBack) {
+      top.options.onBack();
+      return;
+    }
+    if (top.options.blockBack) return;
+    if (this.stack.length === 1) {
+      this.onExit();
+      return;
+    }
+    this.pop(undefined);
+  }
+
+  showSnack(text: string, ms: number): void {
+    if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
+    this.snack = { id: nextId++, text, until: Date.now() + ms };
+    this.snackTimer = setTimeout(() => {
+      this.snack = null;
+      this.snackTimer = undefined;
+      this.changed();
+    }, ms);
+    this.changed();
+  }
+
+  /** Empties the stack (tests, and a new start). */
+  reset(): void {
+    for (const r of this.stack.splice(0)) r.settle(undefined);
+    if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
+    this.snack = null;
+    this.changed();
+  }
+}
+
+/** The app's one navigator. */
+export const nav = new Navigator();

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'preact';
+import type { Route } from './navigator';
+
+/** Views of custom dialogs and bottom sheets, registered by the screen module that opens them. */
+export type RouteView = ComponentType<{ route: Route }>;
+
+const views = new Map<string, RouteView>();
+
+export function registerView(name: string, view: RouteView): void {
+  views.set(name, view);
+}
+
+export function viewFor(name: string): RouteView | undefined {
+  return views.get(name);
+}
+
+/** A page module: its component takes the route and the arguments it was pushed with. */
+export type PageComponent = ComponentType<{ route: Route; args: unknown }>;
+export type PageLoader = () => Promise<PageComponent>;

@@ -1,0 +1,37 @@
+/**
+ * Every page the navigator can show, by name. Pages load on first use, so the first screen
+ * ships only what it needs.
+ */
+import type { PageComponent, PageLoader } from './platform/views';
+
+const placeholder: PageLoader = () => import('./platform/PlaceholderPage').then((m) => m.PlaceholderPage as PageComponent);
+
+export const pages: Record<string, PageLoader> = {
+  SplashScreen: () => import('./SplashScreen').then((m) => m.SplashScreen as PageComponent),
+  OnboardingFragment: placeholder,
+  ConsumerTab: placeholder,
+  Login: placeholder,
+  ForgotPassword: placeholder,
+  SignupGragment: placeholder,
+  ProfileFragment: placeholder,
+  AccountDeletion: placeholder,
+  History: placeholder,
+  ReferEarnn: placeholder,
+  Expiryreminder: placeholder,
+  SortFragment: placeholder,
+  WalletThirdScreen: placeholder,
+  WalletSecondScreen: placeholder,
+  GiftFragment: placeholder,
+  WalletSendReceiveGift: placeholder,
+  MyScanSegment: placeholder,
+  MultipleBanners: placeholder,
+  MultipleBannerDetailsPage: placeholder,
+  /** The home version of the reward details, opened from a banner list. */
+  HomeRewardsDetailFragement: placeholder,
+  RewardsDetailFragement: placeholder,
+  SpinWin: placeholder,
+  InboxDetails: placeholder,
+  MemberTransaction: placeholder,
+  TransactionFeedback: placeholder,
+  CommonBrowser: placeholder,
+};
