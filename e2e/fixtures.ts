@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+
+export interface SandboxFixture {
+  url: string;
+  /** Loads a named scenario into the sandbox's state. */
+  reset(scenario?: string): Promise<void>;
+  /** Requests the sandbox received for a command path, fields in order. */
+  log(path?: string): Promise<{ path: string; fields: [string, string][] }[]>;
+  admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
+/**
+ * Each worker runs its own sandbox serving the built app; each test starts from the default
+ * scenario with an empty request log.
+ */
+export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sandbox }>({
+  sandboxServer: [
+    async ({}, use) => {
+      const dist = process.env.E2E_DIST;
+      if (!dist) throw new Error('E2E_DIST is not set: run through playwright test');
+      const server = await startSandbox({ staticDir: dist, quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ sandboxServer }, use) => {
+    const admin = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
+      const res = await fetch(`${sandboxServer.url}/__admin/${path}`, {
+        method,
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`admin ${method} ${path}: ${res.status} ${text}`);
+      return (text ? JSON.parse(text) : undefined) as T;
+    };
+    const fixture: SandboxFixture = {
+      url: sandboxServer.url,
+      reset: async (scenario = 'default') => {
+        await admin('POST', 'reset', { scenario });
+        await admin('DELETE', 'log');
+        await admin('DELETE', 'fault');
+      },
+      log: async (path) => {
+        const entries = await admin<{ path: string; fields: [string, string][] }[] | { entries: { path: string; fields: [string, string][] }[] }>(
+          'GET',
+          path ? `log?path=${encodeURIComponent(path)}` : 'log',
+        );
+        return Array.isArray(entries) ? entries : entries.entries;
+      },
+      admin,
+    };
+    await fixture.reset();
+    await use(fixture);
+  },
+  baseURL: async ({ sandboxServer }, use) => {
+    await use(sandboxServer.url);
+  },
+});
+
+export { expect };
+
+/** Opens the app with a preference store already holding `prefs` (e.g. a stored sign-in). */
+export async function openApp(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('velmo:seeded')) return;
+    sessionStorage.setItem('velmo:seeded', '1');
+    localStorage.clear();
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  await page.goto('/');
+}
