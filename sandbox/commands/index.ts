@@ -1,0 +1,6 @@
+import type { FeatureModule } from '../app';
+import { core } from './core';
+
+// Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
+// folder exporting a `FeatureModule`, and one line here.
+export const features: readonly FeatureModule[] = [core];

@@ -1,0 +1,97 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { SandboxReply } from './http';
+import { textReply } from './replies';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The app's pages: its own scripts and styles only (wasm for the QR scanner), pictures also from
+ * blob: and data: (rendered QR codes), server pages framed from this origin only.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+// Vite names its bundles "name-<hash>.ext"; those never change, everything else may.
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+async function fileReply(file: string): Promise<SandboxReply> {
+  const body = await readFile(file);
+  const contentType = contentTypeOf(file);
+  const headers: Record<string, string> = {
+    'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  if (contentType.startsWith('text/html')) headers['Content-Security-Policy'] = APP_CSP;
+  return { status: 200, contentType, body, headers };
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The built app: a file under `root`, or index.html for "/" and for any other path without a file
+ * extension, so the app's own routes load the app. Paths never leave `root`.
+ */
+export async function serveStatic(root: string, urlPath: string): Promise<SandboxReply> {
+  const base = resolve(root);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return textReply('Bad path', 400);
+  }
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (decoded.includes('\0') || decoded.includes('\\') || segments.some((s) => s.startsWith('.'))) {
+    return textReply('Not found', 404);
+  }
+  const file = resolve(base, ...segments);
+  if (file !== base && !file.startsWith(base + sep)) return textReply('Not found', 404);
+  if (segments.length > 0 && (await isFile(file))) return fileReply(file);
+
+  const last = segments[segments.length - 1] ?? '';
+  const index = resolve(base, 'index.html');
+  if (!last.includes('.') && (await isFile(index))) return fileReply(index);
+  return textReply('Not found', 404);
+}
