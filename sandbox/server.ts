@@ -129,8 +129,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   routes.register([builtinAdmin(routes), ...(opts.modules ?? features)]);
 
-  // baseUrl is set once the port is known; no request arrives before that.
+  // baseUrl and the admin hosts are set once the port is known; no request arrives before that.
   const ctx = { state, log, admin, baseUrl: '' };
+  const adminHosts = new Set<string>();
 
   function fail(e: unknown): SandboxReply {
     if (e instanceof HttpError) return textReply(e.message, e.status);
@@ -147,7 +148,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   async function handleAdmin(req: IncomingMessage, res: ServerResponse, request: SandboxRequest): Promise<void> {
-    // Tests and tools on this machine only; and never a page of another site through the browser.
+    // Tests and tools on this machine only; never a page of another site through the browser,
+    // nor one that reaches this port under a name of its own (DNS rebinding).
     const origin = req.headers.origin;
     let sameOrigin = true;
     if (origin !== undefined) {
@@ -157,7 +159,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         sameOrigin = false;
       }
     }
-    if (!isLoopback(req.socket.remoteAddress) || !sameOrigin) {
+    const knownHost = adminHosts.has(req.headers.host ?? '');
+    if (!isLoopback(req.socket.remoteAddress) || !sameOrigin || !knownHost) {
       send(res, textReply('Forbidden', 403), false);
       return;
     }
@@ -294,6 +297,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ctx.baseUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
+  for (const h of [new URL(url).host, `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) adminHosts.add(h);
+  if (opts.publicUrl) adminHosts.add(new URL(opts.publicUrl).host);
 
   let closed: Promise<void> | undefined;
   return {
