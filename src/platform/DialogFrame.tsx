@@ -47,7 +47,13 @@ export function ModalFrame(props: {
   const kind = props.kind ?? 'dialog';
   const blur = props.blurSigma ? { backdropFilter: `blur(${props.blurSigma}px)`, WebkitBackdropFilter: `blur(${props.blurSigma}px)` } : undefined;
   return (
-    <div class={`barrier barrier-${kind}`} style={blur} data-testid="barrier">
+    <div
+      class={`barrier barrier-${kind}`}
+      style={blur}
+      data-testid="barrier"
+      // A tap outside the dialog does nothing, not even take the focus away from it.
+      onMouseDown={(e) => e.target === e.currentTarget && e.preventDefault()}
+    >
       <div
         ref={box}
         class={`modal modal-${kind}`}
