@@ -9,10 +9,14 @@ export interface Clock {
   utcOffsetMinutes(at: Date): number;
 }
 
+let zoneFormat: Intl.DateTimeFormat | undefined;
+
 export const systemClock = {
   now: () => new Date(),
   timeZoneName(at) {
-    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
+    // Building a formatter costs far more than using one, and every request asks for the zone.
+    zoneFormat ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+    const part = zoneFormat
       .formatToParts(at)
       .find((p) => p.type === 'timeZoneName');
     return part?.value ?? 'UTC';
