@@ -1,6 +1,7 @@
 import type { FeatureModule } from '../app';
 import { core } from './core';
+import { inboxFeature } from './inbox';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core];
+export const features: readonly FeatureModule[] = [core, inboxFeature];

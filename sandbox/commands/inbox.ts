@@ -1,0 +1,67 @@
+import type { FeatureModule } from '../app';
+import { HttpError, type SandboxRequest } from '../http';
+import { Paths } from '../paths';
+import { jsonReply, xmlReply } from '../replies';
+import type { SandboxContext } from '../app';
+import { inbox, messagesOf, unreadCountText } from '../seed/inbox';
+
+/** Messages per list page. */
+export const INBOX_PAGE_SIZE = 10;
+
+/**
+ * The unread count, asked by the tab shell: the same command as the list, told apart by having
+ * no page number. Only `p13` is read from it.
+ */
+function countReply(req: SandboxRequest, ctx: SandboxContext) {
+  const consumerId = req.get('consumer_id') ?? '';
+  const data = inbox.get(ctx.state);
+  const count = unreadCountText(data, consumerId);
+  return xmlReply(['1', '', '', '', '', '', '', '', '', '', '', '', count]);
+}
+
+/** One page of the list: parallel "*"-lists, `p13` "none" when the member has no messages. */
+function listPage(req: SandboxRequest, ctx: SandboxContext) {
+  const consumerId = req.get('consumer_id') ?? '';
+  const pageNumber = Number.parseInt(req.get('page_number') ?? '1', 10);
+  const all = messagesOf(inbox.get(ctx.state), consumerId);
+  const start = (Number.isFinite(pageNumber) && pageNumber > 0 ? pageNumber - 1 : 0) * INBOX_PAGE_SIZE;
+  const items = all.slice(start, start + INBOX_PAGE_SIZE);
+  if (items.length === 0) {
+    return xmlReply(['none', 'none', 'none', 'none', 'none', 'none', 'none', 'none', 'none', 'none', 'none', 'none', all.length === 0 ? 'none' : '0']);
+  }
+  const col = (pick: (m: (typeof items)[number]) => string) => items.map(pick).join('*');
+  const logo = (url: string) => (url.startsWith('/') ? ctx.baseUrl + url : url);
+  return xmlReply([
+    col((m) => m.merchantId),
+    col((m) => m.merchantName),
+    col((m) => logo(m.merchantUrl)),
+    col((m) => m.messageTitle),
+    col((m) => m.messageId),
+    col((m) => m.messageSendDate),
+    col((m) => m.readStatus),
+    col((m) => m.messageType),
+    '',
+    col((m) => m.validUntil),
+    col((m) => m.countryIndex),
+    col((m) => m.messageSubType),
+    String(all.filter((m) => m.readStatus === '2').length),
+  ]);
+}
+
+export const inboxFeature: FeatureModule = {
+  name: 'inbox',
+  register(app) {
+    app.command(Paths.inboxList, (req, ctx) => (req.get('page_number') === undefined ? countReply(req, ctx) : listPage(req, ctx)));
+
+    /** `{consumerId, count}`: the count reply says `count` (any text); `count: null` counts again. */
+    app.admin('POST', 'inbox/unread', (req, ctx) => {
+      const body = req.json() as { consumerId?: unknown; count?: unknown };
+      const consumerId = typeof body.consumerId === 'string' ? body.consumerId : '1001';
+      const data = inbox.get(ctx.state);
+      if (body.count === null) delete data.unreadOverride[consumerId];
+      else if (typeof body.count === 'string') data.unreadOverride[consumerId] = body.count;
+      else throw new HttpError(400, '"count" must be a text or null');
+      return jsonReply({ ok: true, count: unreadCountText(data, consumerId) });
+    });
+  },
+};
