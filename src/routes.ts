@@ -33,5 +33,5 @@ export const pages: Record<string, PageLoader> = {
   InboxDetails: placeholder,
   MemberTransaction: placeholder,
   TransactionFeedback: placeholder,
-  CommonBrowser: placeholder,
+  CommonBrowser: () => import('./Others/CommonBrowser').then((m) => m.CommonBrowser as PageComponent),
 };
