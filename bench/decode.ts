@@ -7,13 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import xml2js from 'xml2js';
 import { decodeReply } from '../src/Others/ReplyDecoding';
-
-export interface BenchFigure {
-  name: string;
-  median: number;
-  unit: string;
-  budget?: string;
-}
+import { type Figure, median } from './util';
 
 /** Budget for one decode of a 25-field reply, in microseconds. */
 export const DECODE_BUDGET_US = 50;
@@ -82,18 +76,12 @@ function timeBatch(fn: (body: string) => unknown, body: string, iterations: numb
   return us;
 }
 
-function median(xs: number[]): number {
-  const v = [...xs].sort((a, b) => a - b);
-  const mid = v.length >> 1;
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-
 function round(x: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(x * f) / f;
 }
 
-export async function benchDecode(): Promise<BenchFigure[]> {
+export async function benchDecode(): Promise<Figure[]> {
   const body = sampleReply();
   // Sanity: both read the same fields before anything is timed.
   const ours = decodeReply(body);
