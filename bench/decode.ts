@@ -1,4 +1,4 @@
-// Benchmark of the reply decoder (spec Part 2.2; budget from the XML row of DESIGN.md's stack table):
+// Benchmark of the reply decoder (budget: 50 µs for a 25-field reply, at least 5x xml2js):
 // `decodeReply` on a realistic 25-field reply against xml2js on the same body.
 //
 // Run alone with `npx tsx bench/decode.ts`; `bench/index.ts` imports `benchDecode`.

@@ -309,7 +309,7 @@ describe('pretrimReply', () => {
     expect(byRegex(body)).toBe(expected);
   });
 
-  it('equals the two regular expressions of the spec on any text', () => {
+  it('equals the two regular expressions of the pre-trim on any text', () => {
     const unit = fc.constantFrom('>', '<', ' ', '\n', '\r', '\t', '\u00a0', '\u2028', '\ufeff', 'x', '\v');
     fc.assert(
       fc.property(fc.string({ unit, maxLength: 40 }), (body) => {
@@ -471,7 +471,7 @@ function xmlAllows(value: string): boolean {
   return true;
 }
 
-/** What decodeReply must give for `value` written with `how`, by the rules of Part 2.2. */
+/** What decodeReply must give for `value` written with `how`, by the decoding rules. */
 function expectedValue(value: string, how: Escape): string | null {
   if (how === 'cdata') {
     // CDATA starts after "[" and ends before "]]>", so only ">" inside the value meets the pre-trim.

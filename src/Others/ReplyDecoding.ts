@@ -1,6 +1,6 @@
-// Reply decoding of the loyalty server protocol (spec Part 2.2).
+// Reply decoding of the loyalty server protocol.
 //
-// `decodeReply` turns the body of an XML command into a `ServerReply`: the pre-trim of Part 2.2,
+// `decodeReply` turns the body of an XML command into a `ServerReply`: the server's pre-trim,
 // a strict parse of the element-and-text subset of XML that the replies use, and the Parker
 // convention. `readJsonReply` reads the four JSON commands. Both read into fresh objects without a
 // prototype, so a field named `__proto__` or `constructor` is only data.
@@ -636,10 +636,10 @@ function isJsSpace(c: number): boolean {
 }
 
 /**
- * The pre-trim of Part 2.2, step 1: trims the body, drops every line break (LF, CR LF or CR) that
+ * The pre-trim every reply gets before parsing: trims the body, drops every line break (LF, CR LF or CR) that
  * follows a ">", and removes each run of white space between a ">" and the next "<". White space is
  * that of JavaScript's `trim` and `\s` (which includes no-break spaces). The steps act on the text
- * as it is, comments and CDATA included, as the spec describes them. Equivalent to
+ * as it is, comments and CDATA included. Equivalent to
  * `body.trim().replace(/>(?:\r\n?|\n)/g, '>').replace(/>\s+</g, '><')`, in one pass.
  */
 export function pretrimReply(body: string): string {
@@ -677,7 +677,7 @@ export function pretrimReply(body: string): string {
 }
 
 /**
- * Decodes the body of an XML command (Part 2.2): pre-trim, strict parse, Parker tree, entry "info".
+ * Decodes the body of an XML command: pre-trim, strict parse, Parker tree, entry "info".
  * `<info/>` decodes to a reply without fields.
  *
  * @throws ReplyError for an empty body, a body that is not well-formed XML, a root other than
