@@ -16,6 +16,8 @@ export interface SandboxFixture {
  */
 export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sandbox }>({
   sandboxServer: [
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dist = process.env.E2E_DIST;
       if (!dist) throw new Error('E2E_DIST is not set: run through playwright test');
