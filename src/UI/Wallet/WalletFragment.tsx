@@ -1,4 +1,45 @@
-/** The WalletFragment tab body; the tab shell draws it under its app bar. */
-export function WalletFragment() {
-  return <div class="tab-body" data-tab="WalletFragment" />;
+import { AppGlobals } from '../../AppGlobals';
+import { useScreenState } from '../../platform/hooks';
+import { ScreenState } from '../../platform/screenState';
+import { useSwipe } from './ItemScreenFrame';
+import { WalletCardFragment } from './WalletCardFragment';
+import { WalletVoucherFragment } from './WalletVoucherFragment';
+import './wallet.css';
+
+export class WalletFragmentState extends ScreenState {
+  tab: number;
+
+  constructor() {
+    super();
+    // After a sort applied from the voucher list the wallet opens there.
+    AppGlobals.walletInitialTab = AppGlobals.sortFromVoucherTab === 1 ? 1 : 0;
+    this.tab = AppGlobals.walletInitialTab;
+  }
+
+  selectTab(tab: number): void {
+    if (tab !== 0 && tab !== 1) return;
+    this.setState(() => (this.tab = tab));
+  }
+}
+
+const TABS = ['CARDS', 'VOUCHERS'] as const;
+
+/** The Wallet tab: CARDS and VOUCHERS, each list syncing the wallet when it is built. */
+export function WalletFragment({ rebuild = 0 }: { rebuild?: number }) {
+  const state = useScreenState(() => new WalletFragmentState());
+  const swipe = useSwipe((d) => state.selectTab(state.tab + d));
+  return (
+    <div class="tab-body wallet-fragment" data-tab="WalletFragment">
+      <div class="wallet-tabs" role="tablist" aria-label="Wallet">
+        {TABS.map((label, i) => (
+          <button type="button" role="tab" aria-selected={state.tab === i} class={`wallet-tab ${state.tab === i ? 'on' : ''}`} onClick={() => state.selectTab(i)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div class="wallet-tab-page" role="tabpanel" aria-label={TABS[state.tab]} {...swipe}>
+        {state.tab === 0 ? <WalletCardFragment rebuild={rebuild} /> : <WalletVoucherFragment rebuild={rebuild} />}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,109 @@
+import { useEffect } from 'preact/hooks';
+import { readField } from '../../../Others/ServerApi';
+import { Utils } from '../../../Others/Utils';
+import { useScreenState } from '../../../platform/hooks';
+import { nav, type Navigator, type Route } from '../../../platform/navigator';
+import { ScreenState } from '../../../platform/screenState';
+import { NetImage } from '../../../platform/ui';
+import { showAlertDialog_oneBtn_msgpns, showAlertDialog_oneBtnpns } from '../expedite';
+import { MemberQRCode } from '../MemberQRCode';
+import { getdata1 } from '../memberQr';
+import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
+import { pointsLine, requestCardPoints } from './cardPoints';
+
+export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card transactions';
+
+export class WalletCardQRCodeState extends ScreenState {
+  readonly programtype: string;
+  points = '';
+  normalLayout = true;
+  private started = false;
+
+  constructor(
+    readonly item: WalletViewmodel,
+    private readonly context: Navigator = nav,
+  ) {
+    super();
+    this.programtype = item.programtype;
+  }
+
+  /** Runs the points request once; a failure leaves ".00 POINTS" showing. */
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    this.getRewardData().then(
+      (list) => this.mounted && this.setState(() => (this.points = list[0])),
+      () => undefined,
+    );
+  }
+
+  /** The card's points reply as a list; its first item is the points text. */
+  async getRewardData(): Promise<string[]> {
+    const reply = await requestCardPoints(this.item);
+    return readField(reply, 'p3', Utils.stringSplitreward).split('*');
+  }
+
+  get pointsText(): string {
+    return pointsLine(this.points);
+  }
+
+  toggleLayout(): void {
+    this.setState(() => (this.normalLayout = !this.normalLayout));
+  }
+
+  getdata1(programtype: string, programID: string): Promise<string> {
+    return getdata1(this.item, programtype, programID);
+  }
+
+  /** The payload the code area draws; made again at every drawing of the screen. */
+  generateQRCode(programtype: string, programID: string): Promise<string> {
+    return this.getdata1(programtype, programID);
+  }
+
+  showAlertDialog_oneBtnpns(context: Navigator = this.context): Route {
+    return showAlertDialog_oneBtnpns(context);
+  }
+
+  showAlertDialog_oneBtn_msgpns(context: Navigator = this.context): Route {
+    return showAlertDialog_oneBtn_msgpns(context);
+  }
+}
+
+/** The card's QR Code tab: picture, points and the member QR code for card transactions. */
+export function WalletCardQRCode({ item }: { item: WalletViewmodel }) {
+  const state = useScreenState(() => new WalletCardQRCodeState(item));
+  useEffect(() => state.init(), [state]);
+  const code = (
+    <BracketFrame width={250}>
+      <MemberQRCode build={state.rebuilds} make={() => state.generateQRCode(state.programtype, item.programID)} />
+    </BracketFrame>
+  );
+  const tools = (
+    <div class="qr-tools" style={{ width: '250px' }}>
+      <ExpediteButton onPress={() => state.showAlertDialog_oneBtnpns()} />
+      <ZoomButton zoomed={!state.normalLayout} onPress={() => state.toggleLayout()} />
+    </div>
+  );
+  if (!state.normalLayout) {
+    return (
+      <div class="qr-screen">
+        <h2 class="qr-title">{item.programTitle}</h2>
+        <p class="qr-expiry">Expiry: {item.programExpiryDate}</p>
+        <p class="qr-scan-text">{CARD_SCAN_TEXT}</p>
+        {code}
+        {tools}
+      </div>
+    );
+  }
+  return (
+    <div class="qr-screen">
+      <NetImage class="card-qr-picture" src={item.programBackgroundImgURL} alt={item.programTitle} />
+      <p class="card-points">{state.pointsText}</p>
+      <hr class="thin-line" />
+      <p class="qr-scan-text">{CARD_SCAN_TEXT}</p>
+      {code}
+      {tools}
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { useEffect } from 'preact/hooks';
+import { ModalFrame } from '../../../platform/DialogFrame';
+import { Endpoints, StatusError, postForm, decodeReply, readField } from '../../../Others/ServerApi';
+import { useScreenState } from '../../../platform/hooks';
+import { nav, sheet, type Navigator, type Route } from '../../../platform/navigator';
+import { ScreenState } from '../../../platform/screenState';
+import { Spinner } from '../../../platform/ui';
+import { registerView } from '../../../platform/views';
+import { ERewardsModel } from '../Models/ERewardsModel';
+import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { cardPointsForm, requestCardPoints } from './cardPoints';
+
+export const NO_CARDS_TEXT = 'You have no cards at this moment';
+export const POINTS_EXPIRY_SHEET = 'pointsExpirySheet';
+
+export class WalletCardRewardsState extends ScreenState {
+  status: 'loading' | 'failed' | 'ready' = 'loading';
+  model: ERewardsModel | null = null;
+  private run = 0;
+
+  constructor(
+    readonly item: WalletViewmodel,
+    private readonly context: Navigator = nav,
+  ) {
+    super();
+  }
+
+  /** Each build of the tab asks the server again. */
+  build(): void {
+    const run = ++this.run;
+    this.setState(() => (this.status = 'loading'));
+    this.getRewardData().then(
+      (model) => this.mounted && run === this.run && this.setState(() => ((this.model = model), (this.status = 'ready'))),
+      () => this.mounted && run === this.run && this.setState(() => (this.status = 'failed')),
+    );
+  }
+
+  /** The card summary; refused unless the status is 200 and `p1` is exactly "True". */
+  async getRewardData(): Promise<ERewardsModel> {
+    const reply = await requestCardPoints(this.item);
+    if (readField(reply, 'p1') !== 'True') throw new StatusError(200);
+    return ERewardsModel.fromReply(reply);
+  }
+
+  /** A card whose expiry year is 2099 never expires. */
+  checkCardExpiry(): string {
+    const date = this.item.programExpiryDate;
+    return date.length >= 4 && date.slice(-4) === '2099' ? 'Lifetime' : date;
+  }
+
+  /** The POINT EXPIRY button, or nothing when the card's program has no expiring points. */
+  showPointsExpiryButton(model: ERewardsModel): { label: string; onPress: () => Promise<unknown> } | null {
+    return model.hasPointsExpiry ? { label: 'POINT EXPIRY', onPress: () => this.showBottomDialogforExpiry() } : null;
+  }
+
+  /** Fetches the points-expiry statement and shows it in a bottom sheet; any failure shows nothing. */
+  async showBottomDialogforExpiry(): Promise<Route | null> {
+    try {
+      const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(this.item));
+      if (raw.status !== 200) return null;
+      const reply = decodeReply(raw.body);
+      if (readField(reply, 'p1') !== 'True') return null;
+      const statement = readField(reply, 'p2');
+      if (!this.mounted) return null;
+      return this.context.push(sheet(POINTS_EXPIRY_SHEET, { data: statement }));
+    } catch {
+      return null;
+    }
+  }
+}
+
+function PointsExpirySheet({ route }: { route: Route }) {
+  const text = typeof route.options.data === 'string' ? route.options.data : '';
+  return (
+    <ModalFrame kind="sheet" label="Point Expiry">
+      <div class="expiry-sheet">
+        <div class="expiry-sheet-head">
+          <h2>Point Expiry</h2>
+          <button type="button" class="icon-button" aria-label="Close" onClick={() => nav.remove(route)}>
+            <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+              <path d="M6 6l12 12M18 6 6 18" stroke="#000" stroke-width="2" stroke-linecap="round" />
+            </svg>
+          </button>
+        </div>
+        <p class="expiry-sheet-text">{text}</p>
+      </div>
+    </ModalFrame>
+  );
+}
+registerView(POINTS_EXPIRY_SHEET, PointsExpirySheet);
+
+/** The card's Rewards tab: tier, expiry, balance and progress towards the next level. */
+export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
+  const state = useScreenState(() => new WalletCardRewardsState(item));
+  useEffect(() => state.build(), [state]);
+  if (state.status === 'loading') {
+    return (
+      <div class="centred-fill">
+        <Spinner size={30} color="#39B2A9" />
+      </div>
+    );
+  }
+  const model = state.model;
+  if (state.status === 'failed' || !model) {
+    return (
+      <div class="centred-fill">
+        <p class="rewards-empty">{NO_CARDS_TEXT}</p>
+      </div>
+    );
+  }
+  const button = state.showPointsExpiryButton(model);
+  const pct = Math.round(model.progress * 1000) / 10;
+  return (
+    <div class="rewards-screen">
+      <div class="rewards-box">
+        <div class="rewards-row">
+          <span>Current Tier: </span>
+          <strong>{model.tierName}</strong>
+        </div>
+        <div class="rewards-row">
+          <span>Card Expiry: </span>
+          <strong>{state.checkCardExpiry()}</strong>
+        </div>
+        <div class="rewards-row">
+          <span>Balance: </span>
+          <strong>{model.balancePoints} points</strong>
+        </div>
+        <div class="progress-track" role="progressbar" aria-label="Progress to the next level" aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
+          <div class="progress-fill" style={{ width: `${pct}%` }} />
+        </div>
+        <p class="progress-text">{model.progressText}</p>
+        {button ? (
+          <button type="button" class="teal-button expiry-button" onClick={() => void button.onPress()}>
+            {button.label}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

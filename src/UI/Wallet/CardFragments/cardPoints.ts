@@ -1,0 +1,32 @@
+/** The member's standing on a card: the points and summary request both card tabs send. */
+import { AppGlobals } from '../../../AppGlobals';
+import { Endpoints, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
+import { Utils } from '../../../Others/Utils';
+import type { WalletViewmodel } from '../Models/WalletViewmodel';
+
+export function cardPointsForm(item: WalletViewmodel): FormField[] {
+  return [
+    ['consumer_id', AppGlobals.consumerId],
+    ['cma_timestamps', Utils.getTimeStamp()],
+    ['time_zone', Utils.getTimeZone()],
+    ['software_version', AppGlobals.softwareVersion],
+    ['os_version', AppGlobals.osVersion],
+    ['phone_model', AppGlobals.phoneModel],
+    ['device_type', AppGlobals.deviceType],
+    ['consumer_application_type', '18'],
+    ['consumer_language_id', AppGlobals.altConsumerLanguageId],
+    ['program_id', item.programID],
+    ['merchant_id', item.merchantID],
+    ['member_id', item.memberID],
+  ];
+}
+
+/** Posts the card points request; a status other than 200 fails with "Unable to retrieve posts.". */
+export function requestCardPoints(item: WalletViewmodel): Promise<ServerReply> {
+  return requestList(Endpoints.cardPoints, cardPointsForm(item));
+}
+
+/** Points as the card screen writes them: "1250.00 POINTS", "1250.5 POINTS", ".00 POINTS" before the reply. */
+export function pointsLine(points: string): string {
+  return points.includes('.') ? `${points} POINTS` : `${points}.00 POINTS`;
+}

@@ -1,0 +1,58 @@
+import { useEffect } from 'preact/hooks';
+import { AppGlobals } from '../../AppGlobals';
+import { useScreenState } from '../../platform/hooks';
+import { page, type Navigator, type Route } from '../../platform/navigator';
+import { NetImage } from '../../platform/ui';
+import type { WalletViewmodel } from './Models/WalletViewmodel';
+import { syncWallet } from './Models/WalletSync';
+import { LIFETIME_DATE, ListBody, SortRow, WalletListState, entryDelay } from './WalletLists';
+
+export class WalletCardFragmentState extends WalletListState {
+  readonly kind = 'card' as const;
+
+  constructor(context?: Navigator) {
+    super(context);
+    // Once the card list has been shown, the wallet opens on cards again.
+    AppGlobals.sortFromVoucherTab = 0;
+  }
+
+  getEcardData(): Promise<WalletViewmodel[]> {
+    return syncWallet('card');
+  }
+
+  protected sync() {
+    return this.getEcardData();
+  }
+
+  /** "Lifetime" for the never-expiring date, the date as written otherwise. */
+  expiryText(item: WalletViewmodel): string {
+    return item.programExpiryDate === LIFETIME_DATE ? 'Lifetime' : item.programExpiryDate;
+  }
+
+  open(item: WalletViewmodel): Route {
+    return this.context.push(page('WalletThirdScreen', item));
+  }
+}
+
+export function WalletCardFragment({ rebuild = 0 }: { rebuild?: number }) {
+  const state = useScreenState(() => new WalletCardFragmentState());
+  useEffect(() => state.build(), [state, rebuild]);
+  return (
+    <div class="wallet-list">
+      <SortRow state={state} />
+      <ListBody
+        state={state}
+        tile={(item, i) => (
+          <li class="wallet-tile card-tile" style={entryDelay(i)}>
+            <button type="button" class="tile-picture" aria-label={`Open ${item.programTitle}`} onClick={() => state.open(item)}>
+              <NetImage class="tile-image rounded" src={item.programBackgroundImgURL} alt="" />
+            </button>
+            <p class="tile-title">{item.programTitle}</p>
+            <p class="tile-expiry">Expiry: {state.expiryText(item)}</p>
+          </li>
+        )}
+      />
+    </div>
+  );
+}
+

@@ -1,0 +1,75 @@
+import { useEffect } from 'preact/hooks';
+import { asset } from '../../assets';
+import { unescapeServerText } from '../../Others/ServerApi';
+import { useScreenState } from '../../platform/hooks';
+import { page, type Route } from '../../platform/navigator';
+import { NetImage } from '../../platform/ui';
+import { check30Days } from './check30Days';
+import type { WalletViewmodel } from './Models/WalletViewmodel';
+import { syncWallet } from './Models/WalletSync';
+import { ListBody, SortRow, WalletListState, entryDelay } from './WalletLists';
+
+export class WalletVoucherFragmentState extends WalletListState {
+  readonly kind = 'voucher' as const;
+
+  getEVoucherData(): Promise<WalletViewmodel[]> {
+    return syncWallet('voucher');
+  }
+
+  protected sync() {
+    return this.getEVoucherData();
+  }
+
+  check30Days(expiry: string): string {
+    return check30Days(expiry);
+  }
+
+  /** A gifted voucher has gone to a friend: its tile does not open. */
+  open(item: WalletViewmodel): Route | null {
+    if (item.giftvoucherstripe !== '0') return null;
+    return this.context.push(page('WalletSecondScreen', item));
+  }
+}
+
+export function WalletVoucherFragment({ rebuild = 0 }: { rebuild?: number }) {
+  const state = useScreenState(() => new WalletVoucherFragmentState());
+  useEffect(() => state.build(), [state, rebuild]);
+  return (
+    <div class="wallet-list">
+      <SortRow state={state} />
+      <ListBody
+        state={state}
+        tile={(item, i) => {
+          const gifted = item.giftvoucherstripe !== '0';
+          const title = unescapeServerText(item.programTitle);
+          const badge = state.check30Days(item.programExpiryDate);
+          return (
+            <li class={`wallet-tile voucher-tile ${gifted ? 'gifted' : ''}`} style={entryDelay(i)}>
+              <button
+                type="button"
+                class="tile-open"
+                aria-label={gifted ? `${title} (gifted)` : `Open ${title}`}
+                aria-disabled={gifted}
+                onClick={() => state.open(item)}
+              >
+                <span class="tile-picture">
+                  {gifted ? (
+                    <>
+                      <NetImage class="tile-image rounded" src={item.programBackgroundImgURL} alt="" />
+                      <img class="gift-icon" src={asset('assets/ic_gifted.png')} alt="Gifted" width={40} />
+                    </>
+                  ) : (
+                    <NetImage class="tile-image fade-in" src={item.programBackgroundImgURL} placeholder={asset('assets/img_placeholder_programimg.png')} alt="" />
+                  )}
+                </span>
+                <span class="tile-title">{title}</span>
+                <span class="tile-expiry">Expiry: {item.programExpiryDate}</span>
+                {badge ? <span class="days-left">{badge}</span> : null}
+              </button>
+            </li>
+          );
+        }}
+      />
+    </div>
+  );
+}
