@@ -1,11 +1,14 @@
 import { BuildSettings } from '../AppGlobals';
 import { useScreenState } from '../platform/hooks';
-import { nav, page, type Route } from '../platform/navigator';
+import { nav, page, type Navigator, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
 import { Scaffold } from '../platform/ui';
-import { InAppWebView } from './InAppWebView';
+import { WebView } from '../platform/webView';
 import { serverBase } from './ServerApi';
 import './CommonBrowser.css';
+
+/** The web view takes the height the app bar leaves. */
+export const FILL = { flex: '1 1 auto', height: 'auto', minHeight: '0' };
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -58,8 +61,8 @@ export class CommonBrowserState extends ScreenState {
 }
 
 /** Opens a web page in the in-app browser, under `title`. */
-export function openCommonBrowser(url: string, title: string): Route {
-  return nav.push(page('CommonBrowser', { url, title } satisfies CommonBrowserArgs));
+export function openCommonBrowser(url: string, title: string, context: Navigator = nav): Route {
+  return context.push(page('CommonBrowser', { url, title } satisfies CommonBrowserArgs));
 }
 
 function argsOf(args: unknown): CommonBrowserArgs {
@@ -76,7 +79,7 @@ export function CommonBrowser({ args }: { route: Route; args: unknown }) {
   return (
     <Scaffold title={state.title} onBack={() => nav.pop()} bodyClass="common-browser-body">
       {state.address ? (
-        <InAppWebView url={state.address} title={state.title} />
+        <WebView url={state.address} label={state.title} transparent class="in-app-web-view" style={FILL} />
       ) : (
         <p class="common-browser-refused" role="alert">
           This page cannot be opened in the app.
