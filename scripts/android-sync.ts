@@ -1,0 +1,20 @@
+/**
+ * `npm run android:sync`: builds the web app and copies it, with the Capacitor settings and the
+ * plugin list, into android/. Build settings (VITE_SERVER_BASE and the rest) are read from the
+ * environment by both steps, so the app and the shell agree on the loyalty server.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { projectRoot } from './android-drift';
+
+function step(args: string[]): void {
+  const run = spawnSync(process.execPath, args, { cwd: projectRoot, stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
+
+if (!process.env.VITE_SERVER_BASE) {
+  // Inside the shell the app's own origin is https://localhost, which serves no loyalty server.
+  console.warn('VITE_SERVER_BASE is not set: the Android app will have no loyalty server to talk to.');
+}
+step([join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build']);
+step([join(projectRoot, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android']);
