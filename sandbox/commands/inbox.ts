@@ -40,7 +40,8 @@ function listPage(req: SandboxRequest, ctx: SandboxContext) {
     col((m) => m.messageSendDate),
     col((m) => m.readStatus),
     col((m) => m.messageType),
-    '',
+    // Read by the app but not shown: a sub-category of each message.
+    col(() => '0'),
     col((m) => m.validUntil),
     col((m) => m.countryIndex),
     col((m) => m.messageSubType),
@@ -52,6 +53,17 @@ export const inboxFeature: FeatureModule = {
   name: 'inbox',
   register(app) {
     app.command(Paths.inboxList, (req, ctx) => (req.get('page_number') === undefined ? countReply(req, ctx) : listPage(req, ctx)));
+
+    // Deletion answers in JSON; "OutCome" is the text the app shows.
+    app.command(Paths.deleteInboxMessage, (req, ctx) => {
+      const consumerId = req.get('consumer_id') ?? '';
+      const messageId = req.get('message_id') ?? '';
+      const data = inbox.get(ctx.state);
+      const i = data.messages.findIndex((m) => m.consumerId === consumerId && m.messageId === messageId);
+      if (i < 0) return jsonReply({ Status: 'False', OutCome: 'This message could not be found.' });
+      data.messages.splice(i, 1);
+      return jsonReply({ Status: 'True', OutCome: 'Message deleted successfully.' });
+    });
 
     /** `{consumerId, count}`: the count reply says `count` (any text); `count: null` counts again. */
     app.admin('POST', 'inbox/unread', (req, ctx) => {

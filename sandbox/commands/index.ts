@@ -1,7 +1,8 @@
 import type { FeatureModule } from '../app';
 import { core } from './core';
 import { inboxFeature } from './inbox';
+import { moreFeature } from './more';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, inboxFeature];
+export const features: readonly FeatureModule[] = [core, inboxFeature, moreFeature];

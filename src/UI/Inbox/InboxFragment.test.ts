@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { inboxFeature } from '../../../sandbox/commands/inbox';
+import { Paths } from '../../../sandbox/paths';
+import { xmlDocument } from '../../../sandbox/replies';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setServerBase } from '../../Others/ServerApi';
+import { connectivity, FakeConnectivity } from '../../platform/connectivity';
+import { nav } from '../../platform/navigator';
+import { InboxFragmentState, OFFLINE_TEXT } from './InboxFragment';
+
+let sandbox: Sandbox;
+let net: FakeConnectivity;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ quiet: true, modules: [inboxFeature] });
+  setServerBase(sandbox.url);
+});
+afterAll(async () => {
+  setServerBase(null);
+  await sandbox.close();
+});
+beforeEach(() => {
+  resetAppGlobals();
+  AppGlobals.consumerId = '1001';
+  AppGlobals.deviceType = '2';
+  sandbox.admin.reset('default');
+  nav.reset();
+  net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
+});
+
+const pagesAsked = () => sandbox.log.entries({ path: Paths.inboxList }).map((e) => Object.fromEntries(e.fields).page_number);
+
+/** A list reply as the server would write it, `p1`... in order. */
+const listBody = (values: string[]) => xmlDocument(values);
+
+async function loadedInbox(): Promise<InboxFragmentState> {
+  const s = new InboxFragmentState(nav);
+  await s._firstLoad();
+  return s;
+}
+
+describe('inbox pages', () => {
+  it('first page: sends the list fields in order and shows the messages', async () => {
+    const s = await loadedInbox();
+    const fields = sandbox.log.lastFields(Paths.inboxList)!;
+    expect(fields.map(([n]) => n)).toEqual([
+      'consumer_id', 'country_index', 'page_number', 'cma_timestamps', 'time_zone', 'software_version',
+      'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id', 'merchant_language_id',
+    ]);
+    expect(Object.fromEntries(fields)).toMatchObject({ consumer_id: '1001', country_index: '191', page_number: '1', consumer_language_id: ' ' });
+    expect(s.firstLoadRunning).toBe(false);
+    expect(s.noMessages).toBe(false);
+    expect(s.messages.map((m) => m.messageId).slice(0, 3)).toEqual(['5001', '5002', '5003']);
+    expect(s.messages[0].toJson()).toMatchObject({ MERCHANT_NAME: 'VELMO Zezarudir', READ_STATUS: '2', MESSAGE_ID: '5001' });
+  });
+
+  it('a member with no messages gets the empty text, not a list', async () => {
+    sandbox.admin.reset('empty');
+    const s = await loadedInbox();
+    expect(s.noMessages).toBe(true);
+    expect(s.messages).toEqual([]);
+    expect(s.firstLoadRunning).toBe(false);
+  });
+
+  it('scrolling near the end appends pages in reply order until the server has no more', async () => {
+    const s = await loadedInbox();
+    await s._loadMore(300); // not yet close enough
+    expect(pagesAsked()).toEqual(['1']);
+    for (let i = 0; i < 6; i++) await s._loadMore(120);
+    expect(pagesAsked()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(s.hasNextPage).toBe(false);
+    expect(s.loadMoreRunning).toBe(false);
+    expect(s.messages).toHaveLength(48);
+    expect(s.messages.map((m) => m.messageId)).toEqual(Array.from({ length: 48 }, (_, i) => String(5001 + i)));
+    // Paging has ended: further scrolling asks nothing.
+    await s._loadMore(0);
+    expect(pagesAsked()).toHaveLength(6);
+  });
+
+  it('keeps one page request in flight at a time', async () => {
+    const s = await loadedInbox();
+    const a = s._loadMore(0);
+    const b = s._loadMore(0);
+    await Promise.all([a, b]);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(s.messages).toHaveLength(20);
+  });
+
+  it('a later page with lists shorter than p1 is dropped; the list shown stays and the page is skipped', async () => {
+    const s = await loadedInbox();
+    const short = listBody(['1*2*3', 'A*B*C', 'u*u*u', 'T1*T2', 'm1*m2*m3', 'd*d*d', '1*1*1', 'x*x*x', '0*0*0', 'v*v*v', '191*191*191', '0*0*0', '4']);
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 200, body: short, contentType: 'text/xml', times: 1 });
+    await s._loadMore(0);
+    expect(s.messages).toHaveLength(10);
+    expect(s.loadMoreRunning).toBe(false);
+    await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+    expect(s.messages.slice(10).map((m) => m.messageId)[0]).toBe('5021');
+  });
+
+  it.each([
+    ['a short list', { kind: 'status', status: 200, body: listBody(['1*2', 'A', 'u*u', 'T*T', 'm*m', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml' }],
+    ['a reply that is not XML', { kind: 'notxml' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('first page failing with %s shows the offline message and keeps the spinner', async (_, fault) => {
+    sandbox.admin.setFault({ path: Paths.inboxList, ...fault });
+    const s = await loadedInbox();
+    expect(nav.snack?.text).toBe(OFFLINE_TEXT);
+    expect(s.firstLoadRunning).toBe(true);
+    expect(s.messages).toEqual([]);
+  });
+
+  it('first page with a status other than 200 keeps the spinner without a message', async () => {
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 503 });
+    const s = await loadedInbox();
+    expect(s.firstLoadRunning).toBe(true);
+    expect(nav.snack).toBeNull();
+  });
+
+  it('a page that never answers is given up, so the member is not left waiting', async () => {
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 2000, times: 1 });
+    const first = new InboxFragmentState(nav, { giveUpMs: 150 });
+    await first._firstLoad();
+    expect(nav.snack?.text).toBe(OFFLINE_TEXT);
+
+    const s = new InboxFragmentState(nav, { giveUpMs: 150 });
+    await s._firstLoad();
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 2000, times: 1 });
+    await s._loadMore(0);
+    expect(s.loadMoreRunning).toBe(false);
+    await s._loadMore(0);
+    expect(s.messages.map((m) => m.messageId).slice(10, 11)).toEqual(['5021']);
+  });
+});
+
+describe('entries', () => {
+  it.each([
+    ['1', 'grey', [8, 5, 8, 8]],
+    ['2', 'black', [8, 5, 15, 8]],
+    ['0', 'black', [8, 5, 15, 8]],
+  ])('read status %s gives %s text', (status, tone, gaps) => {
+    const t = new InboxFragmentState(nav).messageReadORNot(status, 'Shop', 'Title', 'Today');
+    expect(t).toEqual({ tone, gaps, lines: ['Shop', 'Title', 'Today'] });
+  });
+
+  it('tapping an entry offline shows the message and opens nothing; online opens the message page', async () => {
+    const s = await loadedInbox();
+    nav.push({ kind: 'page', name: 'ConsumerTab' });
+    net.online = false;
+    await s.openMessage(s.messages[2]);
+    expect(nav.snack?.text).toBe(OFFLINE_TEXT);
+    expect(nav.top?.name).toBe('ConsumerTab');
+    net.online = true;
+    await s.openMessage(s.messages[2]);
+    expect(AppGlobals.inboxMessageId).toBe('5003');
+    expect(nav.top?.name).toBe('InboxDetails');
+  });
+});
+
+describe('deleting a message', () => {
+  it('deletes with the fields in order, shows the outcome and reopens the Inbox tab without it', async () => {
+    const s = await loadedInbox();
+    nav.push({ kind: 'page', name: 'ConsumerTab' });
+    AppGlobals.consumerDeviceTokenId = 'tok-9';
+    s.setSwiped('5002');
+    await s.deleteMessage(s.messages[1]);
+    expect(s.swipedMessageId).toBeNull();
+    const fields = sandbox.log.lastFields(Paths.deleteInboxMessage)!;
+    expect(fields).toEqual([
+      ['consumer_id', '1001'], ['message_id', '5002'], ['software_version', '2.0.6'], ['os_version', ''], ['phone_model', ''],
+      ['device_type', '2'], ['device_TokenID', 'tok-9'], ['consumer_application_type', '1'], ['consumer_language_id', '1'],
+    ]);
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Message deleted successfully.', blurSigma: 6 });
+    nav.top!.alert!.buttons[0].onPress();
+    expect(AppGlobals.pendingPage).toBe('inboxPage');
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab']);
+
+    const fresh = await loadedInbox();
+    expect(fresh.messages.map((m) => m.messageId)).not.toContain('5002');
+  });
+
+  it('offline shows the Network alert and sends nothing', async () => {
+    const s = await loadedInbox();
+    net.online = false;
+    await s.deleteMessage(s.messages[0]);
+    expect(nav.top?.alert).toMatchObject({ title: 'Network', message: OFFLINE_TEXT });
+    expect(sandbox.log.entries({ path: Paths.deleteInboxMessage })).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'status', status: 200, body: '{"Status":"False","OutCome":"No"}', contentType: 'application/json' }],
+    ['a lower-case "true"', { kind: 'status', status: 200, body: '{"Status":"true","OutCome":"Gone"}', contentType: 'application/json' }],
+    ['status 500', { kind: 'status', status: 500, body: '{"Status":"True","OutCome":"Gone"}', contentType: 'application/json' }],
+    ['a body that is not JSON', { kind: 'notxml' }],
+  ] as const)('%s shows nothing and keeps the entry', async (_, fault) => {
+    const s = await loadedInbox();
+    sandbox.admin.setFault({ path: Paths.deleteInboxMessage, ...fault });
+    await s.deleteMessage(s.messages[0]);
+    expect(nav.routes).toEqual([]);
+    expect(s.messages).toHaveLength(10);
+  });
+});

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { moreFeature } from '../../../sandbox/commands/more';
+import { Paths } from '../../../sandbox/paths';
+import { more } from '../../../sandbox/seed/more';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setServerBase } from '../../Others/ServerApi';
+import { nav } from '../../platform/navigator';
+import { FakeShareSheet, shareSheet } from '../../platform/share';
+import { invitationText, ReferEarnnState, referralNumber } from './ReferEarnn';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ quiet: true, modules: [moreFeature] });
+  setServerBase(sandbox.url);
+});
+afterAll(async () => {
+  setServerBase(null);
+  await sandbox.close();
+});
+beforeEach(() => {
+  resetAppGlobals();
+  AppGlobals.consumerId = '1001';
+  sandbox.admin.reset('default');
+  nav.reset();
+});
+
+describe('invitation', () => {
+  it.each([
+    ['65,81234567,:0', '65 81234567'],
+    ['81234567', '81234567'],
+    ['65,81234567', '65 81234567'],
+    ['60,1,2,:0,:0', '60 1 2'],
+    [null, 'null'],
+  ])('mobile %s is given as the referral "%s"', (mobile, number) => {
+    expect(referralNumber(mobile)).toBe(number);
+  });
+
+  it('ends the share text with the number, straight after "page!"', async () => {
+    expect(invitationText('65,81234567,:0')).toMatch(/as the referral on the sign up page!65 81234567$/);
+    const sheet = shareSheet.install(new FakeShareSheet()) as FakeShareSheet;
+    AppGlobals.consumerMobile = '65,81234567,:0';
+    await new ReferEarnnState(nav).inviteNow();
+    expect(sheet.shared).toEqual([{ text: invitationText('65,81234567,:0') }]);
+  });
+});
+
+describe('refer picture', () => {
+  it.each([true, 'True', 'true'])('a "Status" of %j shows the picture', async (status) => {
+    more.get(sandbox.state).referStatus = status;
+    const s = new ReferEarnnState(nav);
+    await s.getReferandEarnData();
+    expect(sandbox.log.lastFields(Paths.referEarnImage)).toEqual([['consumer_id', '1001']]);
+    expect(s.referImageUrl).toBe(`${sandbox.url}/velmo/images/refer-earn.svg`);
+    expect(s.imageLoaded).toBe(true);
+    expect(nav.routes).toEqual([]);
+  });
+
+  it('any other status says "Something went wrong" and leaves the picture empty', async () => {
+    more.get(sandbox.state).referStatus = 'false';
+    const s = new ReferEarnnState(nav);
+    await s.getReferandEarnData();
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Something went wrong' });
+    expect(s).toMatchObject({ imageLoaded: true, referImageUrl: null });
+  });
+
+  it('a reply that is not JSON keeps the spinner and shows nothing', async () => {
+    sandbox.admin.setFault({ path: Paths.referEarnImage, kind: 'notxml' });
+    const s = new ReferEarnnState(nav);
+    await s.getReferandEarnData();
+    expect(s.imageLoaded).toBe(false);
+    expect(nav.routes).toEqual([]);
+  });
+});
