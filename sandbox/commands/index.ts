@@ -1,8 +1,9 @@
 import type { FeatureModule } from '../app';
 import { core } from './core';
+import { accountFeature } from './account';
 import { inboxFeature } from './inbox';
 import { moreFeature } from './more';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, inboxFeature, moreFeature];
+export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, moreFeature];

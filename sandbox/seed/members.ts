@@ -13,6 +13,10 @@ export interface Member {
   gender: string;
   /** As text; "none" when the member gave no date. */
   dateOfBirth: string;
+  /** The referrer's mobile given at sign-up ("+65,456"), or "". */
+  referralCode?: string;
+  /** The promo code given at sign-up, as typed. */
+  promoCode?: string;
 }
 
 export interface MembersData {

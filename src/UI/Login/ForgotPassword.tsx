@@ -1,0 +1,139 @@
+import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import {
+  commonFields,
+  decodeReply,
+  Endpoints,
+  isOffline,
+  MissingFieldError,
+  NETWORK_MESSAGE,
+  NETWORK_TITLE,
+  postForm,
+  readField,
+  ReplyError,
+  type FormField,
+} from '../../Others/ServerApi';
+import { useScreenState } from '../../platform/hooks';
+import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import { Button, Scaffold, TextField } from '../../platform/ui';
+import { InputRules, isValidEmail } from './InputRules';
+import { UNREACHABLE_MESSAGE } from './Login';
+import './Account.css';
+
+/** The reset request leaves this long after the button, behind the loading view. */
+export const RESET_DELAY_MS = 3000;
+
+export type Delay = (ms: number) => Promise<void>;
+export const realDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An alert whose OK also closes the loading view it covers. Only that loading view is closed: if
+ * the member already dismissed it with back, the screen and what was typed stay.
+ */
+export function showDismissingAlert(nav: Navigator, title: string, message: string, loading: Route | null, blurSigma?: number): Route {
+  const route: Route = nav.push(
+    alertDialog({
+      title,
+      message,
+      blurSigma,
+      buttons: [
+        {
+          label: 'OK',
+          color: BRAND_BLUE,
+          background: '#FFFFFF',
+          onPress: () => {
+            if (!nav.contains(route)) return;
+            nav.remove(route, true);
+            if (loading) nav.remove(loading);
+          },
+        },
+      ],
+    }),
+  );
+  return route;
+}
+
+export class ForgotPasswordState extends ScreenState {
+  email = '';
+
+  constructor(
+    private readonly nav: Navigator,
+    private readonly delay: Delay = realDelay,
+  ) {
+    super();
+  }
+
+  setEmail(v: string) {
+    this.setState(() => (this.email = v));
+  }
+
+  /** "RESET PASSWORD"; resolves when the exchange is over. */
+  async resetPassword(): Promise<void> {
+    const email = this.email;
+    if (email === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Email ID');
+    if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your valid Email ID');
+    const loading = AlertDialogUtil.showLoadingView(this.nav);
+    if (await isOffline()) return void showDismissingAlert(this.nav, NETWORK_TITLE, NETWORK_MESSAGE, loading);
+    await this.delay(RESET_DELAY_MS);
+    if (!this.mounted) return;
+    const fields: FormField[] = [
+      ['email', email],
+      ['action_event', '30'],
+      ...commonFields(
+        'cma_timestamps',
+        'time_zone',
+        'software_version',
+        'os_version',
+        'phone_model',
+        'device_type',
+        'consumer_application_type',
+        'consumer_language_id',
+      ),
+    ];
+    let raw;
+    try {
+      raw = await postForm(Endpoints.forgotPassword, fields);
+    } catch {
+      if (this.mounted) showDismissingAlert(this.nav, 'Alert', UNREACHABLE_MESSAGE, loading);
+      return;
+    }
+    if (!this.mounted) return;
+    if (raw.status !== 200) return void showDismissingAlert(this.nav, 'Alert', 'Something went wrong', loading);
+    try {
+      const reply = decodeReply(raw.body);
+      readField(reply, 'p1');
+      showDismissingAlert(this.nav, 'Alert', readField(reply, 'p2'), loading);
+    } catch (err) {
+      if (!(err instanceof ReplyError || err instanceof MissingFieldError)) throw err;
+      // Nothing to tell the member from an unreadable reply; only give the screen back.
+      this.nav.remove(loading);
+    }
+  }
+}
+
+export function ForgotPassword(_props: { route: Route; args: unknown }) {
+  const state = useScreenState(() => new ForgotPasswordState(appNav));
+  return (
+    <Scaffold title="Forget Password" onBack={() => appNav.maybePop()}>
+      <div class="acct-form">
+        <p class="acct-intro">Please enter your registered email address to reset your password</p>
+        <div class="acct-line" />
+        <div class="acct-row acct-row-labelled">
+          <TextField
+            label="Email"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={state.email}
+            filter={InputRules.email}
+            onInput={(v) => state.setEmail(v)}
+          />
+        </div>
+        <div class="acct-line" />
+        <Button class="acct-submit" onClick={() => void state.resetPassword()}>
+          RESET PASSWORD
+        </Button>
+      </div>
+    </Scaffold>
+  );
+}

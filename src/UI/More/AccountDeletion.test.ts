@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../../AppGlobals';
+import { Endpoints } from '../../Others/ServerApi';
+import { http, HttpTimeoutError } from '../../platform/http';
+import { account } from '../../../sandbox/seed/account';
+import { pressOk, useAccountKit } from '../Login/testKit';
+import { AccountDeletionState, DELETION_DELAY_MS, DeletionTexts } from './AccountDeletion';
+
+describe('AccountDeletion', () => {
+  const kit = useAccountKit('AccountDeletion');
+  afterEach(() => http.reset());
+  /** Each delay asked for, with how many requests had arrived by then. */
+  const delays: [ms: number, sentBefore: number][] = [];
+  const screen = () => {
+    delays.length = 0;
+    AppGlobals.consumerId = '1001';
+    return new AccountDeletionState(kit.nav, kit.screen, async (ms) => {
+      delays.push([ms, kit.sent(Endpoints.deleteUserRequest).length]);
+    });
+  };
+  const jsonFault = (body: string, status = 200) =>
+    kit.sandbox.admin.setFault({ path: Endpoints.deleteUserRequest, kind: 'status', status, body, contentType: 'application/json' });
+
+  it('files the request 3 seconds after CONFIRM; OK closes the alert, the loading view and the screen', async () => {
+    const s = screen();
+    const busy: boolean[] = [];
+    s.subscribe(() => busy.push(s.busy));
+    await s.confirm();
+    expect(delays).toEqual([[DELETION_DELAY_MS, 0]]);
+    expect(kit.sent(Endpoints.deleteUserRequest)).toEqual([[['consumer_id', '1001']]]);
+    expect(account.get(kit.sandbox.state).deletionRequests.map((r) => r.consumerId)).toEqual(['1001']);
+    expect(busy).toEqual([true, false]);
+    expect(kit.stack()).toEqual([
+      'OnboardingFragment', 'AccountDeletion', 'loading',
+      'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.',
+    ]);
+    kit.nav.maybePop();
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'loading']);
+    kit.nav.maybePop();
+    await s.confirm();
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment']);
+  });
+
+  it('offline: the Network alert, never the overlay, nothing sent; OK gives back the screen', async () => {
+    kit.net.online = false;
+    const s = screen();
+    await s.confirm();
+    expect(s.rebuilds).toBe(0);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'loading', 'alert:Network/Internet Connection. Please turn on Internet Connection']);
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
+    expect(kit.sandbox.log.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['{"status":"TRUE","data":"Filed"}', 200, 'Filed'],
+    ['{"status":true,"data":"Filed"}', 500, 'Filed'],
+    ['{"status":false,"data":"No"}', 200, DeletionTexts.refused],
+    ['{"status":"yes","data":"No"}', 200, DeletionTexts.refused],
+    ['<html>down</html>', 502, DeletionTexts.refused],
+  ])('reply %s (status %i) shows %j', async (body, status, text) => {
+    jsonFault(body, status);
+    const s = screen();
+    await s.confirm();
+    expect(s.busy).toBe(false);
+    expect(kit.stack().at(-1)).toBe(`alert:Alert/${text}`);
+  });
+
+  it('a refusal\'s OK closes the alert and the loading view, so CONFIRM can be pressed again', async () => {
+    jsonFault('{"status":false,"data":"No"}');
+    await screen().confirm();
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
+  });
+
+  it('an accepted reply whose data is not text shows nothing and clears the overlay', async () => {
+    jsonFault('{"status":"true","data":{"text":"Filed"}}');
+    const s = screen();
+    await s.confirm();
+    expect(s.busy).toBe(false);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
+  });
+
+  it('a broken connection and a time-out each show their own text', async () => {
+    kit.sandbox.admin.setFault({ path: Endpoints.deleteUserRequest, kind: 'drop' });
+    const s = screen();
+    await s.confirm();
+    expect(kit.stack().at(-1)).toBe(`alert:Alert/${DeletionTexts.noConnection}`);
+    pressOk(kit.nav);
+    let limit: number | null = null;
+    http.install({
+      post: async (_url, _body, _type, limitMs) => {
+        limit = limitMs;
+        throw new HttpTimeoutError(limitMs ?? 0);
+      },
+    });
+    await s.confirm();
+    expect(limit).toBe(30_000);
+    expect(kit.stack().at(-1)).toBe(`alert:Alert/${DeletionTexts.timeOut}`);
+    expect(s.busy).toBe(false);
+  });
+
+  it('CANCEL closes the screen and sends nothing', () => {
+    screen().cancel();
+    expect(kit.stack()).toEqual(['OnboardingFragment']);
+    expect(kit.sandbox.log.entries()).toEqual([]);
+  });
+});

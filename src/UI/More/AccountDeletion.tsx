@@ -1,0 +1,149 @@
+import { AppGlobals } from '../../AppGlobals';
+import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
+import { useScreenState } from '../../platform/hooks';
+import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
+import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import { Scaffold, Spinner } from '../../platform/ui';
+import { realDelay, showDismissingAlert, type Delay } from '../Login/ForgotPassword';
+import '../Login/Account.css';
+
+/** The deletion request leaves this long after CONFIRM, behind the loading view. */
+export const DELETION_DELAY_MS = 3000;
+
+export const DeletionTexts = {
+  refused: 'Something went wrong',
+  timeOut: 'time out!, try again later',
+  noConnection: 'Please check your internet connection',
+} as const;
+
+export class AccountDeletionState extends ScreenState {
+  /** A half-transparent layer with a spinner over the whole screen while the request runs. */
+  busy = false;
+
+  constructor(
+    private readonly nav: Navigator,
+    private readonly route: Route,
+    private readonly delay: Delay = realDelay,
+  ) {
+    super();
+  }
+
+  cancel() {
+    this.nav.remove(this.route);
+  }
+
+  /** "CONFIRM"; resolves when the exchange is over. */
+  async confirm(): Promise<void> {
+    const loading = AlertDialogUtil.showLoadingView(this.nav);
+    if (await isOffline()) return void showDismissingAlert(this.nav, NETWORK_TITLE, NETWORK_MESSAGE, loading);
+    await this.delay(DELETION_DELAY_MS);
+    if (!this.mounted) return;
+    await this.sendDeletionRequest(loading);
+  }
+
+  private setBusy(busy: boolean) {
+    this.setState(() => (this.busy = busy));
+  }
+
+  /**
+   * Files the request. Every outcome clears the overlay; the alerts of a refusal or a failure
+   * also close the loading view, so the member can confirm again.
+   */
+  async sendDeletionRequest(loading: Route): Promise<void> {
+    this.setBusy(true);
+    const fail = (message: string) => {
+      this.setBusy(false);
+      showDismissingAlert(this.nav, 'Alert', message, loading, 6);
+    };
+    let body: string;
+    try {
+      body = (await postForm(Endpoints.deleteUserRequest, [['consumer_id', AppGlobals.consumerId]])).body;
+    } catch (err) {
+      if (!this.mounted) return;
+      if (err instanceof HttpTimeoutError) return fail(DeletionTexts.timeOut);
+      if (err instanceof HttpTransportError) return fail(DeletionTexts.noConnection);
+      this.setBusy(false);
+      this.nav.remove(loading);
+      return;
+    }
+    if (!this.mounted) return;
+    let reply: Record<string, unknown>;
+    try {
+      // Decoded whatever the status: the server explains a refusal in the body.
+      reply = readJsonReply(body);
+    } catch {
+      return fail(DeletionTexts.refused);
+    }
+    const accepted = String(reply.status).toLowerCase() === 'true';
+    if (!accepted) return fail(DeletionTexts.refused);
+    if (typeof reply.data !== 'string') {
+      // An accepted reply without its message has nothing to show.
+      this.setBusy(false);
+      this.nav.remove(loading);
+      return;
+    }
+    this.setBusy(false);
+    this.showConfirmation(reply.data, loading);
+  }
+
+  /** OK closes the alert, the loading view and this screen, back to the More menu; back closes only the alert. */
+  private showConfirmation(text: string, loading: Route): Route {
+    const route: Route = this.nav.push(
+      alertDialog({
+        title: 'Alert',
+        message: text,
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            background: '#FFFFFF',
+            onPress: () => {
+              if (!this.nav.contains(route)) return;
+              this.nav.remove(route, true);
+              this.nav.remove(loading);
+              this.nav.remove(this.route);
+            },
+          },
+        ],
+      }),
+    );
+    return route;
+  }
+}
+
+export function AccountDeletion({ route }: { route: Route; args: unknown }) {
+  const s = useScreenState(() => new AccountDeletionState(appNav, route));
+  return (
+    <Scaffold title="Account Deletion" onBack={() => appNav.maybePop()}>
+      <div class="deletion">
+        <div class="deletion-body">
+          <p class="deletion-lead">We are sad that you want to leave us. Please note that account deletion is irreversible</p>
+          <h2 class="deletion-heading">Important notes:</h2>
+          <ul class="deletion-notes">
+            <li>It will take 14 working days to process your account deletion request.</li>
+            <li>
+              After the successful deletion of your account, you will be automatically forced to log out of this app. You will not be able to log in to
+              a deleted account and view previous account history.
+            </li>
+            <li>Any remaining balance, benefits, rewards, and credits in your account will be forfeited.</li>
+          </ul>
+        </div>
+        <div class="deletion-actions">
+          <button type="button" class="deletion-button deletion-cancel" onClick={() => s.cancel()}>
+            CANCEL
+          </button>
+          <button type="button" class="deletion-button deletion-confirm" onClick={() => void s.confirm()}>
+            CONFIRM
+          </button>
+        </div>
+        {s.busy ? (
+          <div class="busy-overlay" aria-busy="true">
+            <Spinner size={50} color="#1C99BF" label="Sending your request" />
+          </div>
+        ) : null}
+      </div>
+    </Scaffold>
+  );
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { AppGlobals } from '../../AppGlobals';
+import { Endpoints } from '../../Others/ServerApi';
+import { findMember, members } from '../../../sandbox/seed/members';
+import { pressOk, useAccountKit } from '../Login/testKit';
+import { ProfileFragmentState, UPDATE_FAILED_MESSAGE } from './ProfileFragment';
+
+describe('ProfileFragment', () => {
+  const kit = useAccountKit('ProfileFragment');
+  const demo = () => {
+    const m = findMember(members.get(kit.sandbox.state), '1001');
+    if (!m) throw new Error('demo member missing');
+    return m;
+  };
+  const open = async () => {
+    AppGlobals.consumerId = '1001';
+    const s = new ProfileFragmentState(kit.nav, kit.screen);
+    await s.loaded;
+    return s;
+  };
+
+  it.each([
+    [{ mobile: '65,81234567' }, { dialCode: '+65', mobile: '81234567' }],
+    [{ mobile: '+65,81234567' }, { dialCode: '+65', mobile: '81234567' }],
+    [{ mobile: '81234567' }, { dialCode: '', mobile: '81234567' }],
+    [{ mobile: '44,7,700' }, { dialCode: '+44', mobile: '7,700' }],
+    [{ gender: 'male' }, { genderChoice: 1, genderText: 'Male' }],
+    [{ gender: 'Male' }, { genderChoice: 0, genderText: '' }],
+    [{ gender: 'female' }, { genderChoice: 2, genderText: 'Female' }],
+    [{ dateOfBirth: 'none' }, { dateOfBirth: '' }],
+    [{ dateOfBirth: '1990-07-04' }, { dateOfBirth: '1990-07-04' }],
+  ])('a profile of %j fills the form with %j', async (stored, shown) => {
+    Object.assign(demo(), stored);
+    const s = await open();
+    expect(s).toMatchObject({ name: 'Demo Member', email: 'demo@velmo.test', ...shown });
+    expect(AppGlobals.consumerMobile).toBe(demo().mobile);
+    expect(kit.sent(Endpoints.profile)).toEqual([[['consumer_id', '1001'], ['action_event', '1']]]);
+  });
+
+  it.each([
+    [{ kind: 'status', status: 500 } as const],
+    [{ kind: 'notxml' } as const],
+    [{ kind: 'drop' } as const],
+  ])('a failed read (%j) leaves the form empty without a message', async (fault) => {
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, ...fault });
+    const s = await open();
+    expect([s.name, s.email, s.mobile]).toEqual(['', '', '']);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
+  });
+
+  it.each([
+    ['', 'Alert/Enter your Given Name', false],
+    ['Al', 'Alert/Full Name should be at least 3 characters.', true],
+  ])('SAVE refuses the name %j with %s', async (name, text, native) => {
+    const s = await open();
+    s.setName(name);
+    await s.save();
+    expect(`${kit.nav.top?.alert?.title}/${kit.nav.top?.alert?.message}`).toBe(text);
+    expect(kit.nav.top?.alert?.buttons[0].background === '#FFFFFF').toBe(native);
+    expect(kit.sent(Endpoints.profile)).toHaveLength(1);
+  });
+
+  it('SAVE offline gives the Network alert and sends nothing', async () => {
+    const s = await open();
+    kit.net.online = false;
+    await s.save();
+    expect(kit.stack().at(-1)).toBe('alert:Network/Internet Connection. Please turn on Internet Connection');
+    expect(kit.sent(Endpoints.profile)).toHaveLength(1);
+  });
+
+  it('saves what the form holds, accepts "True" in any case, and OK closes the alert, the loading view and the screen', async () => {
+    const s = await open();
+    s.setName('Demo   ');
+    s.pickGender(1);
+    s._onCountryChange('+44');
+    s.setMobile('7700900');
+    await s.save();
+    const fields = kit.sent(Endpoints.profile)[1];
+    expect(fields.slice(0, 7)).toEqual([
+      ['consumer_id', '1001'], ['action_event', '2'], ['full_name', 'Demo   '], ['phone_no', '+44,7700900'],
+      ['email', 'demo@velmo.test'], ['gender', 'Male'], ['date_of_birth', ''],
+    ]);
+    expect(fields.slice(7).map(([n]) => n)).toEqual([
+      'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id',
+    ]);
+    expect(AppGlobals.consumerName).toBe('Demo   ');
+    expect(demo()).toMatchObject({ mobile: '44,7700900', gender: 'male', dateOfBirth: 'none' });
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', 'loading', 'alert:Alert/Your profile has been updated.']);
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment']);
+  });
+
+  it('an empty dial code and number are sent as a lone comma; a refusal keeps the name and still closes after OK', async () => {
+    const s = await open();
+    s._onCountryChange('');
+    s.setMobile('');
+    AppGlobals.consumerName = 'Before';
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'status', status: 500, body: '<info><p1>FALSE*%8%*</p1><p2>Not saved*%8%*</p2></info>', contentType: 'text/xml' });
+    await s.save();
+    expect(kit.sandbox.log.entries({ path: Endpoints.profile })[1].fields[3]).toEqual(['phone_no', ',']);
+    expect(AppGlobals.consumerName).toBe('Before');
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment']);
+  });
+
+  it('a save that gets no readable reply closes the loading view, says so and keeps the screen', async () => {
+    const s = await open();
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'drop' });
+    await s.save();
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', `alert:Alert/${UPDATE_FAILED_MESSAGE}`]);
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
+  });
+});

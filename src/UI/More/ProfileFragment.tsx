@@ -1,0 +1,306 @@
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { AppGlobals } from '../../AppGlobals';
+import { asset } from '../../assets';
+import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
+import {
+  commonFields,
+  decodeReply,
+  Endpoints,
+  isOffline,
+  NETWORK_MESSAGE,
+  NETWORK_TITLE,
+  postForm,
+  readField,
+  type FormField,
+} from '../../Others/ServerApi';
+import { ModalFrame, nextLabelId } from '../../platform/DialogFrame';
+import { clock } from '../../platform/clock';
+import { useScreenState } from '../../platform/hooks';
+import { alertDialog, customDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import { Button, Scaffold, TextField } from '../../platform/ui';
+import { registerView } from '../../platform/views';
+import { InputRules } from '../Login/InputRules';
+import { CountryPicker, DEFAULT_COUNTRY, type Country } from '../SignUp/CountryPicker';
+import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from '../SignUp/DateRules';
+import { GenderChoice, openDatePickerOf, PickerField } from '../SignUp/FormParts';
+import { GrayLine } from './GrayLine';
+import { InfoIconMessage } from './InfoIconMessage';
+import '../Login/Account.css';
+
+/** Said when a save could not be confirmed by the server (no reply, or one that cannot be read). */
+export const UPDATE_FAILED_MESSAGE = 'We could not save your profile. Please try again later.';
+
+const COUNTRY_DIALOG_VIEW = 'profileCountryDialog';
+
+/** 0 none, 1 male, 2 female. */
+export type GenderChoiceValue = 0 | 1 | 2;
+
+export class ProfileFragmentState extends ScreenState {
+  name = '';
+  genderChoice: GenderChoiceValue = 0;
+  genderText = '';
+  dateOfBirth = '';
+  dialCode = '';
+  mobile = '';
+  email = '';
+  /** Settles when the profile request of the opening is over (for tests and the first draw). */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly nav: Navigator,
+    private readonly route: Route,
+  ) {
+    super();
+    this.loaded = this._GetProfile();
+  }
+
+  /** Reads the member's profile into the form; any failure leaves the form empty, without a message. */
+  async _GetProfile(): Promise<void> {
+    let raw;
+    try {
+      raw = await postForm(Endpoints.profile, [
+        ['consumer_id', AppGlobals.consumerId],
+        ['action_event', '1'],
+      ]);
+    } catch {
+      return;
+    }
+    if (!this.mounted || raw.status !== 200) return;
+    let p: string[];
+    try {
+      const reply = decodeReply(raw.body);
+      p = ['p2', 'p3', 'p4', 'p5', 'p6'].map((f) => readField(reply, f));
+    } catch {
+      return;
+    }
+    const [name, gender, dob, email, phone] = p;
+    AppGlobals.consumerMobile = phone;
+    this.setState(() => {
+      this.name = name;
+      if (gender === 'male') [this.genderChoice, this.genderText] = [1, 'Male'];
+      else if (gender === 'female') [this.genderChoice, this.genderText] = [2, 'Female'];
+      else this.genderChoice = 0;
+      const comma = phone.indexOf(',');
+      if (comma >= 0) {
+        const code = phone.slice(0, comma);
+        this.mobile = phone.slice(comma + 1);
+        this.dialCode = code.includes('+') ? code : `+${code}`;
+      } else {
+        this.mobile = phone;
+      }
+      this.dateOfBirth = dob === 'none' ? '' : dob;
+      this.email = email;
+    });
+  }
+
+  setName(v: string) {
+    this.setState(() => (this.name = v));
+  }
+
+  setMobile(v: string) {
+    this.setState(() => (this.mobile = v));
+  }
+
+  pickGender(choice: 1 | 2) {
+    this.setState(() => {
+      this.genderChoice = choice;
+      this.genderText = choice === 1 ? 'Male' : 'Female';
+    });
+  }
+
+  /** The dial-code dialog: a picker and OK; a tap outside closes it too. */
+  showAlertDialogoneBtn_lc(context: Navigator = this.nav): Route {
+    return context.push(customDialog(COUNTRY_DIALOG_VIEW, { data: this }));
+  }
+
+  _onCountryChange(code: string) {
+    this.setState(() => (this.dialCode = code));
+  }
+
+  async openDatePicker(): Promise<void> {
+    const bounds = birthdayBounds(clock().now());
+    const picked = await this.nav.push(customDialog(DATE_PICKER_VIEW, { data: bounds })).result;
+    if (acceptDay(picked, bounds)) this.setState(() => (this.dateOfBirth = picked));
+  }
+
+  /** "SAVE"; resolves when the exchange is over. */
+  async save(): Promise<void> {
+    const name = this.name;
+    if (name === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Given Name');
+    if (name.length < 3) return void NativeAlertDialog.ShowNativeDialogue(this.nav, 'Alert', 'Full Name should be at least 3 characters.');
+    if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
+    if (!this.mounted) return;
+    const loading = AlertDialogUtil.showLoadingView(this.nav);
+    await this._UpdateProfile(name, this.genderText, this.dateOfBirth, `${this.dialCode},${this.mobile}`, this.email, loading);
+  }
+
+  async _UpdateProfile(name: string, gender: string, dateOfBirth: string, phone: string, email: string, loading: Route | null = null): Promise<void> {
+    const fields: FormField[] = [
+      ['consumer_id', AppGlobals.consumerId],
+      ['action_event', '2'],
+      ['full_name', name],
+      ['phone_no', phone],
+      ['email', email],
+      ['gender', gender],
+      ['date_of_birth', dateOfBirth],
+      ...commonFields(
+        'cma_timestamps',
+        'time_zone',
+        'software_version',
+        'os_version',
+        'phone_model',
+        'device_type',
+        'consumer_application_type',
+        'consumer_language_id',
+      ),
+    ];
+    let saved: boolean;
+    let message: string;
+    try {
+      // The outcome is read from the body whatever the status.
+      const reply = decodeReply((await postForm(Endpoints.profile, fields)).body);
+      saved = readField(reply, 'p1').toLowerCase() === 'true';
+      message = readField(reply, 'p2');
+    } catch {
+      if (!this.mounted) return;
+      if (loading) this.nav.remove(loading);
+      AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', UPDATE_FAILED_MESSAGE);
+      return;
+    }
+    if (!this.mounted) return;
+    if (saved) AppGlobals.consumerName = name;
+    this.showAlertDialog_oneBtnWitDismissp(this.nav, message, loading);
+  }
+
+  /** The outcome of a save; OK closes it, the loading view and the profile, back to the More tab. */
+  showAlertDialog_oneBtnWitDismissp(context: Navigator, text: string, loading: Route | null = null): Route {
+    const route: Route = context.push(
+      alertDialog({
+        title: 'Alert',
+        message: text,
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            onPress: () => {
+              if (!context.contains(route)) return;
+              context.remove(route, true);
+              if (loading) context.remove(loading);
+              context.remove(this.route);
+            },
+          },
+        ],
+      }),
+    );
+    return route;
+  }
+}
+
+function CountryDialog({ route }: { route: Route }) {
+  const state = route.options.data as ProfileFragmentState;
+  const [selected, setSelected] = useState<Country>(DEFAULT_COUNTRY);
+  const [titleId] = useState(nextLabelId);
+  return (
+    // A tap on the dimmed area around this dialog closes it.
+    <div class="tap-outside" onClick={(e) => (e.target as HTMLElement).classList.contains('barrier') && appNav.remove(route)}>
+      <ModalFrame labelledBy={titleId}>
+        <div class="profile-country">
+          <h2 id={titleId} class="profile-country-title">
+            Country code
+          </h2>
+          <CountryPicker
+            nav={appNav}
+            label="Country"
+            selected={selected}
+            onChange={(c) => {
+              setSelected(c);
+              state._onCountryChange(c.dialCode);
+            }}
+          />
+          <div class="alert-actions">
+            <button type="button" class="alert-button" onClick={() => appNav.remove(route, true)}>
+              OK
+            </button>
+          </div>
+        </div>
+      </ModalFrame>
+    </div>
+  );
+}
+
+registerView(COUNTRY_DIALOG_VIEW, CountryDialog);
+
+function Row(props: { icon?: string; info: string; children: ComponentChildren }) {
+  return (
+    <>
+      <div class="acct-row profile-row">
+        {props.icon ? <img class="acct-row-icon" src={props.icon} alt="" aria-hidden="true" /> : <span class="acct-row-icon" />}
+        <div class="acct-row-control">{props.children}</div>
+        <InfoIconMessage message={props.info} spaceRight={10} />
+      </div>
+      <GrayLine />
+    </>
+  );
+}
+
+export function ProfileFragment({ route }: { route: Route; args: unknown }) {
+  const s = useScreenState(() => new ProfileFragmentState(appNav, route));
+  return (
+    <Scaffold title="Profile" onBack={() => appNav.maybePop()}>
+      <div class="acct-form profile-form">
+        <Row icon={asset('assets/icon_profile.png')} info="We'd love to customize how we address you on your card.">
+          <TextField
+            label="Name"
+            placeholder="Giver Name"
+            hideLabel
+            autoComplete="name"
+            value={s.name}
+            filter={InputRules.name}
+            maxLength={InputRules.NAME_MAX}
+            onInput={(v) => s.setName(v)}
+          />
+        </Row>
+        <Row info="This will help us determine the perfect promotions for you.">
+          <GenderChoice
+            name="profile-gender"
+            options={[
+              { label: 'Male', checked: s.genderChoice === 1, onPick: () => s.pickGender(1) },
+              { label: 'female', checked: s.genderChoice === 2, onPick: () => s.pickGender(2) },
+            ]}
+          />
+        </Row>
+        <Row icon={asset('assets/ic_form_birthday.png')} info="Sharing your birthday will allow us to celebrate your day by rewarding you with special treats.">
+          <PickerField label="Date of Birth" placeholder="Date of Birth (DD/MM/YY)" value={s.dateOfBirth} onOpen={() => openDatePickerOf(s)} />
+        </Row>
+        <Row icon={asset('assets/ic_form_mobile.png')} info="Storing your number will make it easier and faster for you to share a promotion with a friend!">
+          <div class="acct-phone">
+            <PickerField label="Dialling code" placeholder="+65" value={s.dialCode} onOpen={() => s.showAlertDialogoneBtn_lc()} />
+            <TextField
+              label="Mobile Number"
+              placeholder="Mobile Number"
+              hideLabel
+              type="tel"
+              inputMode="numeric"
+              value={s.mobile}
+              filter={InputRules.digits}
+              maxLength={InputRules.MOBILE_MAX}
+              onInput={(v) => s.setMobile(v)}
+            />
+          </div>
+        </Row>
+        <Row icon={asset('assets/ic_form_email.png')} info="Your email will be used as your Login ID">
+          <label class="acct-disabled-field">
+            <span class="visually-hidden">Email Address</span>
+            <input type="email" disabled placeholder="Email Address" value={s.email} />
+          </label>
+        </Row>
+        <Button class="acct-submit" onClick={() => void s.save()}>
+          SAVE
+        </Button>
+      </div>
+    </Scaffold>
+  );
+}
