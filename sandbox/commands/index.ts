@@ -3,7 +3,8 @@ import { core } from './core';
 import { accountFeature } from './account';
 import { inboxFeature } from './inbox';
 import { moreFeature } from './more';
+import { walletFeature } from './wallet';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, moreFeature];
+export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, moreFeature, walletFeature];

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { walletFeature } from '../../../sandbox/commands/wallet';
+import { Paths } from '../../../sandbox/paths';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { wallet } from '../../../sandbox/seed/wallet';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setServerBase } from '../../Others/ServerApi';
+import { Navigator } from '../../platform/navigator';
+import { pointsLine } from './CardFragments/cardPoints';
+import { WalletCardQRCodeState } from './CardFragments/WalletCardQRCode';
+import { WalletCardRewardsState } from './CardFragments/WalletCardRewards';
+import { WalletVoucherQRCodeState } from './EVoucher/WalletVoucherQRCode';
+import { ERewardsModel } from './Models/ERewardsModel';
+import { syncWallet } from './Models/WalletSync';
+import { WalletViewmodel } from './Models/WalletViewmodel';
+import { SortFragmentState, language } from './SortFragment';
+import { WalletCardFragmentState } from './WalletCardFragment';
+import { WalletFragmentState } from './WalletFragment';
+import { WalletVoucherFragmentState } from './WalletVoucherFragment';
+
+let sandbox: Sandbox;
+let nav: Navigator;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ quiet: true, modules: [walletFeature] });
+  setServerBase(sandbox.url);
+});
+afterAll(async () => {
+  setServerBase(null);
+  await sandbox.close();
+});
+beforeEach(() => {
+  resetAppGlobals();
+  AppGlobals.consumerId = '1001';
+  AppGlobals.consumerDeviceTokenId = '300';
+  sandbox.admin.reset('default');
+  nav = new Navigator();
+});
+
+const goldCard = async () => (await syncWallet('card')).find((c) => c.programID === '2001')!;
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+describe('card QR screen', () => {
+  it.each([
+    ['1250', '1250.00 POINTS'],
+    ['1250.5', '1250.5 POINTS'],
+    ['', '.00 POINTS'],
+  ])('points %j read %j', (points, line) => expect(pointsLine(points)).toBe(line));
+
+  it('asks for the points once with the card fields and shows them', async () => {
+    const s = new WalletCardQRCodeState(await goldCard(), nav);
+    expect(s.pointsText).toBe('.00 POINTS');
+    s.init();
+    s.init();
+    await settle();
+    expect(s.pointsText).toBe('1250.00 POINTS');
+    const asked = sandbox.log.entries({ path: Paths.cardPoints });
+    expect(asked).toHaveLength(1);
+    expect(asked[0].fields.slice(7)).toEqual([
+      ['consumer_application_type', '18'], ['consumer_language_id', ' '], ['program_id', '2001'], ['merchant_id', '501'], ['member_id', '880123'],
+    ]);
+  });
+
+  it('expedite: CANCEL sends nothing; PROCEED shows the confirmation', async () => {
+    const s = new WalletCardQRCodeState(await goldCard(), nav);
+    s.showAlertDialog_oneBtnpns();
+    expect(nav.top?.alert?.buttons.map((b) => b.label)).toEqual(['CANCEL', 'PROCEED']);
+    nav.top!.alert!.buttons[0].onPress();
+    expect(nav.routes).toHaveLength(0);
+    s.showAlertDialog_oneBtnpns();
+    nav.top!.alert!.buttons[1].onPress();
+    expect(nav.routes).toHaveLength(1);
+    expect(nav.top?.alert?.message).toMatch(/^Your request has been sent/);
+    nav.top!.alert!.buttons[0].onPress();
+    expect(nav.routes).toHaveLength(0);
+  });
+});
+
+describe('card rewards', () => {
+  it('shows the standing and opens the points-expiry statement', async () => {
+    const s = new WalletCardRewardsState(await goldCard(), nav);
+    s.build();
+    await settle();
+    expect(s.status).toBe('ready');
+    expect(s.model).toMatchObject({ tierName: 'Gold', balancePoints: '1250.00', targetPoints: '2000' });
+    expect(s.model!.progress).toBeCloseTo(0.625);
+    const button = s.showPointsExpiryButton(s.model!);
+    expect(button?.label).toBe('POINT EXPIRY');
+    await button!.onPress();
+    expect(nav.top?.kind).toBe('sheet');
+    expect(nav.top?.options.data).toMatch(/^300 points expire on/);
+  });
+
+  it('a small-t "true" in p1 counts as a failure', async () => {
+    const card = await goldCard();
+    sandbox.admin.setFault({ path: Paths.cardPoints, kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1></info>', contentType: 'text/xml' });
+    const s = new WalletCardRewardsState(card, nav);
+    s.build();
+    await settle();
+    expect(s.status).toBe('failed');
+  });
+
+  it('a failed expiry statement shows nothing', async () => {
+    const s = new WalletCardRewardsState(await goldCard(), nav);
+    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'status', status: 500 });
+    expect(await s.showBottomDialogforExpiry()).toBeNull();
+    expect(nav.routes).toHaveLength(0);
+  });
+
+  it.each([
+    ['31-12-2099', 'Lifetime'],
+    ['05-05-2099', 'Lifetime'],
+    ['2099-12-31 00:00:00', '2099-12-31 00:00:00'],
+    ['099', '099'],
+  ])('card expiry %j reads %j', (date, shown) => {
+    expect(new WalletCardRewardsState(new WalletViewmodel({ programExpiryDate: date }), nav).checkCardExpiry()).toBe(shown);
+  });
+
+  it.each([
+    ['1:Point Expiry', '250', '1000', true, 0.25],
+    ['1:Point expiry', '250', '1000', false, 0.25],
+    ['Point Expiry', 'abc', '1000', false, 0],
+    ['0:None', '250', '0', false, 0],
+    ['0:None', '1500', '1000', false, 1],
+  ])('option %j, %s of %s: button %s, bar %d', (option, balance, target, button, share) => {
+    const m = new ERewardsModel('Gold', balance, target, '', option);
+    expect(m.hasPointsExpiry).toBe(button);
+    expect(m.progress).toBe(share);
+  });
+});
+
+describe('voucher QR screen', () => {
+  it('number line, and the scan button opens the scan screen with the voucher', () => {
+    const item = new WalletViewmodel({ programID: '123', serialnumber: '4567', programtype: 'rv' });
+    const s = new WalletVoucherQRCodeState(item, nav);
+    expect(s.setFullRunNO()).toBe('No: 123- 4567');
+    s.scanQR();
+    expect(nav.top?.name).toBe('MyScanSegment');
+    expect(nav.top?.args).toBe(item);
+  });
+});
+
+describe('wallet lists and sorting', () => {
+  it('a gifted voucher does not open; others open their item screen', async () => {
+    const s = new WalletVoucherFragmentState(nav);
+    const vouchers = await s.getEVoucherData();
+    const gifted = vouchers.find((v) => v.giftvoucherstripe !== '0')!;
+    expect(s.open(gifted)).toBeNull();
+    s.open(vouchers.find((v) => v.giftvoucherstripe === '0')!);
+    expect(nav.top?.name).toBe('WalletSecondScreen');
+  });
+
+  it('a failed sync shows the empty wallet', async () => {
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'notxml' });
+    const s = new WalletCardFragmentState(nav);
+    s.build();
+    await settle();
+    expect([s.loading, s.items]).toEqual([false, []]);
+    expect(s.emptyTexts[0]).toBe('You have no cards at this moment');
+  });
+
+  it('the card list shows "Lifetime" only for the lifetime date', () => {
+    const s = new WalletCardFragmentState(nav);
+    expect(s.expiryText(new WalletViewmodel({ programExpiryDate: '05-05-2099' }))).toBe('Lifetime');
+    expect(s.expiryText(new WalletViewmodel({ programExpiryDate: '31-12-2099' }))).toBe('31-12-2099');
+  });
+
+  it('APPLY from the voucher list reopens the wallet on vouchers until the card list is shown', () => {
+    nav.push({ kind: 'page', name: 'ConsumerTab' });
+    const first = nav.top;
+    nav.push({ kind: 'page', name: 'SortFragment', args: 'voucher' });
+    const sort = new SortFragmentState('voucher', nav);
+    expect(sort.selected).toBe(language.newest);
+    sort.select(language.brandza);
+    sort.apply();
+    expect([AppGlobals.walletSortKey, AppGlobals.walletSortLabel, AppGlobals.pendingPage]).toEqual(['descend', 'Brand Z-A', 'walletPage']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab']);
+    expect(nav.top).not.toBe(first);
+    expect(new WalletFragmentState().tab).toBe(1);
+    expect(new WalletFragmentState().tab).toBe(1);
+    new WalletCardFragmentState(nav);
+    expect(new WalletFragmentState().tab).toBe(0);
+  });
+
+  it('APPLY without a choice sorts by newest; CANCEL changes nothing', () => {
+    nav.push({ kind: 'page', name: 'SortFragment', args: 'card' });
+    new SortFragmentState('card', nav).cancel();
+    expect([nav.routes.length, AppGlobals.walletSortKey]).toEqual([0, 'Newest']);
+    nav.push({ kind: 'page', name: 'ConsumerTab' });
+    nav.push({ kind: 'page', name: 'SortFragment', args: 'card' });
+    new SortFragmentState('card', nav).apply();
+    expect([AppGlobals.walletSortKey, AppGlobals.sortFromVoucherTab]).toEqual(['newest', 0]);
+  });
+
+  it('the server orders the wallet by the chosen key', async () => {
+    AppGlobals.walletSortKey = 'descend';
+    const names = (await syncWallet('voucher')).map((v) => v.merchantName);
+    expect(names).toEqual([...names].sort().reverse());
+    expect(Object.fromEntries(sandbox.log.entries({ path: Paths.walletSync })[0].fields).order_data).toBe('descend');
+    expect(wallet.get(sandbox.state).wallets['1001'].length).toBeGreaterThan(names.length);
+  });
+});
