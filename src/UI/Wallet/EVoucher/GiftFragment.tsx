@@ -1,0 +1,408 @@
+import { useScreenState } from '../../../platform/hooks';
+import { AppGlobals } from '../../../AppGlobals';
+import { asset } from '../../../assets';
+import { AlertDialogUtil, BRAND_BLUE } from '../../../Others/AlertDialogUtil';
+import { CommonUtils } from '../../../Others/CommonUtils';
+import { Countries, flagOf, seperatePhoneAndDialCode, type CountryRow } from '../../../Others/Countries';
+import { decodeReply, Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readField, type FormField } from '../../../Others/ServerApi';
+import { Utils } from '../../../Others/Utils';
+import { composer, smsAddress } from '../../../platform/composer';
+import { contacts } from '../../../platform/contacts';
+import { ModalFrame } from '../../../platform/DialogFrame';
+import { alertDialog, customDialog, nav, page, sheet, type Navigator, type Route } from '../../../platform/navigator';
+import { permissions } from '../../../platform/permissions';
+import { ScreenState } from '../../../platform/screenState';
+import { registerView } from '../../../platform/views';
+import { itemOf } from '../CardFragments/WalletThirdScreen';
+import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { useState } from 'preact/hooks';
+import { leaveGiftConfirmation, type GiftSent } from './WalletSendReceiveGift';
+import '../itemActions.css';
+
+export const MESSAGE_HINT = 'Hi,\n\nHope you like the voucher.\nCheers!';
+/** What the friend reads when the member chooses to tell them by SMS. */
+export const GIFT_SMS_TEXT = 'Hi! I have sent you a VELMO Zezarudir voucher. Get the VELMO Zezarudir app and sign up with this mobile number within 3 days to receive it.';
+
+const INITIAL_COUNTRY = 'SG';
+const FAVOURITES = ['+65', 'SG'];
+
+/** Digits only, at most 10, as the member types a mobile number. */
+export function typedMobile(raw: string): string {
+  return raw.replace(/[^0-9]/g, '').slice(0, 10);
+}
+
+/** A contact's number as the mobile input takes it: the dialling code cut off a "+" number, white space removed. */
+export function contactMobile(number: string): string {
+  const national = number.includes('+') ? seperatePhoneAndDialCode(number) : number;
+  return national.replace(/\s/g, '');
+}
+
+/** The Gift tab of a voucher: eligibility, the friend's number and message, and the send. */
+export class GiftFragmentState extends ScreenState {
+  /** The picked country's dialling code; a single blank until the member picks one. */
+  dialCode = ' ';
+  /** The country the picker shows (Zezarudir until a pick); it does not set `dialCode`. */
+  shownCountry: CountryRow = Countries.allCountries.find((c) => c.code === INITIAL_COUNTRY) ?? Countries.allCountries[0];
+  mobile = '';
+  message = '';
+
+  constructor(
+    readonly item: WalletViewmodel,
+    readonly context: Navigator = nav,
+    /** The voucher item screen that holds this tab. */
+    readonly itemScreen: Route | undefined = context.topPage,
+  ) {
+    super();
+    void this.checkeligibilty();
+  }
+
+  get receiverNumber(): string {
+    return `${this.dialCode.replace('+', '')},${this.mobile}`;
+  }
+
+  private deviceFields(actionEvent: string): FormField[] {
+    return [
+      ['consumer_id', AppGlobals.consumerId],
+      ['cma_timestamps', Utils.getTimeStamp()],
+      ['time_zone', Utils.getTimeZone()],
+      ['software_version', AppGlobals.softwareVersion],
+      ['os_version', AppGlobals.osVersion],
+      ['phone_model', AppGlobals.phoneModel],
+      ['device_type', AppGlobals.deviceType],
+      ['consumer_application_type', AppGlobals.consumerApplicationType],
+      ['consumer_language_id', AppGlobals.consumerLanguageId],
+      ['action_event', actionEvent],
+      ['program_id', this.item.programID],
+      ['voucher_no', this.item.serialnumber],
+    ];
+  }
+
+  async checkeligibilty(): Promise<void> {
+    let p1: string;
+    let p2: string;
+    try {
+      const raw = await postForm(Endpoints.giftProgram, [...this.deviceFields('53'), ['country_index', '191'], ['phone_no', AppGlobals.consumerMobile]]);
+      if (raw.status !== 200) return;
+      const reply = decodeReply(raw.body);
+      p1 = readField(reply, 'p1');
+      p2 = readField(reply, 'p2');
+    } catch {
+      return;
+    }
+    if (p1 !== '1' && this.mounted) this.showAlertDialog_oneBtnWitDismissgft(this.context, p2);
+  }
+
+  /** The not-eligible alert: only its OK closes it, and the voucher item screen with it. */
+  showAlertDialog_oneBtnWitDismissgft(context: Navigator, text: string): Route {
+    const route: Route = context.push(
+      alertDialog(
+        {
+          title: 'Alert',
+          message: text,
+          buttons: [
+            {
+              label: 'OK',
+              color: BRAND_BLUE,
+              onPress: () => {
+                if (!context.contains(route)) return;
+                context.remove(route, true);
+                if (this.itemScreen) context.remove(this.itemScreen);
+              },
+            },
+          ],
+        },
+        { blockBack: true },
+      ),
+    );
+    return route;
+  }
+
+  _onCountryChange(code: string): void {
+    this.setState(() => {
+      this.dialCode = code;
+      this.shownCountry = Countries.allCountries.find((c) => c.dial_code === code) ?? this.shownCountry;
+    });
+  }
+
+  /** A pick in the country picker: the row itself, so rows sharing a code show the right flag. */
+  pickCountry(row: CountryRow): void {
+    this._onCountryChange(row.dial_code);
+    this.setState(() => (this.shownCountry = row));
+  }
+
+  setMobile(raw: string): void {
+    this.setState(() => (this.mobile = typedMobile(raw)));
+  }
+
+  setMessage(text: string): void {
+    this.setState(() => (this.message = text));
+  }
+
+  openCountryPicker(): Route {
+    return this.context.push(customDialog(COUNTRY_PICKER, { data: this }));
+  }
+
+  cancel(): void {
+    if (this.itemScreen) this.context.remove(this.itemScreen);
+  }
+
+  /** "SEND": the checks in order; the first that fails says why. */
+  async send(): Promise<void> {
+    const alert = (text: string) => AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', text);
+    if (this.dialCode === ' ' || this.dialCode === '') return void alert('Phone Code must not be empty');
+    if (this.mobile === ' ' || this.mobile === '') return void alert('Mobile Number must not be empty');
+    if (this.message === '') return void alert('Message must not be empty');
+    if (`${this.dialCode},${this.mobile}` === `+65,${AppGlobals.consumerMobile}`) return void alert('Please do not enter your own number');
+    if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.context, NETWORK_TITLE, NETWORK_MESSAGE);
+    this.showSmsSource(this.context);
+  }
+
+  showSmsSource(context: Navigator): Route {
+    return context.push(sheet(SMS_SOURCE_SHEET, { data: this }));
+  }
+
+  async askPermissionforSMS(): Promise<void> {
+    await CommonUtils.hideKeyboard();
+    const status = await permissions().status('sms');
+    if (status === 'denied') {
+      if ((await permissions().request('sms')) === 'granted') this.showConfirmationAlertToSendSMS();
+      else await this._openAppSettings();
+      return;
+    }
+    this.showConfirmationAlertToSendSMS();
+  }
+
+  showConfirmationAlertToSendSMS(): Route {
+    const close = () => {
+      if (this.context.contains(route)) this.context.remove(route);
+    };
+    const route: Route = this.context.push(
+      alertDialog({
+        title: 'Important',
+        message: 'We are using you mobile carrier to send SMS',
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            onPress: () => {
+              close();
+              void this.shareSMSFunction();
+            },
+          },
+          { label: 'Cancel', color: BRAND_BLUE, onPress: close },
+        ],
+      }),
+    );
+    return route;
+  }
+
+  /**
+   * "SMS your friend": the gift is sent as on the other branch, and once the server has accepted
+   * it the member's SMS app opens, addressed to the friend, with a note that a voucher is waiting.
+   */
+  async shareSMSFunction(): Promise<void> {
+    const number = `${this.dialCode}${this.mobile}`;
+    if (!(await this.sendGift())) return;
+    const address = smsAddress(number.replace(/\s/g, ''), GIFT_SMS_TEXT);
+    try {
+      if (await composer().canOpenSms(address)) await composer().openSms(address);
+    } catch {
+      this.context.showSnack('Some error Occured', 3000);
+    }
+  }
+
+  _openAppSettings(): Promise<void> {
+    return permissions().openAppSettings().catch(() => undefined);
+  }
+
+  /** Sends the gift; true when the server accepted it and the confirmation is on screen. */
+  async sendGift(): Promise<boolean> {
+    const receiver = this.receiverNumber;
+    let p1: string;
+    try {
+      const raw = await postForm(Endpoints.giftProgram, [
+        ...this.deviceFields('66'),
+        ['country_index', this.item.countryIndex],
+        ['sender_mobile_no', AppGlobals.consumerMobile],
+        ['receiver_mobile_no', receiver],
+        ['expiry_date', this.item.programExpiryDate],
+        ['sender_message', this.message],
+        ['sender_first_name', AppGlobals.consumerName],
+      ]);
+      if (raw.status !== 200) return false;
+      const reply = decodeReply(raw.body);
+      p1 = readField(reply, 'p1');
+      readField(reply, 'p2');
+    } catch {
+      return false;
+    }
+    if (p1.toLowerCase() !== 'true') return false;
+    // The voucher has left the wallet: the member is told even if they moved to another tab.
+    if (this.itemScreen && !this.context.contains(this.itemScreen)) return true;
+    const sent: GiftSent = { receiver, picture: this.item.programBackgroundImgURL };
+    const confirmation: Route = this.context.push(page('WalletSendReceiveGift', sent, { onBack: () => leaveGiftConfirmation(this.context, confirmation) }));
+    return true;
+  }
+
+  async askPermissionforContact(): Promise<void> {
+    await CommonUtils.hideKeyboard();
+    const status = await permissions().status('contacts');
+    if (status === 'denied') {
+      const answer = await permissions().request('contacts');
+      if (answer !== 'granted' && answer !== 'limited') {
+        await this._openAppSettings();
+        return;
+      }
+    }
+    let number: string | null;
+    try {
+      number = await contacts().pickPhoneNumber();
+    } catch {
+      number = null;
+    }
+    if (number === null || !this.mounted) return;
+    const mobile = contactMobile(number);
+    this.setState(() => (this.mobile = mobile));
+  }
+
+  seperatePhoneAndDialCode(phone: string): string {
+    return seperatePhoneAndDialCode(phone);
+  }
+}
+
+export const COUNTRY_PICKER = 'giftCountryPicker';
+export const SMS_SOURCE_SHEET = 'giftSmsSource';
+
+/** Country rows in the picker: the favourites first, then every row, filtered by the search text. */
+export function pickerRows(search: string): { favourites: CountryRow[]; rest: CountryRow[] } {
+  const all = Countries.allCountries;
+  const q = search.trim().toLowerCase();
+  const matches = (c: CountryRow) => q === '' || c.name.toLowerCase().includes(q) || c.dial_code.replace(/\s/g, '').includes(q.replace(/\s/g, '')) || c.code.toLowerCase() === q;
+  const favourites = all.filter((c) => FAVOURITES.includes(c.code) && FAVOURITES.includes(c.dial_code)).filter(matches);
+  return { favourites, rest: all.filter(matches) };
+}
+
+function CountryPickerDialog({ route }: { route: Route }) {
+  const state = route.options.data as GiftFragmentState;
+  const [search, setSearch] = useState('');
+  const { favourites, rest } = pickerRows(search);
+  const pick = (row: CountryRow) => {
+    nav.remove(route);
+    state.pickCountry(row);
+  };
+  const rowView = (c: CountryRow, i: number) => (
+    <li key={`${c.code}-${i}`}>
+      <button type="button" class="country-row" onClick={() => pick(c)}>
+        <span class="country-flag" aria-hidden="true">
+          {flagOf(c.code)}
+        </span>
+        <span class="country-name">{c.name}</span>
+        <span class="country-code">{c.dial_code}</span>
+      </button>
+    </li>
+  );
+  return (
+    <ModalFrame label="Select Country">
+      <div class="country-picker">
+        <div class="country-picker-head">
+          <h2>Select Country</h2>
+          <button type="button" class="dialog-text-button" aria-label="Close" onClick={() => nav.remove(route)}>
+            ✕
+          </button>
+        </div>
+        <input class="country-search" type="search" placeholder="Search" aria-label="Search" value={search} onInput={(e) => setSearch((e.currentTarget as HTMLInputElement).value)} />
+        <ul class="country-list" aria-label="Countries">
+          {favourites.map(rowView)}
+          {favourites.length > 0 ? <li class="country-separator" aria-hidden="true" /> : null}
+          {rest.map(rowView)}
+        </ul>
+      </div>
+    </ModalFrame>
+  );
+}
+
+function SmsSourceSheet({ route }: { route: Route }) {
+  const state = route.options.data as GiftFragmentState;
+  const choose = (next: () => Promise<unknown>) => {
+    nav.remove(route);
+    void next();
+  };
+  return (
+    <ModalFrame label="Tell your friend how to receive your voucher?" kind="sheet">
+      <div class="sms-source">
+        <h2>Tell your friend how to receive your voucher?</h2>
+        <button type="button" class="sheet-choice" onClick={() => choose(() => state.askPermissionforSMS())}>
+          SMS your friend
+        </button>
+        <hr class="details-divider" />
+        <button type="button" class="sheet-choice" onClick={() => choose(() => state.sendGift())}>
+          Without SMS your friend
+        </button>
+      </div>
+    </ModalFrame>
+  );
+}
+
+registerView(COUNTRY_PICKER, CountryPickerDialog);
+registerView(SMS_SOURCE_SHEET, SmsSourceSheet);
+
+function GiftForm({ state }: { state: GiftFragmentState }) {
+  const country = state.shownCountry;
+  return (
+    <div class="gift-screen">
+      <p class="gift-intro">Key in a mobile number or add from your contacts to send the gift voucher</p>
+      <p class="gift-label">Send To:</p>
+      <hr class="details-divider" />
+      <div class="gift-row">
+        <img src={asset('assets/ic_form_mobile.png')} alt="" aria-hidden="true" width={22} height={22} />
+        <button type="button" class="country-button" aria-label={`Country ${country.name} ${country.dial_code}`} onClick={() => state.openCountryPicker()}>
+          <span aria-hidden="true">{flagOf(country.code)}</span> {country.dial_code}
+        </button>
+        <input
+          class="gift-mobile"
+          type="tel"
+          inputMode="numeric"
+          placeholder="Mobile Number"
+          aria-label="Mobile Number"
+          value={state.mobile}
+          onInput={(e) => {
+            const el = e.currentTarget as HTMLInputElement;
+            state.setMobile(el.value);
+            if (el.value !== state.mobile) el.value = state.mobile;
+          }}
+        />
+        <button type="button" class="address-book" onClick={() => void state.askPermissionforContact()}>
+          <img src={asset('assets/ic_addressbook.png')} alt="" aria-hidden="true" width={22} height={22} />
+          <span>{'  Address Book'}</span>
+        </button>
+      </div>
+      <hr class="details-divider" />
+      <div class="gift-row gift-message-row">
+        <img src={asset('assets/ic_gift.png')} alt="" aria-hidden="true" width={24} height={24} />
+        <textarea
+          class="gift-message"
+          rows={4}
+          placeholder={MESSAGE_HINT}
+          aria-label="Message"
+          enterkeyhint="done"
+          value={state.message}
+          onInput={(e) => state.setMessage((e.currentTarget as HTMLTextAreaElement).value)}
+        />
+      </div>
+      <div class="gift-buttons">
+        <button type="button" class="teal-button gift-button gift-cancel" onClick={() => state.cancel()}>
+          CANCEL
+        </button>
+        <button type="button" class="teal-button gift-button" onClick={() => void state.send()}>
+          SEND
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The voucher's Gift tab (also reachable as a page with the voucher as its argument). */
+export function GiftFragment(props: { item?: WalletViewmodel; args?: unknown }) {
+  const state = useScreenState(() => new GiftFragmentState(props.item ?? itemOf(props.args)));
+  return <GiftForm state={state} />;
+}

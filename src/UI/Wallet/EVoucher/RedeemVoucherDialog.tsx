@@ -1,0 +1,39 @@
+import { ModalFrame } from '../../../platform/DialogFrame';
+import { useSubscription } from '../../../platform/hooks';
+import type { Route } from '../../../platform/navigator';
+import { TextField } from '../../../platform/ui';
+import { registerView } from '../../../platform/views';
+import type { RedeemVoucherState } from './RedeemVoucher';
+import '../itemActions.css';
+
+/** The redeem dialog: a numeric code, optional remarks, CANCEL and OK. */
+function RedeemVoucherDialog({ route }: { route: Route }) {
+  const state = route.options.data as RedeemVoucherState;
+  useSubscription((l) => state.subscribe(l));
+  return (
+    <ModalFrame label="Redeem voucher" blurSigma={route.options.blurSigma}>
+      <div class="redeem-dialog">
+        <TextField
+          label="Enter Redemption Code"
+          hideLabel
+          placeholder="Enter Redemption Code"
+          value={state.code}
+          inputMode="numeric"
+          filter={(raw) => raw.replace(/[^0-9]/g, '')}
+          onInput={(v) => state.setCode(v)}
+        />
+        <TextField label="Remarks" hideLabel placeholder="Remarks" value={state.remarks} onInput={(v) => state.setRemarks(v)} />
+        <div class="dialog-actions">
+          <button type="button" class="dialog-text-button" onClick={() => state.cancel()}>
+            CANCEL
+          </button>
+          <button type="button" class="dialog-text-button" onClick={() => void state.ok()}>
+            OK
+          </button>
+        </div>
+      </div>
+    </ModalFrame>
+  );
+}
+
+registerView('redeemVoucher', RedeemVoucherDialog);

@@ -1,0 +1,37 @@
+import { decodeReply, postForm, readField, type FormField } from '../../../Others/ServerApi';
+import { alertDialog, type Navigator, type Route } from '../../../platform/navigator';
+import { BRAND_BLUE } from '../../../Others/AlertDialogUtil';
+
+/** How the loyalty server answered a redemption, by code or by scan. */
+export type RedeemOutcome =
+  | { kind: 'status'; status: number }
+  | { kind: 'redeemed'; message: string }
+  | { kind: 'refused' }
+  /** A reply without p1, p2 or p3, a transport failure or a time-out: handled without a message. */
+  | { kind: 'silent' };
+
+export async function postRedemption(path: string, fields: readonly FormField[]): Promise<RedeemOutcome> {
+  try {
+    const raw = await postForm(path, fields);
+    if (raw.status !== 200) return { kind: 'status', status: raw.status };
+    const reply = decodeReply(raw.body);
+    const p1 = readField(reply, 'p1');
+    const p2 = readField(reply, 'p2');
+    const p3 = readField(reply, 'p3');
+    if (p1 === '' || p2 === '' || p3 === '') return { kind: 'silent' };
+    return p1 === 'True' ? { kind: 'redeemed', message: p2 } : { kind: 'refused' };
+  } catch {
+    return { kind: 'silent' };
+  }
+}
+
+/** The success alert: the server's message; OK (or back) closes it and runs `onOk`. */
+export function showAlertDialog_oneBtnWitDismissrdeem(context: Navigator, message: string, onOk: () => void): Route {
+  const ok = () => {
+    if (!context.contains(route)) return;
+    context.remove(route, true);
+    onOk();
+  };
+  const route: Route = context.push(alertDialog({ title: 'Alert', message, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }, { onBack: ok }));
+  return route;
+}

@@ -1,0 +1,252 @@
+import { useEffect } from 'preact/hooks';
+import { AppGlobals, BuildSettings } from '../../AppGlobals';
+import { asset } from '../../assets';
+import { Endpoints, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
+import { Utils } from '../../Others/Utils';
+import { useScreenState, useSubscription } from '../../platform/hooks';
+import { launcher } from '../../platform/launcher';
+import { nav, type Navigator } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import { NetImage, Spinner } from '../../platform/ui';
+import type { WalletViewmodel } from './Models/WalletViewmodel';
+import './itemActions.css';
+
+type OutletValue = unknown;
+
+/** One participating outlet, each member kept exactly as the server sent it. */
+export class ParticipatingOutletmodel {
+  constructor(
+    readonly buildingName: OutletValue,
+    readonly tel: OutletValue,
+    readonly address: OutletValue,
+    readonly postalCode: OutletValue,
+    readonly openingHrs: OutletValue,
+    readonly shopName: OutletValue,
+  ) {}
+
+  static fromJson(map: Record<string, unknown>): ParticipatingOutletmodel {
+    return new ParticipatingOutletmodel(map['building_name'], map['tel'], map['address'], map['postal_code'], map['opening_hrs'], map['shop_name']);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      building_name: this.buildingName,
+      tel: this.tel,
+      address: this.address,
+      postal_code: this.postalCode,
+      opening_hrs: this.openingHrs,
+      shop_name: this.shopName,
+    };
+  }
+}
+
+/** A member as shown on screen: its text form, "null" for a member the reply lacks. */
+export function shownText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** Benefits and terms as the server writes them: escaped line breaks, "%"-escapes and "<br>". */
+export function cleanDetailText(text: string): string {
+  return text
+    .split('\\n').join('\n')
+    .split('\\').join('')
+    .split('%26').join('&')
+    .split('%25').join('%')
+    .split('%24').join('$')
+    .split('<br>').join('\n');
+}
+
+/** Opens the dialler; the number goes in as the address's path, so it cannot change the scheme. */
+export async function _launchCaller(number: string): Promise<void> {
+  const url = `tel:${encodeURIComponent(number).replace(/%2B/g, '+')}`;
+  if (!(await launcher().canLaunch(url)) || !(await launcher().launch(url))) throw new Error(`Could not launch ${number}`);
+}
+
+export type OutletShown = { kind: 'waiting' } | { kind: 'list'; outlets: ParticipatingOutletmodel[] } | { kind: 'none' };
+
+/** The outlet section's own state: only the latest call is shown, and only this part redraws. */
+export class OutletSectionState extends ScreenState {
+  shown: OutletShown = { kind: 'waiting' };
+  private seq = 0;
+
+  track(call: Promise<ParticipatingOutletmodel[]>): Promise<void> {
+    const mine = ++this.seq;
+    this.setState(() => (this.shown = { kind: 'waiting' }));
+    return call.then(
+      (outlets) => {
+        if (mine === this.seq) this.setState(() => (this.shown = outlets.length > 0 ? { kind: 'list', outlets } : { kind: 'none' }));
+      },
+      () => {
+        if (mine === this.seq) this.setState(() => (this.shown = { kind: 'none' }));
+      },
+    );
+  }
+}
+
+export interface DetailVariant {
+  titleOf(item: WalletViewmodel): string;
+  expiryOf(item: WalletViewmodel): string;
+  outletHeading: string;
+}
+
+/** State of both details screens; they differ only in the variant. */
+export class DetailFragmentStateBase extends ScreenState {
+  benefitsExpanded = true;
+  termsExpanded = true;
+  outletsExpanded = true;
+  readonly outletSection = new OutletSectionState();
+
+  constructor(
+    readonly item: WalletViewmodel,
+    readonly variant: DetailVariant,
+    protected readonly context: Navigator = nav,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return this.variant.titleOf(this.item);
+  }
+
+  get expiry(): string {
+    return this.variant.expiryOf(this.item);
+  }
+
+  /** Only items that list outlets have an outlet section (and ask for outlets). */
+  get hasOutletSection(): boolean {
+    return String(this.item.outletList.length) !== '0';
+  }
+
+  /** Each drawing of the screen asks for the outlets again. */
+  drawn(): Promise<void> | undefined {
+    if (!this.hasOutletSection || !this.mounted) return undefined;
+    return this.outletSection.track(this.getParticipatingOutlet(this.item));
+  }
+
+  toggleBenefits(): void {
+    this.setState(() => (this.benefitsExpanded = !this.benefitsExpanded));
+  }
+
+  toggleTerms(): void {
+    this.setState(() => (this.termsExpanded = !this.termsExpanded));
+  }
+
+  toggleOutlets(): void {
+    this.setState(() => (this.outletsExpanded = !this.outletsExpanded));
+  }
+
+  async getParticipatingOutlet(item: WalletViewmodel): Promise<ParticipatingOutletmodel[]> {
+    const fields: FormField[] = [
+      ['device_type', AppGlobals.deviceType],
+      ['software_version', AppGlobals.softwareVersion],
+      ['os_version', AppGlobals.osVersion],
+      ['device_model', AppGlobals.phoneModel],
+      ['device_imei', ''],
+      ['time_zone', Utils.getTimeZone()],
+      ['consumer_application_type', AppGlobals.consumerApplicationType],
+      ['consumer_language_id', AppGlobals.consumerLanguageId],
+      ['country_index', '191'],
+      ['merchant_id', item.merchantID],
+      ['program_id', item.programID],
+      ['program_type', item.programtype],
+      ['consumer_id', AppGlobals.consumerId],
+    ];
+    const raw = await postForm(Endpoints.participatingOutlets, fields);
+    if (raw.status !== 200) throw new StatusError(raw.status);
+    const reply = readJsonReply(raw.body);
+    if (reply['status'] !== 'True') throw new Error(UNABLE_TO_RETRIEVE);
+    const data = reply['outlet_data'];
+    if (!Array.isArray(data)) throw new Error(UNABLE_TO_RETRIEVE);
+    return data.map((o) => ParticipatingOutletmodel.fromJson(o !== null && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {}));
+  }
+
+  _launchCaller(number: string): Promise<void> {
+    return _launchCaller(number);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.outletSection.dispose();
+  }
+}
+
+function SectionHeading(props: { title: string; expanded: boolean; onToggle: () => void }) {
+  return (
+    <div class="details-heading">
+      <h3>{props.title}</h3>
+      <button type="button" class="details-toggle" aria-expanded={props.expanded} aria-label={`${props.expanded ? 'Collapse' : 'Expand'} ${props.title}`} onClick={props.onToggle}>
+        <img src={asset(props.expanded ? 'assets/ic_less.png' : 'assets/ic_more.png')} alt="" aria-hidden="true" width={22} height={22} />
+      </button>
+    </div>
+  );
+}
+
+function OutletEntry({ outlet, state }: { outlet: ParticipatingOutletmodel; state: DetailFragmentStateBase }) {
+  const tel = shownText(outlet.tel);
+  return (
+    <li class="outlet-entry">
+      <p class="outlet-shop">{shownText(outlet.shopName)}</p>
+      <p class="outlet-grey">{shownText(outlet.buildingName)}</p>
+      <p class="outlet-grey">{shownText(outlet.address)}</p>
+      <p class="outlet-country">Zezarudir</p>
+      <p class="outlet-country">Zezarudir</p>
+      <p class="outlet-postal">{BuildSettings.postalCodeLine}</p>
+      <hr class="details-divider" />
+      <p class="outlet-label">Operating Hours</p>
+      <p class="outlet-grey">{shownText(outlet.openingHrs)}</p>
+      <p class="outlet-label">Contact Number</p>
+      <button type="button" class="outlet-tel" aria-label={`Call ${tel.split('~').join('')}`} onClick={() => void state._launchCaller(tel).catch(() => undefined)}>
+        {tel.split('~').join('')}
+      </button>
+    </li>
+  );
+}
+
+function OutletSection({ state }: { state: DetailFragmentStateBase }) {
+  const section = state.outletSection;
+  useSubscription((l) => section.subscribe(l));
+  const shown = section.shown;
+  if (shown.kind === 'waiting') {
+    return (
+      <div class="outlet-waiting">
+        <Spinner size={24} label="Loading outlets" />
+      </div>
+    );
+  }
+  if (shown.kind === 'none') return null;
+  return (
+    <ul class="outlet-list" aria-label={state.variant.outletHeading}>
+      {shown.outlets.map((o, i) => (
+        <OutletEntry key={i} outlet={o} state={state} />
+      ))}
+    </ul>
+  );
+}
+
+/** The details tab of a wallet item: picture, title, expiry, benefits, terms and outlets. */
+export function DetailsView<S extends DetailFragmentStateBase>({ create }: { create: () => S }) {
+  const state = useScreenState(create);
+  const item = state.item;
+  // One outlet request per drawing of the screen (its first and every toggle).
+  useEffect(() => {
+    void state.drawn();
+  }, [state.rebuilds]);
+  return (
+    <div class="item-details">
+      <NetImage class="details-picture" src={item.programBackgroundImgURL} alt={state.title} style={{ height: '20vh' }} />
+      <hr class="details-divider" />
+      <h2 class="details-title">{state.title}</h2>
+      <p class="details-expiry">Expiry: {state.expiry}</p>
+      <hr class="details-divider" />
+      <SectionHeading title="Benefits" expanded={state.benefitsExpanded} onToggle={() => state.toggleBenefits()} />
+      {state.benefitsExpanded ? <p class="details-text">{cleanDetailText(item.benefits)}</p> : null}
+      <hr class="details-divider" />
+      <SectionHeading title="Terms" expanded={state.termsExpanded} onToggle={() => state.toggleTerms()} />
+      {state.termsExpanded ? <p class="details-text">{cleanDetailText(item.tnc)}</p> : null}
+      <hr class="details-divider" />
+      <SectionHeading title={state.variant.outletHeading} expanded={state.outletsExpanded} onToggle={() => state.toggleOutlets()} />
+      {state.hasOutletSection && state.outletsExpanded ? <OutletSection state={state} /> : null}
+    </div>
+  );
+}
