@@ -31,6 +31,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(BuildFactsPlugin.class);
         super.onCreate(savedInstanceState);
         createNotificationChannel(this);
         WebView webView = getBridge().getWebView();

@@ -1,0 +1,141 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CapacitorConfig } from '@capacitor/cli';
+import { androidDrift, projectRoot } from './android-drift';
+import { DENSITIES } from './android-assets';
+
+const res = join(projectRoot, 'android/app/src/main/res');
+const manifest = readFileSync(join(projectRoot, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+/** Elements of the manifest that are really there (XML comments removed). */
+const live = manifest.replace(/<!--[\s\S]*?-->/g, '');
+
+function elements(xml: string, tag: string): string[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+}
+const attr = (el: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(el)?.[1];
+
+describe('Android manifest', () => {
+  it('asks for exactly internet, notifications, camera and contacts, and keeps SMS permissions out', () => {
+    const perms = elements(live, 'uses-permission');
+    const asked = perms.filter((p) => attr(p, 'tools:node') !== 'remove').map((p) => attr(p, 'android:name'));
+    expect(asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.READ_CONTACTS']);
+    const removed = perms.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name'));
+    expect(removed).toEqual(expect.arrayContaining(['android.permission.SEND_SMS', 'android.permission.READ_SMS', 'android.permission.RECEIVE_SMS']));
+  });
+
+  it('locks the main activity to portrait and allows no cleartext, backup or content access', () => {
+    const main = elements(live, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity');
+    expect(main && attr(main, 'android:screenOrientation')).toBe('portrait');
+    const app = elements(live, 'application')[0];
+    expect(attr(app, 'android:usesCleartextTraffic')).not.toBe('true');
+    expect(live).not.toMatch(/usesCleartextTraffic="true"/);
+    expect(attr(app, 'android:allowBackup')).toBe('false');
+    expect(attr(app, 'android:networkSecurityConfig')).toBe('@xml/network_security_config');
+
+    const net = readFileSync(join(res, 'xml/network_security_config.xml'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    expect(elements(net, 'base-config').map((e) => attr(e, 'cleartextTrafficPermitted'))).toEqual(['false']);
+    const plainHosts = [...net.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1].trim());
+    expect(plainHosts.sort()).toEqual(['127.0.0.1', 'localhost']);
+
+    const rules = readFileSync(join(res, 'xml/data_extraction_rules.xml'), 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(rules).toMatch(new RegExp(`<${section}>[\\s\\S]*<exclude domain="sharedpref" path="\\."\\s*/>[\\s\\S]*</${section}>`));
+    }
+    const activity = readFileSync(join(projectRoot, 'android/app/src/main/java/com/velmo/zezarudir/MainActivity.java'), 'utf8');
+    expect(activity).toMatch(/setAllowContentAccess\(false\)/);
+  });
+
+  it('creates the "velmo" channel at start with the notification settings', () => {
+    const activity = readFileSync(join(projectRoot, 'android/app/src/main/java/com/velmo/zezarudir/MainActivity.java'), 'utf8');
+    expect(activity).toContain('CHANNEL_ID = "velmo"');
+    expect(activity).toContain('CHANNEL_NAME = "velmo-zezarudir-channel"');
+    expect(activity).toMatch(/IMPORTANCE_MAX/);
+    expect(activity).toMatch(/setShowBadge\(true\)/);
+    expect(activity).toMatch(/enableVibration\(true\)/);
+    expect(activity).toMatch(/onCreate[\s\S]*createNotificationChannel\(this\)/);
+  });
+
+  it('carries the icons and launch art at every density', () => {
+    const size = (file: string) => {
+      const png = readFileSync(join(res, file));
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+    for (const [bucket, scale] of Object.entries(DENSITIES)) {
+      expect(size(`mipmap-${bucket}/ic_launcher.png`)).toEqual([48 * scale, 48 * scale]);
+      expect(size(`mipmap-${bucket}/ic_launcher_round.png`)).toEqual([48 * scale, 48 * scale]);
+      expect(size(`mipmap-${bucket}/ic_launcher_foreground.png`)).toEqual([108 * scale, 108 * scale]);
+      expect(size(`drawable-port-${bucket}/splash.png`)).toEqual([320 * scale, 480 * scale]);
+      expect(size(`drawable-${bucket}/ic_stat_velmo.png`)).toEqual([24 * scale, 24 * scale]);
+    }
+  });
+});
+
+describe('Capacitor configuration', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  async function load(env: Record<string, string> = {}): Promise<CapacitorConfig> {
+    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+    vi.resetModules();
+    return (await import('../capacitor.config')).default;
+  }
+
+  it.each([
+    ['the sandbox build', {}],
+    ['a build for a real loyalty server', { VITE_SERVER_BASE: 'https://loyalty.example.com/base/', NODE_ENV: 'production' }],
+  ])('hands the bridge to no other origin and keeps debugging out of releases in %s', async (_label, env) => {
+    const config = await load(env);
+    expect(config.server?.allowNavigation ?? []).toEqual([]);
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.cleartext).not.toBe(true);
+    expect(config.server?.androidScheme).toBe('https');
+    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.android?.allowMixedContent).not.toBe(true);
+    expect(config.loggingBehavior === 'debug' || config.loggingBehavior === 'none').toBe(true);
+    expect(config.plugins?.CapacitorHttp?.enabled).toBe(true);
+  });
+
+  it('names the app by its settings and tells the shell only the loyalty server origin', async () => {
+    const config = await load({ VITE_SERVER_BASE: 'https://loyalty.example.com:8443/base/', VITE_ANDROID_APP_ID: 'com.example.wallet' });
+    expect(config.appId).toBe('com.example.wallet');
+    expect(config.appName).toBe('VELMO Zezarudir');
+    expect(config.webDir).toBe('dist');
+    expect(config.plugins?.ServerPages).toEqual({ origin: 'https://loyalty.example.com:8443' });
+    // No foreground copy of a push by the push plugin: the tab shell shows it as a local notification.
+    expect(config.plugins?.PushNotifications?.presentationOptions).not.toContain('alert');
+  });
+
+  it('sets no option the source text could hide from the loaded object', () => {
+    const text = readFileSync(join(projectRoot, 'capacitor.config.ts'), 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+    expect(text).not.toMatch(/allowNavigation\s*:/);
+    expect(text).not.toMatch(/cleartext\s*:/);
+    expect(text).not.toMatch(/\burl\s*:/);
+  });
+});
+
+describe('Android project and sync', () => {
+  it('is what `cap sync android` produces (run `npm run android:sync` and commit android/ when this fails)', () => {
+    expect(androidDrift().changed).toEqual([]);
+  }, 60_000);
+
+  it('notices a plugin list that fell behind the installed plugins', () => {
+    const root = mkdtempSync(join(tmpdir(), 'velmo-drift-fixture-'));
+    try {
+      for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(projectRoot, f), join(root, f));
+      symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
+      cpSync(join(projectRoot, 'android'), join(root, 'android'), {
+        recursive: true,
+        filter: (src) => !/[/\\](build|\.gradle|public|capacitor-cordova-android-plugins)$/.test(src),
+      });
+      const settings = join(root, 'android/capacitor.settings.gradle');
+      writeFileSync(settings, readFileSync(settings, 'utf8').replace(/include ':capacitor-share'\n.*\n/, ''));
+      expect(androidDrift(root).changed).toEqual(['capacitor.settings.gradle']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The services' own Capacitor paths, as they run inside the Android shell, against fakes of the plugins.
+const fakes = vi.hoisted(() => {
+  const taps = new Set<(a: unknown) => void>();
+  const store = new Map<string, string>();
+  return {
+    taps,
+    store,
+    local: {
+      addListener: vi.fn(async (_name: string, fn: (a: unknown) => void) => {
+        taps.add(fn);
+        return { remove: async () => void taps.delete(fn) };
+      }),
+      listChannels: vi.fn(async () => ({ channels: [] as Array<{ id: string }> })),
+      createChannel: vi.fn(async () => undefined),
+      schedule: vi.fn(async (_options: unknown) => ({ notifications: [] })),
+    },
+    badge: { set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined) },
+    orientation: { lock: vi.fn(async () => undefined) },
+    contacts: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), pickContact: vi.fn() },
+    scanner: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), openSettings: vi.fn(async () => undefined) },
+    preferences: {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: store.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void store.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void store.delete(key)),
+    },
+  };
+});
+
+vi.mock('../runtime', () => ({ isNativePlatform: () => true, appOrigin: () => 'https://localhost' }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: fakes.local }));
+vi.mock('@capawesome/capacitor-badge', () => ({ Badge: fakes.badge }));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: fakes.orientation }));
+vi.mock('@capacitor-community/contacts', () => ({ Contacts: fakes.contacts }));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: fakes.scanner }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.preferences }));
+
+import { CapacitorLocalNotifications, type NotificationChannel } from '../localNotifications';
+import { PlatformBadge } from '../badge';
+import { capacitorOrientation } from '../orientation';
+import { capacitorContacts } from '../contacts';
+import { capacitorPermissions } from '../permissions';
+import { capacitorPreferences } from '../preferences';
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  fakes.taps.clear();
+  fakes.store.clear();
+});
+
+const velmo: NotificationChannel = { id: 'velmo', name: 'velmo-zezarudir-channel', showBadge: true, importance: 'max', priority: 'high', sound: true, vibration: true };
+
+describe('local notifications', () => {
+  it('creates the channel only where it is missing and shows the push with its payload', async () => {
+    const service = new CapacitorLocalNotifications();
+    await service.initialize('@mipmap/ic_launcher', () => {});
+    await service.show({ id: 1741500000, title: 'Points', body: 'You earned 10', channel: velmo, payload: '42' });
+    await service.show({ id: 1741500001, title: 'Again', body: 'b', channel: velmo, payload: null });
+    expect(fakes.local.createChannel).toHaveBeenCalledTimes(1);
+    expect(fakes.local.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'velmo', name: 'velmo-zezarudir-channel', importance: 5, vibration: true }));
+    expect(fakes.local.schedule.mock.calls.map((c) => c[0])).toEqual([
+      { notifications: [{ id: 1741500000, title: 'Points', body: 'You earned 10', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: '42' } }] },
+      { notifications: [{ id: 1741500001, title: 'Again', body: 'b', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: null } }] },
+    ]);
+
+    fakes.local.listChannels.mockResolvedValueOnce({ channels: [{ id: 'velmo' }] });
+    const second = new CapacitorLocalNotifications();
+    await second.show({ id: 2, title: 't', body: 'b', channel: velmo, payload: null });
+    expect(fakes.local.createChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the tap handler only a text payload, whatever a forged tap carries, and the latest handler wins', async () => {
+    const service = new CapacitorLocalNotifications();
+    const first: Array<string | null> = [];
+    const latest: Array<string | null> = [];
+    await service.initialize('@mipmap/ic_launcher', (p) => first.push(p));
+    await service.initialize('@mipmap/ic_launcher', (p) => latest.push(p));
+    expect(fakes.local.addListener).toHaveBeenCalledTimes(1);
+    for (const extra of [{ payload: '42' }, { payload: { url: 'https://evil.test' } }, { payload: 7 }, undefined]) {
+      for (const tap of [...fakes.taps]) tap({ actionId: 'tap', notification: { id: 1, extra } });
+    }
+    expect(first).toEqual([]);
+    expect(latest).toEqual(['42', null, null, null]);
+  });
+});
+
+describe('badge, orientation and preferences', () => {
+  it('sets and clears the icon badge and remembers what it shows', async () => {
+    const b = new PlatformBadge();
+    await b.set(5);
+    expect(b.current()).toBe(5);
+    await b.remove();
+    expect(b.current()).toBeNull();
+    expect(fakes.badge.set).toHaveBeenCalledWith({ count: 5 });
+    expect(fakes.badge.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the screen upright', async () => {
+    await capacitorOrientation.lockPortrait();
+    expect(fakes.orientation.lock).toHaveBeenCalledWith({ orientation: 'portrait-primary' });
+  });
+
+  it('keeps texts under their keys and reports a missing key as null', async () => {
+    await capacitorPreferences.set('count', '4');
+    expect(await capacitorPreferences.get('count')).toBe('4');
+    await capacitorPreferences.remove('count');
+    expect(await capacitorPreferences.get('count')).toBeNull();
+  });
+});
+
+describe('permissions and contacts', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['limited', 'limited'],
+  ] as const)('reads a contacts or camera state %s as %s', async (state, status) => {
+    fakes.contacts.checkPermissions.mockResolvedValue({ contacts: state });
+    fakes.scanner.requestPermissions.mockResolvedValue({ camera: state });
+    expect(await capacitorPermissions.status('contacts')).toBe(status);
+    expect(await capacitorPermissions.request('camera')).toBe(status);
+  });
+
+  it('counts SMS as granted without asking, and opens the app settings page', async () => {
+    expect(await capacitorPermissions.request('sms')).toBe('granted');
+    await capacitorPermissions.openAppSettings();
+    expect(fakes.scanner.openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('picks the primary number of the chosen contact, and null when the member backs out', async () => {
+    fakes.contacts.pickContact.mockResolvedValueOnce({ contact: { phones: [{ number: '' }, { number: '+65 8123-4567' }, { number: '(65) 9000', isPrimary: true }] } });
+    expect(await capacitorContacts.pickPhoneNumber()).toBe('(65) 9000');
+    fakes.contacts.pickContact.mockRejectedValueOnce(new Error('User cancelled'));
+    expect(await capacitorContacts.pickPhoneNumber()).toBeNull();
+  });
+});
