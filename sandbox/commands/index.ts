@@ -1,5 +1,7 @@
 import type { FeatureModule } from '../app';
 import { core } from './core';
+import { homeFeature } from './home';
+import { rewardsFeature } from './rewards';
 import { accountFeature } from './account';
 import { inboxFeature } from './inbox';
 import { moreFeature } from './more';
@@ -7,4 +9,4 @@ import { walletFeature } from './wallet';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, moreFeature, walletFeature];
+export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, moreFeature, walletFeature, homeFeature, rewardsFeature];

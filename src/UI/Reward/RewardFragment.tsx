@@ -1,4 +1,108 @@
-/** The RewardFragment tab body; the tab shell draws it under its app bar. */
-export function RewardFragment() {
-  return <div class="tab-body" data-tab="RewardFragment" />;
+import { useEffect } from 'preact/hooks';
+import { AppGlobals } from '../../AppGlobals';
+import { Endpoints, Limits, requestList, unescapeServerText } from '../../Others/ServerApi';
+import { useScreenState } from '../../platform/hooks';
+import { nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import { Spinner } from '../../platform/ui';
+import { LatestRequest } from '../Home/LatestRequest';
+import { readParallelLists } from '../Home/ParallelLists';
+import { RewardPicture } from './RewardPicture';
+import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
+import { _DownloadVoucher, showAlertDialog_oneBtn, showAlertDialog_oneBtnmove } from './RewardDownload';
+import './Reward.css';
+
+export const REWARDS_FAILURE_TEXT = 'No Internet connection. Please turn on Internet connection';
+
+export class RewardFragmentState extends ScreenState {
+  /** The catalogue's waiting part: the outcome of the latest drawing's request. */
+  readonly rewards = new LatestRequest<Catlogmodel[]>(this);
+
+  constructor(private readonly context: Navigator = nav) {
+    super();
+  }
+
+  /** The rewards the member can take into the wallet, in reply order. */
+  async GetRewardList(): Promise<Catlogmodel[]> {
+    const reply = await requestList(Endpoints.rewardCatalog, [['consumer_id', AppGlobals.consumerId]], Limits.standard);
+    const { count, lists } = readParallelLists(reply, ['p1', 'p2', 'p3', 'p4', 'p14', 'p18']);
+    const out: Catlogmodel[] = [];
+    for (let i = 0; i < count; i++) {
+      out.push(new Catlogmodel(lists.p1[i], lists.p2[i], lists.p3[i], lists.p4[i], lists.p18[i], lists.p14[i]));
+    }
+    return out;
+  }
+
+  /** Called for every drawing of the screen. */
+  refresh(): Promise<void> {
+    return this.rewards.run(() => this.GetRewardList());
+  }
+
+  openDetails(reward: Catlogmodel): Route {
+    return this.context.push(page('RewardsDetailFragement', { catlogmodel: { ...reward } }));
+  }
+
+  showAlertDialog_oneBtn(catId: string, catName: string): Route {
+    return showAlertDialog_oneBtn(this.context, catId, catName);
+  }
+
+  _DownloadVoucher(programId: string): Promise<void> {
+    return _DownloadVoucher(this.context, programId);
+  }
+
+  showAlertDialog_oneBtnmove(message: string): Route {
+    return showAlertDialog_oneBtnmove(this.context, message);
+  }
+}
+
+function BuildRewards({ state, list }: { state: RewardFragmentState; list: Catlogmodel[] }) {
+  return (
+    <ul class="reward-list" aria-label="Rewards">
+      {list.map((r, i) => {
+        const name = unescapeServerText(r.catName);
+        return (
+          <li key={`${i}-${r.catId}`} class="reward-card" style={{ animationDelay: `${Math.min(i, 12) * 70}ms` }}>
+            <button type="button" class="reward-card-open" aria-label={name} onClick={() => state.openDetails(r)}>
+              <RewardPicture key={r.bannerImage} src={r.bannerImage} alt="" />
+              <span class="reward-card-name">{name}</span>
+            </button>
+            <div class="reward-card-row">
+              <span class="reward-points">
+                Requires <b>{r.pointsText}</b> Points
+              </span>
+              <button type="button" class="reward-redeem" aria-label={`REDEEM ${name}`} onClick={() => state.showAlertDialog_oneBtn(r.catId, r.catName)}>
+                REDEEM
+              </button>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function FeatureBuildRewards({ state }: { state: RewardFragmentState }) {
+  const o = state.rewards.outcome;
+  if (o.status === 'waiting') {
+    return (
+      <div class="reward-waiting">
+        <Spinner size={40} label="Loading rewards" />
+      </div>
+    );
+  }
+  if (o.status === 'done' && o.value.length > 0) return <BuildRewards state={state} list={o.value} />;
+  return <p class="reward-failure">{REWARDS_FAILURE_TEXT}</p>;
+}
+
+/** The Rewards tab body: the catalogue, each reward with its points and a REDEEM button. */
+export function RewardFragment({ rebuild = 0 }: { rebuild?: number }) {
+  const state = useScreenState(() => new RewardFragmentState());
+  useEffect(() => {
+    void state.refresh();
+  }, [state, rebuild]);
+  return (
+    <div class="tab-body reward-body" data-tab="RewardFragment">
+      <FeatureBuildRewards state={state} />
+    </div>
+  );
 }

@@ -1,0 +1,227 @@
+import { useEffect } from 'preact/hooks';
+import { AppGlobals } from '../../AppGlobals';
+import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { commonFields, decodeReply, Endpoints, Limits, postForm, readField, requestList } from '../../Others/ServerApi';
+import { Utils } from '../../Others/Utils';
+import { useScreenState } from '../../platform/hooks';
+import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { ScreenState } from '../../platform/screenState';
+import { Scaffold, Spinner } from '../../platform/ui';
+import { SectionToggle } from '../Reward/RewardsDetailFragement';
+import { RewardPicture } from '../Reward/RewardPicture';
+import type { VoucherArgs } from './BannerActions';
+import { LatestRequest } from './LatestRequest';
+import '../Reward/Reward.css';
+
+export const HOME_DETAILS_TITLE = 'VELMO Zezarudir';
+
+export interface ProgramDetails {
+  expiry: string;
+  benefits: string;
+  terms: string;
+  outletId: string;
+  picture: string;
+}
+
+/** Server text for a voucher's sections: escaped line breaks become breaks, other backslashes blanks. */
+export function cleanVoucherText(text: string): string {
+  return text.split('\\n').join('\n').split('\\').join(' ');
+}
+
+/** The fields of the details reply this page needs present, besides the ones it shows. */
+const REQUIRED = ['p5', 'p7', 'p8', 'p9', 'p10', 'p11', 'p12', 'p14', 'p15', 'p16', 'p17', 'p18', 'p19', 'p20'];
+
+export class RewardsDetailFragementState extends ScreenState {
+  benefitsExpanded = true;
+  termsExpanded = true;
+  /** The outlet the details reply names; sent back with the download. */
+  outletId: string | null = null;
+  actionEvent = '';
+  readonly details = new LatestRequest<ProgramDetails>(this, true);
+  private downloading = false;
+
+  constructor(
+    readonly programId: string,
+    readonly merchantId: string,
+    readonly title: string,
+    readonly programType: string,
+    readonly categoryIds: readonly string[],
+    private readonly context: Navigator = nav,
+  ) {
+    super();
+  }
+
+  async _GetRewardsDetail(): Promise<ProgramDetails> {
+    const reply = await requestList(
+      Endpoints.programDetails,
+      [
+        ['consumer_id', AppGlobals.consumerId],
+        ['program_id', this.programId],
+        ['program_type', this.programType],
+        ['country_index', '191'],
+        ['merchant_id', this.merchantId],
+        ['welcome_birthday_ids', ''],
+      ],
+      Limits.standard,
+    );
+    const d: ProgramDetails = {
+      expiry: readField(reply, 'p1'),
+      benefits: readField(reply, 'p2'),
+      terms: readField(reply, 'p4'),
+      outletId: readField(reply, 'p6'),
+      picture: readField(reply, 'p13'),
+    };
+    for (const f of REQUIRED) readField(reply, f);
+    return d;
+  }
+
+  /** Every drawing asks again; the last reply stays shown meanwhile. */
+  async refresh(): Promise<void> {
+    await this.details.run(async () => {
+      const d = await this._GetRewardsDetail();
+      this.outletId = d.outletId;
+      return d;
+    });
+  }
+
+  toggleBenefits(): void {
+    this.setState(() => (this.benefitsExpanded = !this.benefitsExpanded));
+    void this.refresh();
+  }
+
+  toggleTerms(): void {
+    this.setState(() => (this.termsExpanded = !this.termsExpanded));
+    void this.refresh();
+  }
+
+  /** REDEEM: downloads at once, into the first category the banner named. */
+  redeem(): Promise<void> {
+    return this._DownloadVoucher(this.programId, this.categoryIds[0] ?? '');
+  }
+
+  async _DownloadVoucher(programId: string, categoryId: string): Promise<void> {
+    this.actionEvent = this.programType === '4' ? 'gv' : this.programType;
+    // Without the details the outlet is unknown and nothing can be downloaded; a second press
+    // while a download is on its way would ask the server for the voucher twice.
+    if (this.outletId === null || this.downloading) return;
+    this.downloading = true;
+    try {
+      const raw = await postForm(
+        Endpoints.downloadReward,
+        [
+          ['consumer_id', AppGlobals.consumerId],
+          ['category_id', categoryId],
+          ['country_index', '191'],
+          ['program_id', programId],
+          ['action_event', this.actionEvent],
+          ...commonFields(
+            'software_version',
+            'os_version',
+            'phone_model',
+            'consumer_application_type',
+            'consumer_language_id',
+            'device_type',
+            'device_token_id',
+          ),
+          ['upgrade_card', '1'],
+          ['outlet_id', this.outletId],
+          ['join_method', '16'],
+        ],
+        Limits.standard,
+      );
+      if (raw.status !== 200 || !this.mounted) return;
+      const reply = decodeReply(raw.body);
+      if (readField(reply, 'p1') === 'False') {
+        AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(this.context, 'Alert', readField(reply, 'p14'));
+        return;
+      }
+      const name = readField(reply, 'p9', Utils.stringSplit2).split('%24').join('$');
+      this.showAlertDialog_oneBtnWitDismissw(this.context, name + ' redemption is successful');
+    } catch {
+      // Time-out, transport error or an unreadable reply: nothing is shown.
+    } finally {
+      this.downloading = false;
+    }
+  }
+
+  /** The download's success: "Ok" opens a new tab shell on the Wallet tab in the alert's place. */
+  showAlertDialog_oneBtnWitDismissw(context: Navigator, message: string): Route {
+    const route: Route = context.push(
+      alertDialog({
+        title: 'Alert',
+        message,
+        buttons: [
+          {
+            label: 'Ok',
+            color: BRAND_BLUE,
+            onPress: () => {
+              if (context.top !== route) return;
+              AppGlobals.pendingPage = 'walletPage';
+              context.pushReplacement(page('ConsumerTab'));
+            },
+          },
+        ],
+      }),
+    );
+    return route;
+  }
+}
+
+function argsOf(args: unknown): VoucherArgs {
+  const a = (args ?? {}) as Partial<Record<keyof VoucherArgs, unknown>>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    programId: text(a.programId),
+    merchantId: text(a.merchantId),
+    title: text(a.title),
+    programType: text(a.programType),
+    categoryIds: Array.isArray(a.categoryIds) ? a.categoryIds.map(text) : [],
+  };
+}
+
+function _BuildRewardsDetail(state: RewardsDetailFragementState, reply: ProgramDetails) {
+  return (
+    <div class="details-scroll">
+      <div class="details-picture">
+        <RewardPicture key={reply.picture} src={reply.picture} alt={state.title} class="reward-picture details-picture-box bordered" />
+      </div>
+      <hr class="details-line thick" />
+      <h2 class="details-name">{state.title}</h2>
+      <p class="details-grey">Expiry: {reply.expiry}</p>
+      <hr class="details-line thick" />
+      <SectionToggle title="Benefits" expanded={state.benefitsExpanded} onToggle={() => state.toggleBenefits()} />
+      {state.benefitsExpanded ? <p class="details-grey details-text">{cleanVoucherText(reply.benefits)}</p> : null}
+      <hr class="details-line thick" />
+      <SectionToggle title="Terms" expanded={state.termsExpanded} onToggle={() => state.toggleTerms()} />
+      {state.termsExpanded ? <p class="details-grey details-text">{cleanVoucherText(reply.terms)}</p> : null}
+    </div>
+  );
+}
+
+/** A voucher offered by a banner list, in detail, with REDEEM to take it into the wallet. */
+export function RewardsDetailFragement({ args }: { route: Route; args: unknown }) {
+  const state = useScreenState(() => {
+    const a = argsOf(args);
+    return new RewardsDetailFragementState(a.programId, a.merchantId, a.title, a.programType, a.categoryIds);
+  });
+  useEffect(() => {
+    void state.refresh();
+  }, [state]);
+  const o = state.details.outcome;
+  return (
+    <Scaffold title={HOME_DETAILS_TITLE} onBack={() => nav.pop()} bodyClass="details-body">
+      {o.status === 'done' ? (
+        _BuildRewardsDetail(state, o.value)
+      ) : (
+        <div class="page-waiting details-scroll">
+          <Spinner label="Loading" />
+        </div>
+      )}
+      <div class="details-bottom home">
+        <button type="button" class="details-redeem reward-teal" onClick={() => void state.redeem()}>
+          REDEEM
+        </button>
+      </div>
+    </Scaffold>
+  );
+}

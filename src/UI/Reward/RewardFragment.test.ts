@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { walletOf, wallet } from '../../../sandbox/seed/wallet';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setServerBase } from '../../Others/ServerApi';
+import { Navigator, page, type Route } from '../../platform/navigator';
+import { RewardFragmentState } from './RewardFragment';
+import { cleanRewardBenefits, cleanRewardTerms, RewardsDetailFragementState } from './RewardsDetailFragement';
+import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
+
+const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
+const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ quiet: true });
+  setServerBase(sandbox.url);
+});
+afterAll(async () => {
+  setServerBase(null);
+  await sandbox.close();
+});
+
+let nav: Navigator;
+beforeEach(() => {
+  sandbox.admin.reset('default');
+  resetAppGlobals();
+  Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dt-9', deviceType: '2' });
+  nav = new Navigator();
+  nav.push(page('ConsumerTab'));
+});
+
+const xml = (fields: Record<string, string>) =>
+  `<info>${Object.entries(fields)
+    .map(([k, v]) => `<${k}>${v}*%8%*</${k}>`)
+    .join('')}</info>`;
+const press = (route: Route | undefined, label: string) => route?.alert?.buttons.find((b) => b.label === label)?.onPress();
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+async function catalogue(): Promise<Catlogmodel[]> {
+  const state = new RewardFragmentState(nav);
+  await state.refresh();
+  const o = state.rewards.outcome;
+  if (o.status !== 'done') throw new Error(`catalogue ${o.status}`);
+  return o.value;
+}
+
+describe('rewards catalogue', () => {
+  it('builds entries from the same position of every list, escapes and blank points kept as sent', async () => {
+    const list = await catalogue();
+    expect(list.map((r) => [r.catId, r.catName, r.points, r.pointsText])).toEqual([
+      ['5101', 'Free Coffee %26 Cake', '500', '500'],
+      ['5102', '%2410 Dining Voucher', '1200', '1200'],
+      ['5103', '10%25 Off Your Bill', ' ', '0'],
+      ['5104', 'Kids Meal %26 Drink', '800', '800'],
+    ]);
+    expect(list[0].toJson()).toEqual({
+      Cat_ID: '5101', 'Cat_Type ': 'rv', Cat_Name: 'Free Coffee %26 Cake', banner_image: `${sandbox.url}/velmo/media/rewards/coffee.svg`, points: '500', 'Merchantid ': '501',
+    });
+    expect(sandbox.log.lastFields(CATALOGUE)).toEqual([['consumer_id', '1001']]);
+  });
+
+  it.each([
+    ['p1 with three elements and p4 with two', { p1: 'a*b*c', p2: 'rv*rv*rv', p3: 'A*B*C', p4: 'x*y', p14: '1*1*1', p18: '1*2*3' }],
+    ['a missing points list', { p1: 'a', p2: 'rv', p3: 'A', p4: 'x', p14: '1' }],
+  ])('%s fails the whole catalogue', async (_what, fields) => {
+    sandbox.admin.setFault({ path: CATALOGUE, kind: 'status', status: 200, body: xml(fields) });
+    const state = new RewardFragmentState(nav);
+    await state.refresh();
+    expect(state.rewards.outcome.status).toBe('failed');
+  });
+
+  it('REDEEM asks first; OK downloads behind the loading view and its OK opens the Wallet tab', async () => {
+    const [coffee] = await catalogue();
+    const state = new RewardFragmentState(nav);
+    const confirm = state.showAlertDialog_oneBtn(coffee.catId, coffee.catName);
+    expect(confirm.alert).toMatchObject({ title: 'VELMO Zezarudir', message: 'Are you sure you want to redeem this Free Coffee & Cake?', blurSigma: 6 });
+    expect(confirm.alert?.buttons.map((b) => b.label)).toEqual(['CANCEL', 'OK']);
+    press(confirm, 'OK');
+    expect(nav.top?.kind).toBe('loading');
+    await settle(() => nav.top?.kind === 'dialog');
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Free Coffee & Cake has been added to your wallet.' });
+    expect(AppGlobals.pendingPage).toBe('walletPage');
+    expect(sandbox.log.lastFields(DOWNLOAD)).toEqual([
+      ['consumer_id', '1001'], ['action_event', '3'], ['country_index', '191'], ['program_id', '5101'], ['upgrade_card', '1'],
+      ['device_token_id', 'dt-9'], ['device_type', '2'], ['software_version', '2.0.6'],
+    ]);
+    press(nav.top, 'OK');
+    // The tab shell in place of the page shown, which was the shell itself.
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab']);
+    expect(nav.routes[0]).not.toBe(confirm);
+    expect(walletOf(wallet.get(sandbox.state), '1001').some((p) => p.programId === '5101')).toBe(true);
+  });
+
+  it('CANCEL downloads nothing; a refusal shows the server text and stays', async () => {
+    const state = new RewardFragmentState(nav);
+    press(state.showAlertDialog_oneBtn('5104', 'Kids Meal %26 Drink'), 'CANCEL');
+    expect(nav.routes).toHaveLength(1);
+    await state._DownloadVoucher('5104');
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Sorry, this reward is fully redeemed.' });
+    expect(AppGlobals.pendingPage).toBe('none');
+    expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(1);
+  });
+
+  it('a status other than 200 closes the loading view and shows nothing; a time-out leaves it up', async () => {
+    const state = new RewardFragmentState(nav);
+    sandbox.admin.setFault({ path: DOWNLOAD, kind: 'status', status: 500, times: 1 });
+    await state._DownloadVoucher('5101');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
+    sandbox.admin.setFault({ path: DOWNLOAD, kind: 'drop', times: 1 });
+    await state._DownloadVoucher('5101');
+    expect(nav.top?.kind).toBe('loading');
+  });
+});
+
+describe('reward details', () => {
+  it.each([
+    ['backslash-n', 'one\\ntwo', 'one\ntwo', 'one\ntwo'],
+    ['a lone backslash is removed', 'a\\b', 'ab', 'ab'],
+    ['escapes', '10%25 off %26 more for %2410', '10% off & more for $10', '10% off & more for $10'],
+    ['a line-break tag', 'a<br>b', 'a\nb', 'a\nb'],
+  ])('%s', (_what, text, benefits, terms) => {
+    expect(cleanRewardBenefits(text)).toBe(benefits);
+    expect(cleanRewardTerms(text)).toBe(terms);
+  });
+
+  it('loads the program with the reward fields, toggles redraw and ask again', async () => {
+    const [coffee] = await catalogue();
+    const state = new RewardsDetailFragementState(coffee, nav);
+    expect(state.title).toBe('Free Coffee & Cake');
+    await state.refresh();
+    expect(state.details.outcome).toMatchObject({ status: 'done', value: { expiry: '31 Dec 2027' } });
+    expect(sandbox.log.lastFields('/velmo/newapi/FlutterVelmoViewProgramDetailsCmd')).toEqual([
+      ['consumer_id', '1001'], ['program_id', '5101'], ['country_index', '191'], ['program_type', 'rv'], ['merchant_id', '501'], ['device_type', '2'], ['software_version', '2.0.6'],
+    ]);
+    sandbox.admin.setFault({ path: '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd', kind: 'status', status: 500 });
+    state.toggleBenefits();
+    await settle(() => sandbox.log.entries({ path: '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd' }).some((e) => e.status === 500));
+    expect([state.benefitsExpanded, state.termsExpanded]).toEqual([false, true]);
+    // The failed request leaves the last reply on screen.
+    expect(state.details.outcome.status).toBe('done');
+  });
+
+  it('REDEEM opens the catalogue confirmation; success replaces the details page with the tab shell', async () => {
+    const [coffee] = await catalogue();
+    nav.push(page('RewardsDetailFragement', { catlogmodel: { ...coffee } }));
+    const state = new RewardsDetailFragementState(Catlogmodel.from(nav.top?.args && (nav.top.args as { catlogmodel: unknown }).catlogmodel), nav);
+    press(state.redeem(), 'OK');
+    await settle(() => nav.top?.kind === 'dialog');
+    press(nav.top, 'OK');
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'ConsumerTab']);
+    expect(AppGlobals.pendingPage).toBe('walletPage');
+  });
+});
