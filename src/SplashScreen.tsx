@@ -1,12 +1,83 @@
-import { ScreenState } from './platform/screenState';
+import { useEffect } from 'preact/hooks';
+import { AppGlobals, PrefKeys } from './AppGlobals';
+import { Utils } from './Others/Utils';
 import { useScreenState } from './platform/hooks';
+import { nav, page, type Navigator, type Route } from './platform/navigator';
+import { preferences } from './platform/preferences';
+import { push } from './platform/push';
+import { ScreenState } from './platform/screenState';
+import { statusBar } from './platform/statusBar';
 import { asset } from './assets';
+import './Shell.css';
 
-export class SplashScreenState extends ScreenState {}
+/** How long the splash picture stays after its first frame. */
+export const SPLASH_MS = 3000;
+
+const SIGN_IN_KEYS = [PrefKeys.consumerId, PrefKeys.consumerName, PrefKeys.consumerEmail, PrefKeys.consumerMobile, PrefKeys.consumerDeviceTokenId] as const;
+
+export class SplashScreenState extends ScreenState {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly context: Navigator = nav,
+    private readonly route?: Route,
+  ) {
+    super();
+    void Utils.getDeviceINFO();
+    void this.fetchPushToken();
+  }
+
+  /** The device's push registration token; a failure leaves it unset and routing goes on. */
+  async fetchPushToken(): Promise<void> {
+    try {
+      AppGlobals.pushToken = await push().getToken();
+    } catch {
+      // Without a token the member still signs in; the server just cannot push to this device.
+    }
+  }
+
+  /** Restores the saved sign-in and starts the delay before routing. */
+  async afterFirstFrame(): Promise<void> {
+    const prefs = preferences();
+    const alreadyLoggedIn = await prefs.get(PrefKeys.alreadyLoggedIn);
+    for (const key of SIGN_IN_KEYS) {
+      const value = await prefs.get(key);
+      if (value !== null) AppGlobals[key] = value;
+    }
+    if (!this.mounted) return;
+    this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
+  }
+
+  private routeOnward(alreadyLoggedIn: string | null) {
+    this.timer = undefined;
+    const next = page(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment');
+    const self = this.route ?? this.context.topPage;
+    // The splash screen leaves the stack, so back never returns to it.
+    if (self && this.context.contains(self)) {
+      if (this.context.top === self) this.context.pushReplacement(next);
+      else {
+        this.context.remove(self);
+        this.context.push(next);
+      }
+    }
+  }
+
+  override dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    super.dispose();
+  }
+}
 
 /** The first screen: one full-screen picture, no controls. */
-export function SplashScreen() {
-  useScreenState(() => new SplashScreenState());
+export function SplashScreen({ route }: { route?: Route; args?: unknown }) {
+  const state = useScreenState(() => new SplashScreenState(nav, route));
+  useEffect(() => {
+    void statusBar()
+      .set('#FFFFFF', false, true)
+      .catch(() => undefined);
+    // The first frame has been drawn once effects run.
+    void state.afterFirstFrame();
+  }, [state]);
   return (
     <div class="splash" data-testid="splash">
       <img class="splash-picture" src={asset('assets/Tarnu Start-up Screen_Android.jpg')} alt="VELMO Zezarudir" />

@@ -5,31 +5,65 @@ import '@fontsource/josefin-sans/700.css';
 import './styles.css';
 import { nav, page } from './platform/navigator';
 import { NavigatorView } from './platform/NavigatorView';
+import { NotificationBanners } from './platform/NotificationBanner';
 import { appControl } from './platform/appControl';
+import { badge } from './platform/badge';
+import { BrowserLocalNotifications, localNotifications } from './platform/localNotifications';
+import { orientation } from './platform/orientation';
+import { preferences } from './platform/preferences';
+import { push, WebPushMessaging } from './platform/push';
+import { isNativePlatform } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
 import { AppGlobals } from './AppGlobals';
 import { AlertDialogUtil } from './Others/AlertDialogUtil';
+import { serverBase } from './Others/ServerApi';
+import { backgroundPushHandler } from './BackgroundPushHandler';
 import { pages } from './routes';
 
 export const APP_TITLE = 'VELMO Zezarudir';
 export const PRIMARY_COLOUR = '#1C99BF';
 
-/** The application: title, theme, the navigator with the splash screen as its first page. */
+/**
+ * The application: title, theme, the navigator with the splash screen as its first page, and
+ * the named route "InboxDetails" (in the page registry) that notification taps open.
+ */
 export function MyApp() {
   useEffect(() => {
     void statusBar().set(PRIMARY_COLOUR, true).catch(() => undefined);
   });
-  return <NavigatorView nav={nav} pages={pages} />;
+  const notifications = localNotifications();
+  return (
+    <>
+      <NavigatorView nav={nav} pages={pages} />
+      {notifications instanceof BrowserLocalNotifications ? <NotificationBanners service={notifications} /> : null}
+    </>
+  );
+}
+
+/** A platform step that fails must not keep the member out of the app. */
+async function attempt(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // e.g. no push relay reachable, or a browser that refuses the orientation lock
+  }
 }
 
 export async function main(): Promise<void> {
   document.title = APP_TITLE;
+  // In the browser build pushes are relayed by the loyalty server the app talks to.
+  if (!isNativePlatform()) push.install(new WebPushMessaging(serverBase));
+  await attempt(() => push().initialize());
+  await attempt(() => orientation().lockPortrait());
+  push().setBackgroundHandler(backgroundPushHandler);
+  await attempt(() => push().setForegroundPresentationOptions({ alert: true, badge: true, sound: true }));
+
   nav.onExit = () => void appControl().exitApp();
   appControl().onBackButton(() => nav.maybePop());
   window.addEventListener('velmo:exit', () => render(null, document.getElementById('app')!));
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // End-to-end tests reach the navigator and the shared dialogs directly to set up a state.
-    Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil } });
+    // End-to-end tests reach the navigator, the shared dialogs and the services directly.
+    Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications } } });
   }
   nav.push(page('SplashScreen'));
   render(<MyApp />, document.getElementById('app')!);

@@ -8,8 +8,10 @@ const placeholder: PageLoader = () => import('./platform/PlaceholderPage').then(
 
 export const pages: Record<string, PageLoader> = {
   SplashScreen: () => import('./SplashScreen').then((m) => m.SplashScreen as PageComponent),
-  OnboardingFragment: placeholder,
-  ConsumerTab: placeholder,
+  OnboardingFragment: () => import('./OnboardingFragment').then((m) => m.OnboardingFragment as PageComponent),
+  ConsumerTab: () => import('./ConsumerTab').then((m) => m.ConsumerTab as PageComponent),
+  /** The inbox list as a page of its own, opened by a push's new-message alert. */
+  InboxFragment: () => import('./ConsumerTab').then((m) => m.InboxListPage as PageComponent),
   Login: () => import('./UI/Login/Login').then((m) => m.Login as PageComponent),
   ForgotPassword: () => import('./UI/Login/ForgotPassword').then((m) => m.ForgotPassword as PageComponent),
   SignupGragment: () => import('./UI/SignUp/SignupGragment').then((m) => m.SignupGragment as PageComponent),
@@ -30,8 +32,8 @@ export const pages: Record<string, PageLoader> = {
   HomeRewardsDetailFragement: () => import('./UI/Home/RewardsDetailFragment').then((m) => m.RewardsDetailFragement as PageComponent),
   RewardsDetailFragement: () => import('./UI/Reward/RewardsDetailFragement').then((m) => m.RewardsDetailFragement as PageComponent),
   SpinWin: () => import('./UI/Home/SpinWin').then((m) => m.SpinWin as PageComponent),
-  InboxDetails: placeholder,
-  MemberTransaction: placeholder,
-  TransactionFeedback: placeholder,
+  InboxDetails: () => import('./UI/Inbox/InboxDetailsIOS').then((m) => m.InboxDetailsIOS as PageComponent),
+  MemberTransaction: () => import('./Others/MemberTransaction').then((m) => m.MemberTransaction as PageComponent),
+  TransactionFeedback: () => import('./Others/TransactionFeedback').then((m) => m.TransactionFeedback as PageComponent),
   CommonBrowser: () => import('./Others/CommonBrowser').then((m) => m.CommonBrowser as PageComponent),
 };

@@ -4,9 +4,12 @@ import { homeFeature } from './home';
 import { rewardsFeature } from './rewards';
 import { accountFeature } from './account';
 import { inboxFeature } from './inbox';
+import { pushFeature } from './push';
+import { pagesFeature } from './pages';
+import { feedbackFeature } from './feedback';
 import { moreFeature } from './more';
 import { walletFeature } from './wallet';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, moreFeature, walletFeature, homeFeature, rewardsFeature];
+export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, pushFeature, pagesFeature, feedbackFeature, moreFeature, walletFeature, homeFeature, rewardsFeature];

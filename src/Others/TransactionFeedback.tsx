@@ -1,0 +1,174 @@
+import { AppGlobals } from '../AppGlobals';
+import { useScreenState } from '../platform/hooks';
+import { alertDialog, nav, page, type Navigator, type Route } from '../platform/navigator';
+import { ScreenState } from '../platform/screenState';
+import { Scaffold } from '../platform/ui';
+import { asset } from '../assets';
+import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
+import { APP_NAME } from './NTFApiClassXML';
+import { decodeReply, Endpoints, Limits, postForm, readField, type FormField } from './ServerApi';
+import { Utils } from './Utils';
+import './Messages.css';
+
+export interface TransactionFeedbackArgs {
+  points: string;
+  transactionId: string;
+  programId: string;
+  pnsId: string;
+}
+
+export interface Face {
+  name: 'Poor' | 'Average' | 'Good' | 'Excellent';
+  rating: string;
+  plain: string;
+  selected: string;
+}
+
+export const FACES: readonly Face[] = [
+  { name: 'Poor', rating: '1.0', plain: 'assets/ic_ratepoor.png', selected: 'assets/ic_ratepoor_over.png' },
+  { name: 'Average', rating: '2.0', plain: 'assets/ic_rateaverage.png', selected: 'assets/ic_rateaverage_over.png' },
+  { name: 'Good', rating: '3.0', plain: 'assets/ic_rategood.png', selected: 'assets/ic_rategood_over.png' },
+  { name: 'Excellent', rating: '4.0', plain: 'assets/ic_rateexcellent.png', selected: 'assets/ic_rateexcellent_over.png' },
+];
+
+export class TransactionFeedbackState extends ScreenState {
+  rating = '-1';
+  /** Per face, in FACES order: true while the face is shown plain (not selected). */
+  plain = [true, true, true, true];
+  comment = '';
+
+  constructor(
+    readonly args: TransactionFeedbackArgs,
+    private readonly context: Navigator = nav,
+    private readonly route?: Route,
+  ) {
+    super();
+    if (route) route.options.onBack = () => this.back();
+  }
+
+  /** A face toggles; selecting one clears the others. The rating follows the face tapped, even when it was just deselected. */
+  tapFace(index: number): void {
+    this.setState(() => {
+      this.plain[index] = !this.plain[index];
+      if (!this.plain[index]) this.plain = this.plain.map((p, i) => (i === index ? p : true));
+      this.rating = FACES[index].rating;
+    });
+  }
+
+  setComment(text: string): void {
+    this.comment = text;
+  }
+
+  async submit(): Promise<void> {
+    if (this.rating === '-1') {
+      AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Please choose rating to continue..');
+      return;
+    }
+    await this.updateFeedbackData(this.args.points, this.args.transactionId, this.args.programId, this.rating, this.comment);
+  }
+
+  async updateFeedbackData(points: string, transactionId: string, programId: string, rating: string, comment: string): Promise<void> {
+    const g = AppGlobals;
+    const fields: FormField[] = [
+      ['consumer_id', g.consumerId],
+      ['program_id', programId],
+      ['comments', comment],
+      ['device_token_id', g.consumerDeviceTokenId],
+      ['rating', rating],
+      ['reward_points', points],
+      ['transaction_id', transactionId],
+      ['cma_timestamps', Utils.getTimeStamp()],
+      ['time_zone', Utils.getTimeZone()],
+      ['software_version', g.softwareVersion],
+      ['os_version', g.osVersion],
+      ['phone_model', g.phoneModel],
+      ['device_type', g.deviceType],
+      ['consumer_application_type', g.altConsumerApplicationType],
+      ['consumer_language_id', g.altConsumerLanguageId],
+    ];
+    const loading = AlertDialogUtil.showLoadingView(this.context);
+    const raw = await postForm(Endpoints.transactionFeedback, fields, Limits.standard);
+    this.context.remove(loading);
+    if (raw.status !== 200) return;
+    const reply = decodeReply(raw.body);
+    const outcome = readField(reply, 'p1');
+    const message = readField(reply, 'p2');
+    if (outcome === 'True' || outcome === '1') {
+      AppGlobals.pendingProgramId = this.args.pnsId;
+      this.showAlertDialog_oneBtn_msgg(this.context, message);
+    } else {
+      AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', message);
+    }
+  }
+
+  /** The thank-you alert: OK takes the member to a new tab shell. */
+  showAlertDialog_oneBtn_msgg(context: Navigator, message: string): Route {
+    const route: Route = context.push(
+      alertDialog({
+        title: 'Alert',
+        message,
+        blurSigma: 6,
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            onPress: () => {
+              if (!context.contains(route)) return;
+              context.remove(route, true);
+              context.pushReplacement(page('ConsumerTab'));
+            },
+          },
+        ],
+      }),
+    );
+    return route;
+  }
+
+  skip(): void {
+    AppGlobals.pendingPage = 'walletPage';
+    AppGlobals.pendingProgramId = this.args.pnsId;
+    this.context.pushReplacement(page('ConsumerTab'));
+  }
+
+  back(): void {
+    if (this.route) this.context.remove(this.route);
+    else this.context.pop();
+    AppGlobals.pendingProgramId = this.args.pnsId;
+    AppGlobals.pendingPage = 'walletPage';
+    this.context.push(page('ConsumerTab'));
+  }
+}
+
+/** Asks the member to rate the service of a transaction. */
+export function TransactionFeedback({ route, args }: { route?: Route; args: unknown }) {
+  const state = useScreenState(() => new TransactionFeedbackState(args as TransactionFeedbackArgs, nav, route));
+  return (
+    <Scaffold title={`${APP_NAME} 12`} onBack={() => state.back()} bodyClass="feedback-body">
+      <div class="feedback-box">
+        <p class="feedback-heading">Please rate our service.</p>
+        <p class="feedback-heading feedback-sub">(get 2.0 points)</p>
+        <p class="feedback-hint">Tap the smiley buttons to submit your rating.</p>
+        <div class="feedback-faces" role="group" aria-label="Rating">
+          {FACES.map((f, i) => (
+            <button type="button" class={`feedback-face${state.plain[i] ? '' : ' selected'}`} aria-pressed={!state.plain[i]} onClick={() => state.tapFace(i)}>
+              <img src={asset(state.plain[i] ? f.plain : f.selected)} alt="" aria-hidden="true" height={40} />
+              <span>{f.name}</span>
+            </button>
+          ))}
+        </div>
+        <label class="feedback-field">
+          <span class="feedback-label">Feedback</span>
+          <textarea rows={8} placeholder="Key in your message here." value={state.comment} onInput={(e) => state.setComment(e.currentTarget.value)} />
+        </label>
+        <div class="feedback-actions">
+          <button type="button" class="feedback-skip" onClick={() => state.skip()}>
+            SKIP
+          </button>
+          <button type="button" class="feedback-submit" onClick={() => void state.submit().catch(() => undefined)}>
+            SUBMIT
+          </button>
+        </div>
+      </div>
+    </Scaffold>
+  );
+}
