@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { CRCCheckCalculation2 } from '../src/Others/CRCCheckCalculation2';
+import { test, expect, openApp } from './fixtures';
+
+const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
+const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
+
+async function openWallet(page: Page) {
+  await openApp(page, SIGNED_IN);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+}
+
+/** Screenshots for a person to look at, kept apart from the runner's own output. */
+const shot = (name: string) => `${process.env.WALLET_SHOTS ?? 'test-results'}/${name}`;
+
+const cards = (page: Page) => page.getByRole('list', { name: 'Cards' }).getByRole('listitem');
+const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem');
+
+/** The QR decoder reads a PNG in Node, its engine loaded from the package rather than a CDN. */
+async function decodeQr(png: Buffer): Promise<string[]> {
+  const require = createRequire(import.meta.url);
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
+}
+
+test('the Wallet tab lists cards and vouchers from the server', async ({ page }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).nth(0)).toContainText('VELMO Gold Card');
+  await expect(cards(page).filter({ hasText: 'Bakery Lifetime Club' })).toContainText('Expiry: Lifetime');
+  await page.screenshot({ path: shot('wallet-cards.png') });
+
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(vouchers(page)).toHaveCount(5);
+  await expect(vouchers(page).filter({ hasText: '10% off Dinner & Drinks' })).toContainText(/\d+ Days Left/);
+  // The lifetime date has no "Lifetime" rule and no badge on a voucher.
+  await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).toContainText('Expiry: 05-05-2099');
+  await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).not.toContainText('Days Left');
+  await page.screenshot({ path: shot('wallet-vouchers.png') });
+
+  const gifted = vouchers(page).filter({ hasText: 'Birthday Cake' });
+  await expect(gifted.getByRole('img', { name: 'Gifted' })).toBeVisible();
+  // The tile is marked disabled; a tap on it must still do nothing.
+  await gifted.getByRole('button').click({ force: true });
+  await expect(page.getByRole('tab', { name: 'VOUCHERS' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveCount(0);
+});
+
+test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in that order', async ({ page, sandbox }) => {
+  await openWallet(page);
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(vouchers(page)).toHaveCount(5);
+  await page.getByRole('button', { name: 'Sort: Newest' }).click();
+  await expect(page.getByRole('radio', { name: 'Newest' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Brand Z-A' }).check();
+  await page.screenshot({ path: shot('wallet-sort.png') });
+  await page.getByRole('button', { name: 'APPLY' }).click();
+
+  await expect(page.getByRole('tab', { name: 'VOUCHERS' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Sort: Brand Z-A' })).toBeVisible();
+  await expect(vouchers(page)).toHaveCount(5);
+  const titles = await vouchers(page).locator('.tile-title').allTextContents();
+  // Zezarudir Bakery, VELMO Grill, Citrus Juice Co, Bamboo Noodle Bar, Aroma Coffee.
+  expect(titles).toEqual(['Birthday Cake', '10% off Dinner & Drinks', 'Buy 1 Get 1 Juice', '$5 Lunch Voucher', 'Free Latte']);
+  const orders = (await sandbox.log(SYNC)).map((e) => Object.fromEntries(e.fields).order_data);
+  expect(orders.at(-1)).toBe('descend');
+});
+
+test('a card opens on its QR code with its points, and its rewards bar shows the balance', async ({ page }) => {
+  await openWallet(page);
+  await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.getByRole('heading', { name: 'VELMO Grill' })).toBeVisible();
+  await expect(page.getByText('1250.00 POINTS')).toBeVisible();
+  const qr = page.getByRole('img', { name: 'Member QR code' });
+  await expect(qr).toBeVisible();
+
+  const expected = new CRCCheckCalculation2(2001, 880123, 191, () => 1001, () => 5521).checkNewCRC(2);
+  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', expected);
+  const png = await page.screenshot({ path: shot('wallet-card-qr.png') });
+  expect(await decodeQr(png)).toEqual([expected]);
+
+  await page.getByRole('button', { name: 'Zoom QR code' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'QR Code' }).getByRole('heading', { name: 'VELMO Gold Card' })).toBeVisible();
+  expect(await decodeQr(await page.screenshot({ path: shot('wallet-card-qr-zoom.png') }))).toEqual([expected]);
+
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Progress to the next level' });
+  await expect(bar).toHaveAttribute('aria-valuenow', '62.5');
+  const [track, fill] = await Promise.all([bar.boundingBox(), bar.locator('.progress-fill').boundingBox()]);
+  expect(fill!.width / track!.width).toBeCloseTo(0.625, 2);
+  await expect(page.getByText('1250.00 points')).toBeVisible();
+  await page.getByRole('button', { name: 'POINT EXPIRY' }).click();
+  await expect(page.getByRole('dialog', { name: 'Point Expiry' })).toContainText('300 points expire on');
+  await page.screenshot({ path: shot('wallet-card-rewards.png') });
+});
+
+test('a voucher opens on its QR code with its number line', async ({ page }) => {
+  await openWallet(page);
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await vouchers(page).filter({ hasText: 'Free Latte' }).getByRole('button').click();
+  await expect(page.getByText('No: 3102- 4568')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
+  const expected = new CRCCheckCalculation2(3102, 4568, 191, () => 1001, () => 5521).checkNewCRC(4);
+  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', expected);
+  await page.screenshot({ path: shot('wallet-voucher-qr.png') });
+});
