@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+
+const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
+const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
+
+const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const rewards = (page: Page) => page.getByRole('list', { name: 'Rewards' }).getByRole('listitem');
+
+async function openRewards(page: Page) {
+  await openApp(page, SIGNED_IN);
+  await shellTab(page, 'Rewards').click({ timeout: 15_000 });
+  await expect(rewards(page)).toHaveCount(4);
+}
+
+test('the catalogue lists the rewards; REDEEM, its confirmation and OK put the reward in the wallet', async ({ page, sandbox }) => {
+  await openRewards(page);
+  await expect(rewards(page).nth(0)).toContainText('Free Coffee & Cake');
+  await expect(rewards(page).nth(0)).toContainText('Requires 500 Points');
+  await expect(rewards(page).nth(1)).toContainText('$10 Dining Voucher');
+  await expect(rewards(page).nth(2)).toContainText('10% Off Your Bill');
+  await expect(rewards(page).nth(2)).toContainText('Requires 0 Points');
+  await expect(page.getByText('%26')).toHaveCount(0);
+  await expect(rewards(page).nth(3)).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: 'test-results/rewards-catalogue.png' });
+
+  await page.getByRole('button', { name: 'REDEEM Free Coffee & Cake' }).click();
+  const confirm = page.getByRole('dialog', { name: 'VELMO Zezarudir' });
+  await expect(confirm).toContainText('Are you sure you want to redeem this Free Coffee & Cake?');
+  await page.screenshot({ path: 'test-results/rewards-confirm.png' });
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const done = page.getByRole('dialog', { name: 'Alert' });
+  await expect(done).toContainText('Free Coffee & Cake has been added to your wallet.');
+  await done.getByRole('button', { name: 'OK' }).click();
+
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(page.getByRole('list', { name: 'Vouchers' })).toContainText('Free Coffee & Cake');
+  const [download] = await sandbox.log(DOWNLOAD);
+  expect(download.fields).toEqual([
+    ['consumer_id', '1001'], ['action_event', '3'], ['country_index', '191'], ['program_id', '5101'], ['upgrade_card', '1'],
+    ['device_token_id', '5521'], ['device_type', '2'], ['software_version', '2.0.6'],
+  ]);
+});
+
+test('reward details: sections fold, REDEEM asks first, a refusal stays on the page', async ({ page, sandbox }) => {
+  await openRewards(page);
+  await page.getByRole('button', { name: 'Kids Meal & Drink', exact: true }).click();
+  const details = page.locator('[data-page="RewardsDetailFragement"]');
+  await expect(page.getByRole('heading', { name: 'Kids Meal & Drink' }).first()).toBeVisible();
+  await expect(page.getByText('Expiry: 31 Dec 2027')).toBeVisible();
+  await expect(page.getByText(/A kids meal with a drink\s+for children under 12\./)).toBeVisible();
+  await expect(details.getByText('Requires 800 Points')).toBeVisible();
+  await page.screenshot({ path: 'test-results/rewards-details.png' });
+
+  const benefits = page.getByRole('button', { name: 'Benefits' });
+  await benefits.click();
+  await expect(benefits).toHaveAttribute('aria-expanded', 'false');
+  await expect(benefits.locator('img')).toHaveAttribute('src', /ic_more/);
+  await expect(page.getByText(/A kids meal/)).toBeHidden();
+  await expect(page.getByText('Weekends only.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'REDEEM' }).click();
+  const confirm = page.getByRole('dialog', { name: 'VELMO Zezarudir' });
+  await confirm.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(confirm).toBeHidden();
+  expect(await sandbox.log(DOWNLOAD)).toHaveLength(0);
+  await page.getByRole('button', { name: 'REDEEM' }).click();
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const refusal = page.getByRole('dialog', { name: 'Alert' });
+  await expect(refusal).toContainText('Sorry, this reward is fully redeemed.');
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(details.getByText('Requires 800 Points')).toBeVisible();
+});
+
+test('a catalogue reply with a short list shows the failure text, not a partial list', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'rewards/catalogue', { fields: { p1: 'a*b*c', p2: 'rv*rv*rv', p3: 'A*B*C', p4: 'x*y', p14: '1*1*1', p18: '1*2*3' } });
+  await openApp(page, SIGNED_IN);
+  await shellTab(page, 'Rewards').click({ timeout: 15_000 });
+  await expect(page.getByText('No Internet connection. Please turn on Internet connection')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Rewards' })).toHaveCount(0);
+});
