@@ -69,7 +69,7 @@ test('a web-page banner opens the in-app browser; spin and win returns to the Wa
   const game = page.frameLocator('iframe[title="Spin Win"]');
   await expect(game.getByRole('button', { name: 'SPIN' })).toBeVisible();
   // Pages are logged with their query, which the fixture's entry type leaves out.
-  const [opened] = (await sandbox.log('/velmo/FlutterMtaNewversion4/spin/')) as Array<{ path: string; query: [string, string][] }>;
+  const [opened] = (await sandbox.log('/velmo/FlutterMtaNewversion4/spin/')) as unknown as Array<{ path: string; query: [string, string][] }>;
   expect(opened.path).toBe('/velmo/FlutterMtaNewversion4/spin/1001');
   expect(opened.query.map(([k]) => k)).toEqual(['device_type', 'software_version', 'country_index', 'device_token', 'device_name', 'merchant_lang_id']);
   await page.screenshot({ path: 'test-results/home-spin.png' });
