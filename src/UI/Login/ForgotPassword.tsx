@@ -12,12 +12,12 @@ import {
   ReplyError,
   type FormField,
 } from '../../Others/ServerApi';
-import { useScreenState } from '../../platform/hooks';
 import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { InputRules, isValidEmail } from './InputRules';
 import { UNREACHABLE_MESSAGE } from './Login';
+import { useAccountState } from './useAccountState';
 import './Account.css';
 
 /** The reset request leaves this long after the button, behind the loading view. */
@@ -112,7 +112,7 @@ export class ForgotPasswordState extends ScreenState {
 }
 
 export function ForgotPassword(_props: { route: Route; args: unknown }) {
-  const state = useScreenState(() => new ForgotPasswordState(appNav));
+  const state = useAccountState(() => new ForgotPasswordState(appNav));
   return (
     <Scaffold title="Forget Password" onBack={() => appNav.maybePop()}>
       <div class="acct-form">

@@ -14,12 +14,12 @@ import {
   ReplyError,
   type FormField,
 } from '../../Others/ServerApi';
-import { useScreenState } from '../../platform/hooks';
 import { nav as appNav, page, type Navigator, type Route } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { InputRules, isValidEmail } from './InputRules';
+import { useAccountState } from './useAccountState';
 import './Account.css';
 
 /** Shown when the loyalty server cannot be reached or does not answer in time. */
@@ -145,7 +145,7 @@ export async function saveSignIn(order: 'login' | 'signup' = 'login'): Promise<v
 }
 
 export function Login({ route }: { route: Route; args: unknown }) {
-  const state = useScreenState(() => new LoginState(appNav, route));
+  const state = useAccountState(() => new LoginState(appNav, route));
   return (
     <Scaffold title="Login" onBack={() => appNav.maybePop()}>
       <form

@@ -1,12 +1,12 @@
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
-import { useScreenState } from '../../platform/hooks';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
 import { realDelay, showDismissingAlert, type Delay } from '../Login/ForgotPassword';
+import { useAccountState } from '../Login/useAccountState';
 import '../Login/Account.css';
 
 /** The deletion request leaves this long after CONFIRM, behind the loading view. */
@@ -114,7 +114,7 @@ export class AccountDeletionState extends ScreenState {
 }
 
 export function AccountDeletion({ route }: { route: Route; args: unknown }) {
-  const s = useScreenState(() => new AccountDeletionState(appNav, route));
+  const s = useAccountState(() => new AccountDeletionState(appNav, route));
   return (
     <Scaffold title="Account Deletion" onBack={() => appNav.maybePop()}>
       <div class="deletion">

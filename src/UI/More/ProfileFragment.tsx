@@ -17,7 +17,6 @@ import {
 } from '../../Others/ServerApi';
 import { ModalFrame, nextLabelId } from '../../platform/DialogFrame';
 import { clock } from '../../platform/clock';
-import { useScreenState } from '../../platform/hooks';
 import { alertDialog, customDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
@@ -28,6 +27,7 @@ import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from '../SignUp/DateRules
 import { GenderChoice, openDatePickerOf, PickerField } from '../SignUp/FormParts';
 import { GrayLine } from './GrayLine';
 import { InfoIconMessage } from './InfoIconMessage';
+import { useAccountState } from '../Login/useAccountState';
 import '../Login/Account.css';
 
 /** Said when a save could not be confirmed by the server (no reply, or one that cannot be read). */
@@ -247,7 +247,7 @@ function Row(props: { icon?: string; info: string; children: ComponentChildren }
 }
 
 export function ProfileFragment({ route }: { route: Route; args: unknown }) {
-  const s = useScreenState(() => new ProfileFragmentState(appNav, route));
+  const s = useAccountState(() => new ProfileFragmentState(appNav, route));
   return (
     <Scaffold title="Profile" onBack={() => appNav.maybePop()}>
       <div class="acct-form profile-form">

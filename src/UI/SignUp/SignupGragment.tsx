@@ -18,7 +18,6 @@ import {
 } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { clock } from '../../platform/clock';
-import { useScreenState } from '../../platform/hooks';
 import { customDialog, nav as appNav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
@@ -29,6 +28,7 @@ import { InfoIconMessage } from '../More/InfoIconMessage';
 import { CountryPicker, DEFAULT_COUNTRY, type Country } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
 import { GenderChoice, openDatePickerOf, PickerField } from './FormParts';
+import { useAccountState } from '../Login/useAccountState';
 import '../Login/Account.css';
 
 export type Gender = 'Male' | 'Female';
@@ -176,7 +176,7 @@ function Row(props: { icon?: string; info: string; children: ComponentChildren }
 }
 
 export function SignupGragment(_props: { route: Route; args: unknown }) {
-  const s = useScreenState(() => new SignupGragmentState(appNav));
+  const s = useAccountState(() => new SignupGragmentState(appNav));
   return (
     <Scaffold title="Create Account" onBack={() => appNav.maybePop()}>
       <div class="acct-form acct-form-rows">
