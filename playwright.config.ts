@@ -31,6 +31,8 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'en-US',
+    // A test phone on which the member allowed notifications; tests of a refusal opt out.
+    permissions: ['notifications'],
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

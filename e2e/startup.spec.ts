@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+import { SIGNED_IN } from './signedInMember';
+
+
+const back = (page: Page) => page.evaluate(() => history.back());
+const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+
+test.describe('start-up', () => {
+  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back leaves the app', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(2800);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(300);
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('onboarding.png') });
+
+    // Login opens over onboarding, and back returns to it.
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('[data-page="Login"]')).toBeVisible();
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+
+    await back(page);
+    await expect(page.locator('body')).toHaveAttribute('data-app-exited', '1');
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('the terms and privacy links open the server pages outside the app', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.clock.runFor(3100);
+    for (const [link, path, heading] of [
+      ['Terms of Service', '/velmo/newapi/FlutterVelmoTermsCoditionsCmd', 'Terms of Service'],
+      ['Privacy Policy', '/velmo/newapi/FlutterVelmoPrivacyCmd', 'Privacy Policy'],
+    ]) {
+      const popup = page.waitForEvent('popup');
+      await page.getByRole('button', { name: link }).click();
+      const opened = await popup;
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe(sandbox.url + path);
+      await expect(opened.getByRole('heading', { name: heading })).toBeVisible();
+      await opened.close();
+    }
+  });
+
+  test('a stored sign-in opens the shell; back warns, a second back within 2 s exits, one 3 s later warns again', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await page.clock.runFor(3100);
+    await expect(appTitle(page)).toHaveText('Home');
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toHaveCount(0);
+
+    await back(page);
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
+    await page.clock.runFor(3000);
+    await back(page);
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
+    await expect(page.locator('body')).not.toHaveAttribute('data-app-exited', '1');
+    await page.clock.runFor(1500);
+    await back(page);
+    await expect(page.locator('body')).toHaveAttribute('data-app-exited', '1');
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('tabs switch title and body; the Inbox badge shows the unread count, nothing for "0" or a failed count', async ({ page, sandbox }) => {
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    const inbox = page.getByRole('button', { name: /^Inbox/ });
+    await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
+    await page.screenshot({ path: test.info().outputPath('shell-home.png') });
+    await page.getByRole('button', { name: /^Wallet/ }).click();
+    await expect(appTitle(page)).toHaveText('Wallet');
+    await expect(page.getByRole('button', { name: /^Wallet/ })).toHaveAttribute('aria-current', 'page');
+
+    await sandbox.admin('POST', 'inbox/unread', { count: '0' });
+    await page.getByRole('button', { name: /^More/ }).click();
+    await expect(appTitle(page)).toHaveText('More');
+    await expect(inbox.getByTestId('inbox-badge')).toHaveCount(0);
+    await expect(inbox.getByRole('progressbar')).toHaveCount(0);
+
+    await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterInboxListCmdVersion3', kind: 'status', status: 500, times: 1 });
+    await page.getByRole('button', { name: /^Rewards/ }).click();
+    await expect(appTitle(page)).toHaveText('Rewards');
+    await expect(inbox.getByRole('progressbar')).toHaveCount(0);
+    await expect(inbox.getByTestId('inbox-badge')).toHaveCount(0);
+    expect((await page.evaluate(() => localStorage.getItem('CapacitorStorage.count')))).toBe('0');
+  });
+});
+
+test.describe('notifications refused', () => {
+  test.use({ permissions: [] });
+
+  test('the permission alert shows once; after "Ok" never again, also after a restart', async ({ page }) => {
+    await openApp(page, SIGNED_IN);
+    const alert = page.getByRole('dialog', { name: 'Alert' });
+    await expect(alert).toContainText("You've not enabled push notifications. Kindly enable the notification feature in settings.");
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toBeHidden();
+    await page.reload();
+    await expect(appTitle(page)).toHaveText('Home');
+    await expect(page.getByRole('button', { name: /^Inbox/ }).getByTestId('inbox-badge')).toHaveText('12');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
