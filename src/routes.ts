@@ -4,8 +4,6 @@
  */
 import type { PageComponent, PageLoader } from './platform/views';
 
-const placeholder: PageLoader = () => import('./platform/PlaceholderPage').then((m) => m.PlaceholderPage as PageComponent);
-
 export const pages: Record<string, PageLoader> = {
   SplashScreen: () => import('./SplashScreen').then((m) => m.SplashScreen as PageComponent),
   OnboardingFragment: () => import('./OnboardingFragment').then((m) => m.OnboardingFragment as PageComponent),
@@ -23,9 +21,9 @@ export const pages: Record<string, PageLoader> = {
   SortFragment: () => import('./UI/Wallet/SortFragment').then((m) => m.SortFragment as PageComponent),
   WalletThirdScreen: () => import('./UI/Wallet/CardFragments/WalletThirdScreen').then((m) => m.WalletThirdScreen as PageComponent),
   WalletSecondScreen: () => import('./UI/Wallet/EVoucher/WalletSecondScreen').then((m) => m.WalletSecondScreen as PageComponent),
-  GiftFragment: placeholder,
-  WalletSendReceiveGift: placeholder,
-  MyScanSegment: placeholder,
+  GiftFragment: () => import('./UI/Wallet/EVoucher/GiftFragment').then((m) => m.GiftFragment as PageComponent),
+  WalletSendReceiveGift: () => import('./UI/Wallet/EVoucher/WalletSendReceiveGift').then((m) => m.WalletSendReceiveGift as PageComponent),
+  MyScanSegment: () => import('./UI/Wallet/EVoucher/MyScanSegment').then((m) => m.MyScanSegment as PageComponent),
   MultipleBanners: () => import('./UI/Home/MultipleBanners').then((m) => m.MultipleBanners as PageComponent),
   MultipleBannerDetailsPage: () => import('./UI/Home/MultipleBannerDetailsPage').then((m) => m.MultipleBannerDetailsPage as PageComponent),
   /** The home version of the reward details, opened from a banner list. */

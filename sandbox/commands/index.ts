@@ -9,7 +9,8 @@ import { pagesFeature } from './pages';
 import { feedbackFeature } from './feedback';
 import { moreFeature } from './more';
 import { walletFeature } from './wallet';
+import { walletActionsFeature } from './walletActions';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, pushFeature, pagesFeature, feedbackFeature, moreFeature, walletFeature, homeFeature, rewardsFeature];
+export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, pushFeature, pagesFeature, feedbackFeature, moreFeature, walletFeature, walletActionsFeature, homeFeature, rewardsFeature];

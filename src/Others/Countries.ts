@@ -94,8 +94,3 @@ export function seperatePhoneAndDialCode(phone: string): string {
   return match === null ? '' : phone.slice(match.dial_code.length);
 }
 
-/** The flag emoji of an ISO 3166-1 alpha-2 code ("SG" gives the flag of its regional indicators). */
-export function flagOf(isoCode: string): string {
-  if (!/^[A-Z]{2}$/.test(isoCode)) return '';
-  return String.fromCodePoint(...[...isoCode].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}

@@ -113,8 +113,11 @@ describe('participating outlets', () => {
     expect(s.outletSection.shown.kind).toBe('none');
   });
 
-  it('an item without outlets has no outlet section and sends no request', async () => {
-    const s = new VoucherDetails(item({ outletList: [] }));
+  it.each([
+    ['an empty outlet list', []],
+    ['the one empty item a wallet reply without outlets gives', ['']],
+  ])('%s: no outlet section and no request', async (_what, outletList) => {
+    const s = new VoucherDetails(item({ outletList }));
     expect(s.hasOutletSection).toBe(false);
     expect(s.drawn()).toBeUndefined();
     expect(sandbox.log.entries({ path: Paths.participatingOutlets })).toHaveLength(0);

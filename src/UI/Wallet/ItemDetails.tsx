@@ -113,9 +113,14 @@ export class DetailFragmentStateBase extends ScreenState {
     return this.variant.expiryOf(this.item);
   }
 
-  /** Only items that list outlets have an outlet section (and ask for outlets). */
+  /**
+   * Only items that list outlets have an outlet section (and ask for outlets). A wallet reply
+   * without outlets still yields one empty outlet item, which counts as none, as it does for
+   * the outlet names.
+   */
   get hasOutletSection(): boolean {
-    return String(this.item.outletList.length) !== '0';
+    const list = this.item.outletList;
+    return list.length > 0 && list[0] !== '';
   }
 
   /** Each drawing of the screen asks for the outlets again. */

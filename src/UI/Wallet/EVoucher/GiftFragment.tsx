@@ -3,7 +3,7 @@ import { AppGlobals } from '../../../AppGlobals';
 import { asset } from '../../../assets';
 import { AlertDialogUtil, BRAND_BLUE } from '../../../Others/AlertDialogUtil';
 import { CommonUtils } from '../../../Others/CommonUtils';
-import { Countries, flagOf, seperatePhoneAndDialCode, type CountryRow } from '../../../Others/Countries';
+import { Countries, seperatePhoneAndDialCode, type CountryRow } from '../../../Others/Countries';
 import { decodeReply, Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readField, type FormField } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { composer, smsAddress } from '../../../platform/composer';
@@ -293,8 +293,8 @@ function CountryPickerDialog({ route }: { route: Route }) {
   const rowView = (c: CountryRow, i: number) => (
     <li key={`${c.code}-${i}`}>
       <button type="button" class="country-row" onClick={() => pick(c)}>
-        <span class="country-flag" aria-hidden="true">
-          {flagOf(c.code)}
+        <span class="country-iso" aria-hidden="true">
+          {c.code}
         </span>
         <span class="country-name">{c.name}</span>
         <span class="country-code">{c.dial_code}</span>
@@ -356,7 +356,10 @@ function GiftForm({ state }: { state: GiftFragmentState }) {
       <div class="gift-row">
         <img src={asset('assets/ic_form_mobile.png')} alt="" aria-hidden="true" width={22} height={22} />
         <button type="button" class="country-button" aria-label={`Country ${country.name} ${country.dial_code}`} onClick={() => state.openCountryPicker()}>
-          <span aria-hidden="true">{flagOf(country.code)}</span> {country.dial_code}
+          <span class="country-iso" aria-hidden="true">
+            {country.code}
+          </span>{' '}
+          {country.dial_code}
         </button>
         <input
           class="gift-mobile"

@@ -155,6 +155,7 @@ function CameraView({ state }: { state: MyScanSegmentState }) {
         </div>
       </div>
       <div class="scan-footer">
+        {controller?.camera === 'starting' ? <p class="scan-note">Starting the camera…</p> : null}
         {controller?.camera === 'unavailable' ? <p class="scan-note">The camera is not available. You can read the code from a picture instead.</p> : null}
         {controller?.camera === 'live' ? <p class="scan-note">Point the camera at the outlet's code</p> : null}
         {scanner().acceptsPictures ? (

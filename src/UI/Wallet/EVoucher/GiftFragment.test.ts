@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { walletFeature } from '../../../../sandbox/commands/wallet';
+import { walletActionsFeature } from '../../../../sandbox/commands/walletActions';
+import { Paths } from '../../../../sandbox/paths';
+import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { wallet, walletOf } from '../../../../sandbox/seed/wallet';
+import { walletActions } from '../../../../sandbox/seed/walletActions';
+import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
+import { setServerBase } from '../../../Others/ServerApi';
+import { addressBody, composer, FakeComposer } from '../../../platform/composer';
+import { connectivity, FakeConnectivity } from '../../../platform/connectivity';
+import { contacts, FakeContactPicker } from '../../../platform/contacts';
+import { FakeKeyboard, keyboard } from '../../../platform/keyboard';
+import { nav, page, type Route } from '../../../platform/navigator';
+import { FakePermissions, permissions } from '../../../platform/permissions';
+import { WalletViewmodel } from '../Models/WalletViewmodel';
+import { contactMobile, GIFT_SMS_TEXT, GiftFragmentState, SMS_SOURCE_SHEET } from './GiftFragment';
+import { leaveGiftConfirmation } from './WalletSendReceiveGift';
+
+let sandbox: Sandbox;
+let net: FakeConnectivity;
+let perms: FakePermissions;
+let book: FakeContactPicker;
+let sms: FakeComposer;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ quiet: true, modules: [walletFeature, walletActionsFeature] });
+  setServerBase(sandbox.url);
+});
+afterAll(async () => {
+  setServerBase(null);
+  await sandbox.close();
+});
+
+// The demo wallet's "$5 Lunch Voucher".
+const voucher = new WalletViewmodel({
+  programID: '3104', merchantID: '504', serialnumber: '4570', programtype: 'rv', countryIndex: '192',
+  programExpiryDate: '31-03-2027', programBackgroundImgURL: 'https://img.velmo.test/lunch.png',
+});
+const names = () => nav.routes.map((r) => r.name);
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+};
+const gifted = () => walletOf(wallet.get(sandbox.state), '1001').find((p) => p.programId === '3104')?.giftStripe;
+
+let itemScreen: Route;
+let gift: GiftFragmentState;
+beforeEach(async () => {
+  resetAppGlobals();
+  Object.assign(AppGlobals, { consumerId: '1001', consumerMobile: '81234567', consumerName: 'Demo Member', deviceType: '2' });
+  sandbox.admin.reset('default');
+  sandbox.log.clear();
+  nav.reset();
+  net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
+  perms = permissions.install(new FakePermissions()) as FakePermissions;
+  book = contacts.install(new FakeContactPicker()) as FakeContactPicker;
+  sms = composer.install(new FakeComposer()) as FakeComposer;
+  keyboard.install(new FakeKeyboard());
+  nav.push(page('ConsumerTab'));
+  itemScreen = nav.push(page('WalletSecondScreen', voucher));
+  gift = new GiftFragmentState(voucher, nav);
+  await until(() => sandbox.log.entries({ path: Paths.giftProgram }).length === 1);
+});
+
+/** A filled-in form that passes every check. */
+function fill(dialCode = '+1', mobile = '4155550123', message = 'Enjoy!') {
+  gift._onCountryChange(dialCode);
+  gift.setMobile(mobile);
+  gift.setMessage(message);
+}
+
+describe('eligibility', () => {
+  it('is asked once at creation, with the device fields in order', () => {
+    const f = sandbox.log.lastFields(Paths.giftProgram) ?? [];
+    expect(f.map(([n]) => n)).toEqual([
+      'consumer_id', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
+      'consumer_application_type', 'consumer_language_id', 'action_event', 'program_id', 'voucher_no', 'country_index', 'phone_no',
+    ]);
+    expect(Object.fromEntries(f)).toMatchObject({ action_event: '53', program_id: '3104', voucher_no: '4570', country_index: '191', phone_no: '81234567' });
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
+  });
+
+  it('a refusal shows the server text; back cannot close it and OK returns to the wallet list', async () => {
+    walletActions.get(sandbox.state).notGiftable['3104'] = 'This voucher cannot be gifted.';
+    new GiftFragmentState(voucher, nav);
+    await until(() => nav.top?.name === 'alert');
+    expect(nav.top?.alert?.message).toBe('This voucher cannot be gifted.');
+    nav.maybePop();
+    expect(nav.top?.name).toBe('alert');
+    nav.top?.alert?.buttons[0].onPress();
+    expect(names()).toEqual(['ConsumerTab']);
+  });
+});
+
+describe('SEND', () => {
+  it.each([
+    ['no country picked, although the picker shows Zezarudir', () => fill(' '), 'Alert', 'Phone Code must not be empty'],
+    ['no number', () => fill('+65', ''), 'Alert', 'Mobile Number must not be empty'],
+    ['no message', () => fill('+65', '91234567', ''), 'Alert', 'Message must not be empty'],
+    ['the member’s own number', () => fill('+65', '81234567'), 'Alert', 'Please do not enter your own number'],
+    ['no connection', () => { fill(); net.online = false; }, 'Network', 'Internet Connection. Please turn on Internet Connection'],
+  ])('refuses %s', async (_what, arrange, title, message) => {
+    arrange();
+    await gift.send();
+    expect(nav.top?.alert).toMatchObject({ title, message });
+  });
+
+  it('the own number with another country passes, and the sheet asks how to tell the friend', async () => {
+    expect(gift.shownCountry.code).toBe('SG');
+    expect(gift.dialCode).toBe(' ');
+    fill('+60', '81234567');
+    await gift.send();
+    expect(nav.top?.name).toBe(SMS_SOURCE_SHEET);
+  });
+
+  it('typing keeps digits only, at most ten', () => {
+    gift.setMobile('+1 (415) 555-0123 99');
+    expect(gift.mobile).toBe('1415555012');
+  });
+
+  it('without SMS: sends the gift to "1," and ten digits, marks the voucher gifted, and every exit reopens the wallet', async () => {
+    fill('+1', '4155550123', 'Hi,\nenjoy');
+    expect(await gift.sendGift()).toBe(true);
+    const f = Object.fromEntries(sandbox.log.lastFields(Paths.giftProgram) ?? []);
+    expect(f).toMatchObject({
+      action_event: '66', country_index: '192', sender_mobile_no: '81234567', receiver_mobile_no: '1,4155550123',
+      expiry_date: '31-03-2027', sender_message: 'Hi,\nenjoy', sender_first_name: 'Demo Member',
+    });
+    expect(gifted()).toBe('1');
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'WalletSendReceiveGift']);
+    expect(nav.top?.args).toEqual({ receiver: '1,4155550123', picture: 'https://img.velmo.test/lunch.png' });
+    nav.maybePop();
+    expect(names()).toEqual(['ConsumerTab', 'ConsumerTab']);
+    expect(nav.contains(itemScreen)).toBe(false);
+    expect(AppGlobals.pendingPage).toBe('walletPage');
+  });
+
+  it('"Ok" on the confirmation does the same as back', async () => {
+    fill();
+    await gift.sendGift();
+    leaveGiftConfirmation(nav, nav.top as Route);
+    expect(names()).toEqual(['ConsumerTab', 'ConsumerTab']);
+  });
+
+  it.each([
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a refusal', { kind: 'status', status: 200, body: '<info><p1>False*%8%*</p1><p2>no*%8%*</p2></info>', contentType: 'text/xml' }],
+    ['a reply without p2', { kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1></info>', contentType: 'text/xml' }],
+  ] as const)('%s shows nothing and keeps the form', async (_what, fault) => {
+    sandbox.admin.setFault({ path: Paths.giftProgram, ...fault });
+    fill();
+    expect(await gift.sendGift()).toBe(false);
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
+    expect(gift.mobile).toBe('4155550123');
+  });
+});
+
+describe('SMS your friend', () => {
+  it('asks for the SMS permission, confirms, sends the gift, then opens the SMS app for the friend', async () => {
+    perms.statuses.sms = 'denied';
+    fill('+1', '4155550123');
+    await gift.askPermissionforSMS();
+    expect(perms.requests).toEqual(['sms']);
+    expect(nav.top?.alert).toMatchObject({ title: 'Important', message: 'We are using you mobile carrier to send SMS' });
+    nav.top?.alert?.buttons.find((b) => b.label === 'OK')?.onPress();
+    await until(() => sms.sms.length === 1);
+    expect(gifted()).toBe('1');
+    expect(sms.sms[0].startsWith('sms:+14155550123?body=')).toBe(true);
+    expect(addressBody(sms.sms[0])).toBe(GIFT_SMS_TEXT);
+    expect(nav.top?.name).toBe('WalletSendReceiveGift');
+  });
+
+  it('a refused permission opens the app settings; Cancel on the confirmation sends nothing', async () => {
+    perms.statuses.sms = 'denied';
+    perms.answers.sms = 'permanentlyDenied';
+    await gift.askPermissionforSMS();
+    expect(perms.settingsOpened).toBe(1);
+    perms.statuses.sms = 'permanentlyDenied';
+    await gift.askPermissionforSMS();
+    nav.top?.alert?.buttons.find((b) => b.label === 'Cancel')?.onPress();
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
+    expect(sandbox.log.entries({ path: Paths.giftProgram })).toHaveLength(1);
+  });
+
+  it('no SMS is opened when the server refuses the gift', async () => {
+    walletActions.get(sandbox.state).notGiftable['3104'] = 'No';
+    fill();
+    await gift.shareSMSFunction();
+    expect(sms.sms).toEqual([]);
+  });
+});
+
+describe('address book', () => {
+  it.each([
+    ['+65 8123 4567', '81234567'],
+    ['+6591234567', '91234567'],
+    ['9123 4567', '91234567'],
+    // Only white space goes: parentheses and dashes stay, as the member can see and correct them.
+    ['(415) 555-0123', '(415)555-0123'],
+    ['+1 (415) 555-0123', '(415)555-0123'],
+  ])('%j fills the input with %j', (number, shown) => {
+    expect(contactMobile(number)).toBe(shown);
+  });
+
+  it('asks for the contacts permission first; a refusal opens the settings instead of the picker', async () => {
+    perms.statuses.contacts = 'denied';
+    perms.answers.contacts = 'permanentlyDenied';
+    await gift.askPermissionforContact();
+    expect([perms.settingsOpened, book.opened]).toEqual([1, 0]);
+  });
+
+  it('a picked number replaces the input, past the typing limit; leaving the picker keeps it', async () => {
+    gift.setMobile('123');
+    await gift.askPermissionforContact();
+    expect(gift.mobile).toBe('123');
+    book.next = '+65 8123 4567 ext 99999';
+    await gift.askPermissionforContact();
+    expect(gift.mobile).toBe('81234567ext99999');
+  });
+});
