@@ -20,7 +20,7 @@ export const BuildSettings = {
   androidAppId: setting('VITE_ANDROID_APP_ID', 'com.velmo.zezarudir'),
   iosAppId: setting('VITE_IOS_APP_ID', '0000000000'),
   postalCodeLine: setting('VITE_POSTAL_CODE_LINE', 'Postal Code: 000000'),
-  pdfViewerPrefix: setting('VITE_PDF_VIEWER_PREFIX', 'https://docs.google.com/viewer?url='),
+  pdfViewerPrefix: setting('VITE_PDF_VIEWER_PREFIX', 'https://docs.google.com/viewer?embedded=true&url='),
   phoneImei: setting('VITE_PHONE_IMEI', '000000000000000'),
   /** How many wallet detail requests may be in flight at once. */
   walletDetailConcurrency: Math.max(1, Number.parseInt(setting('VITE_WALLET_DETAIL_CONCURRENCY', '1'), 10) || 1),

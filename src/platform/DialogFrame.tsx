@@ -11,6 +11,7 @@ let labelSeq = 0;
 export function ModalFrame(props: {
   label?: string;
   labelledBy?: string;
+  describedBy?: string;
   blurSigma?: number;
   kind?: 'dialog' | 'sheet' | 'loading';
   children: ComponentChildren;
@@ -61,6 +62,7 @@ export function ModalFrame(props: {
         aria-modal="true"
         aria-label={props.labelledBy ? undefined : props.label}
         aria-labelledby={props.labelledBy}
+        aria-describedby={props.describedBy}
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >

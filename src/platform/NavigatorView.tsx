@@ -8,8 +8,8 @@ function AlertView({ spec }: { spec: AlertSpec }) {
   const titleId = useMemo(nextLabelId, []);
   const msgId = titleId + '-msg';
   return (
-    <ModalFrame labelledBy={spec.title ? titleId : msgId} blurSigma={spec.blurSigma}>
-      <div class="alert" aria-describedby={msgId}>
+    <ModalFrame labelledBy={spec.title ? titleId : msgId} describedBy={spec.title ? msgId : undefined} blurSigma={spec.blurSigma}>
+      <div class="alert">
         {spec.title ? (
           <h2 class="alert-title" id={titleId}>
             {spec.title}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 function useRedraw(): () => void {
   const [, setTick] = useState(0);
@@ -13,8 +13,13 @@ import type { ScreenState } from './screenState';
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   const redraw = useRedraw();
-  useEffect(() => {
+  const drawnAt = useRef(state.rebuilds);
+  drawnAt.current = state.rebuilds;
+  useLayoutEffect(() => {
     const off = state.subscribe(redraw);
+    // A change made between building the state and subscribing (a fast preference read or
+    // reply) would otherwise sit undrawn.
+    if (state.rebuilds !== drawnAt.current) redraw();
     return () => {
       off();
       state.dispose();
