@@ -8,7 +8,7 @@ import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
-import { NetImage, Scaffold, Spinner } from '../../platform/ui';
+import { NetImage, Spinner } from '../../platform/ui';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
 import './Inbox.css';
 
@@ -277,7 +277,7 @@ function SwipeEntry(props: { open: boolean; onOpenChange: (open: boolean) => voi
           place(open ? half : 0, true);
           latest.current.onOpenChange(open);
         },
-        { axis: 'x', filterTaps: true, pointer: { touch: true }, preventScroll: false },
+        { axis: 'x', filterTaps: true },
       );
     });
     return () => {
@@ -288,8 +288,8 @@ function SwipeEntry(props: { open: boolean; onOpenChange: (open: boolean) => voi
 
   return (
     <div class="inbox-entry" ref={rowRef}>
-      <div class="inbox-entry-pane" ref={paneRef} aria-hidden={!props.open}>
-        <button type="button" class="inbox-delete" tabIndex={props.open ? 0 : -1} onClick={props.onDelete} aria-label={`Delete ${props.label}`}>
+      <div class="inbox-entry-pane" ref={paneRef} inert={!props.open}>
+        <button type="button" class="inbox-delete" onClick={props.onDelete} aria-label={`Delete ${props.label}`}>
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
             <path d="M6 7h12l-1 13H7L6 7Zm3-3h6l1 2H8l1-2ZM4 6h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
           </svg>
@@ -346,12 +346,19 @@ function InboxList({ state }: { state: InboxFragmentState }) {
     const el = e.currentTarget as HTMLElement;
     state.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
   };
+  // A list that does not fill the screen cannot be scrolled, so it would never reach the next
+  // page: ask for it as if the member had scrolled to the end.
+  const listRef = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const el = listRef.current;
+    if (el && el.scrollHeight <= el.clientHeight) void state._loadMore(0);
+  }, [state.messages.length, state.loadMoreRunning]);
   return (
     <div class="inbox-column">
       {state.noMessages ? (
         <p class="inbox-empty">{NO_MESSAGES_TEXT}</p>
       ) : (
-        <ul class="inbox-list" onScroll={onScroll} aria-label="Messages">
+        <ul class="inbox-list" ref={listRef} onScroll={onScroll} aria-label="Messages">
           {state.messages.map((m, i) => (
             <li key={`${m.messageId}-${i}`}>
               <SwipeEntry
@@ -390,23 +397,14 @@ function InboxList({ state }: { state: InboxFragmentState }) {
   );
 }
 
-/** The Inbox tab body; also shown as a page of its own when a push opens the inbox. */
-export function InboxFragment(props: { rebuild?: number; route?: Route; args?: unknown }) {
-  const state = useScreenState(() => {
-    const s = new InboxFragmentState();
-    void s._firstLoad();
-    return s;
-  });
-  const body = (
+/** The Inbox tab body (the shell also shows it as a page of its own when a push opens the inbox). */
+export function InboxFragment(_props: { rebuild?: number }) {
+  const state = useScreenState(() => new InboxFragmentState());
+  // Started once the screen listens to its state, so a fast first reply is drawn.
+  useEffect(() => void state._firstLoad(), [state]);
+  return (
     <div class="tab-body inbox" data-tab="InboxFragment">
       <InboxList state={state} />
     </div>
-  );
-  return props.route ? (
-    <Scaffold title="Inbox" onBack={() => nav.pop()}>
-      {body}
-    </Scaffold>
-  ) : (
-    body
   );
 }

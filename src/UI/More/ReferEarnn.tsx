@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks';
 import { AppGlobals, type Text } from '../../AppGlobals';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { Endpoints, postForm, readJsonReply } from '../../Others/ServerApi';
@@ -68,11 +69,9 @@ export class ReferEarnnState extends ScreenState {
 }
 
 export function ReferEarnn(_props: { route: Route; args: unknown }) {
-  const state = useScreenState(() => {
-    const s = new ReferEarnnState();
-    void s.getReferandEarnData();
-    return s;
-  });
+  const state = useScreenState(() => new ReferEarnnState());
+  // Asked once the page listens to its state, so a fast reply is drawn.
+  useEffect(() => void state.getReferandEarnData(), [state]);
   return (
     <Scaffold title="Refer & Earn" onBack={() => nav.pop()} bodyClass={`refer-body ${state.imageLoaded ? '' : 'refer-loading-body'}`}>
       {state.imageLoaded ? (

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+
+type Hooks = { __velmo: { nav: { routes: { name: string }[] }; AppGlobals: Record<string, unknown> } };
+
+const LIST = '/velmo/newapi/FlutterInboxListCmdVersion3';
+
+const SIGNED_IN = {
+  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test',
+  consumerMobile: '65,81234567', consumerDeviceTokenId: 'tok-1001',
+  // The push-permission reminder was answered before.
+  permission: '1',
+};
+
+/** Signed in as the demo member, on the Inbox tab. */
+async function openInbox(page: Page) {
+  await openApp(page, SIGNED_IN);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Inbox/ }).click();
+}
+
+const list = (page: Page) => page.getByRole('list', { name: 'Messages' });
+const entries = (page: Page) => list(page).getByRole('listitem');
+const pagesAsked = async (sandbox: { log(path: string): Promise<{ fields: [string, string][] }[]> }) =>
+  (await sandbox.log(LIST)).map((e) => Object.fromEntries(e.fields).page_number).filter((p) => p !== undefined);
+
+/** Scrolls the list to its end; from the end itself it moves up a little first, as a finger would. */
+async function scrollToEnd(page: Page) {
+  await list(page).evaluate(async (el) => {
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      el.scrollTop -= 40;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    }
+    el.scrollTo({ top: el.scrollHeight });
+  });
+}
+
+test('scrolling to the end loads every page in reply order until all the content is fetched', async ({ page, sandbox }) => {
+  await openInbox(page);
+  await expect(entries(page)).toHaveCount(10);
+  await page.screenshot({ path: 'test-results/inbox.png' });
+  for (const count of [20, 30, 40, 48]) {
+    await scrollToEnd(page);
+    await expect(entries(page)).toHaveCount(count);
+  }
+  await scrollToEnd(page);
+  await expect(page.getByText('You have fetched all the content')).toBeVisible();
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4', '5', '6']);
+  // Message 11 opens page 2; the last is message 48.
+  await expect(entries(page).nth(10).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
+  await expect(entries(page).last().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials');
+});
+
+test('an unread message is black with the unread icon; a read one is grey without it', async ({ page }) => {
+  await openInbox(page);
+  const unread = entries(page).nth(0);
+  const read = entries(page).nth(1);
+  await expect(unread.getByRole('img', { name: 'Unread' })).toBeVisible();
+  await expect(read.getByRole('img', { name: 'Unread' })).toHaveCount(0);
+  await expect(unread.locator('.inbox-name')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(read.locator('.inbox-name')).toHaveCSS('color', 'rgb(138, 138, 138)');
+});
+
+test('swiping an entry and tapping Delete shows the outcome and reopens the Inbox without it', async ({ page, sandbox }) => {
+  await openInbox(page);
+  const second = entries(page).nth(1);
+  await expect(second).toContainText('Your birthday treat is waiting');
+  const box = (await second.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, box.y + box.height / 2);
+  await page.mouse.up();
+  const del = second.getByRole('button', { name: /^Delete / });
+  await expect(del).toBeVisible();
+  await page.screenshot({ path: 'test-results/inbox-swiped.png' });
+  await del.click();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toContainText('Message deleted successfully.');
+  expect((await sandbox.log('/velmo/newapi/DeleteInboxMessageCmd'))[0].fields.slice(0, 2)).toEqual([['consumer_id', '1001'], ['message_id', '5002']]);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  // A new shell, on the Inbox tab, listing afresh without the deleted message.
+  await expect(page.getByRole('heading', { name: 'Inbox', level: 1 })).toBeVisible();
+  await expect(entries(page)).toHaveCount(10);
+  await expect(entries(page).nth(1)).toContainText('New menu: the autumn specials');
+  const shells = await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.filter((r) => r.name === 'ConsumerTab').length);
+  expect(shells).toBe(1);
+});
+
+test('a member without messages reads "You have no message at this moment"', async ({ page, sandbox }) => {
+  await sandbox.reset('empty');
+  await openInbox(page);
+  await expect(page.getByText('You have no message at this moment')).toBeVisible();
+  await expect(list(page)).toHaveCount(0);
+});
+
+test('tapping an entry offline shows the message and opens nothing', async ({ page, context }) => {
+  await openInbox(page);
+  await expect(entries(page)).toHaveCount(10);
+  await context.setOffline(true);
+  await entries(page).nth(0).getByRole('button', { name: /^VELMO/ }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection. Please turn on Internet Connection' })).toBeVisible();
+  const names = await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.map((r) => r.name));
+  expect(names.at(-1)).toBe('ConsumerTab');
+});
+
+test('a bad later page is dropped and the list already shown stays', async ({ page, sandbox }) => {
+  await openInbox(page);
+  await expect(entries(page)).toHaveCount(10);
+  const short = '<info><p1>1*2*3</p1><p2>A*B</p2><p3>u*u*u</p3><p4>T*T*T</p4><p5>a*b*c</p5><p6>d*d*d</p6><p7>1*1*1</p7><p8>x*x*x</p8><p9>0</p9><p10>v*v*v</p10><p11>1*1*1</p11><p12>0*0*0</p12><p13>4</p13></info>';
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 200, body: short, contentType: 'text/xml', times: 1 });
+  await scrollToEnd(page);
+  await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
+  await expect(entries(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  await expect(entries(page)).toHaveCount(20);
+  await expect(entries(page).nth(10).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials, unread');
+});

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+
+type Hooks = { __velmo: { nav: { pop(): void } } };
+
+const SIGNED_IN = {
+  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test',
+  consumerMobile: '65,81234567', consumerDeviceTokenId: 'tok-1001',
+  // The push-permission reminder was answered before.
+  permission: '1',
+};
+
+/** Signed in, on the More tab; links the composers open are recorded instead of followed. */
+async function openMore(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(mailto|sms):/.test(this.href)) opened.push(this.href);
+      else click.call(this);
+    };
+  });
+  await openApp(page, SIGNED_IN);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^More/ }).click();
+  await expect(row(page, 'Profile')).toBeVisible();
+}
+
+const row = (page: Page, label: string | RegExp) => page.getByRole('button', { name: label, exact: typeof label === 'string' });
+const shownPage = (page: Page) => page.locator('.page:not([hidden])');
+const back = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__velmo.nav.pop());
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+const ONLINE_ROWS: Array<[label: string, pageName: string, frame?: RegExp]> = [
+  ['Profile', 'ProfileFragment'],
+  ['History Log', 'History', /\/velmo\/Flutterconsumer\/CMAHistoryLogCmd\/1\/1001$/],
+  ['Expiry Reminder', 'Expiryreminder'],
+  ['Refer & Earn', 'ReferEarnn'],
+  ['About Us', 'CommonBrowser', /\/velmo\/newapi\/FlutterAboutUsCmd$/],
+  ['Privacy Policy', 'CommonBrowser', /\/velmo\/newapi\/FlutterVelmoPrivacyCmd$/],
+  ['Terms & Conditions', 'CommonBrowser', /\/velmo\/newapi\/FlutterVelmoTermsCoditionsCmd$/],
+];
+
+test('every row opens its page', async ({ page }) => {
+  await openMore(page);
+  await page.screenshot({ path: 'test-results/more-tab.png' });
+  for (const [label, pageName, frame] of ONLINE_ROWS) {
+    await row(page, new RegExp(`^${label.replace(/[&]/g, '\\$&')}`)).click();
+    await expect(shownPage(page)).toHaveAttribute('data-page', pageName);
+    if (frame) await expect(shownPage(page).locator('iframe')).toHaveAttribute('src', frame);
+    await back(page);
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'ConsumerTab');
+  }
+  await row(page, 'Request Account Deletion').click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'AccountDeletion');
+});
+
+test('offline, the online rows give the Network alert while deletion and feedback still open', async ({ page, context }) => {
+  await openMore(page);
+  await context.setOffline(true);
+  for (const [label] of ONLINE_ROWS) {
+    await row(page, new RegExp(`^${label.replace(/[&]/g, '\\$&')}`)).click();
+    const alert = page.getByRole('dialog', { name: 'Network' });
+    await expect(alert).toContainText('No Internet Connection. Please turn on Internet Connection');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(shownPage(page)).toHaveAttribute('data-page', 'ConsumerTab');
+  }
+  await row(page, 'Feedback').click();
+  await expect.poll(() => opened(page)).toHaveLength(1);
+  const mail = new URL((await opened(page))[0]);
+  expect(mail.pathname).toBe('feedback@velmo.test');
+  expect(mail.searchParams.get('subject')).toBe("Consumer's Feedback");
+  expect(mail.searchParams.get('body')).toMatch(/\nModel .*\nOS .*\nVersion 2\.0\.6$/);
+  await row(page, 'Request Account Deletion').click();
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'AccountDeletion');
+});
+
+test('Tell Your Friends hands the invitation to the SMS and e-mail apps', async ({ page }) => {
+  await openMore(page);
+  await row(page, 'Tell Your Friends').click();
+  const dialog = page.getByRole('dialog', { name: 'How would you like to share ?' });
+  await dialog.getByRole('button', { name: 'SMS' }).click();
+  await expect(dialog).toBeHidden();
+  await row(page, 'Tell Your Friends').click();
+  await dialog.getByRole('button', { name: 'Email' }).click();
+  await row(page, 'Tell Your Friends').click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  const [sms, mail] = await opened(page);
+  expect(new URLSearchParams(sms.slice(sms.indexOf('?') + 1)).get('body')).toBe(
+    ' Hey there, I am using this VELMO Zezarudir App. I know you will like it. You can search for VELMO Zezarudir on App Store and Google Play',
+  );
+  expect(new URL(mail).searchParams.get('subject')).toBe('Recommending my favorite rewards');
+});
+
+test('sign-out lands on onboarding and the login screen then offers the last e-mail', async ({ page, sandbox }) => {
+  await openMore(page);
+  await row(page, 'Sign Out (demo@velmo.test)').click();
+  const confirm = page.getByRole('dialog', { name: 'Are you sure you want sign out ?' });
+  await confirm.getByRole('button', { name: 'SIGN OUT' }).click();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toContainText('You have been signed out successfully.');
+  expect((await sandbox.log('/velmo/newapi/FlutterConsumerLogoutCmd')).map((e) => e.fields)).toEqual([[['consumer_id', '1001']]]);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('demo@velmo.test');
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
+  expect(stored).not.toContain('CapacitorStorage.alreadyLoggedIn');
+  expect(stored).toContain('CapacitorStorage.consumerEmail');
+});
