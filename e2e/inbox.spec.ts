@@ -50,6 +50,13 @@ test('scrolling to the end loads every page in reply order until all the content
   await expect(entries(page).last().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials');
 });
 
+test('on a screen taller than the first page, the next page loads without scrolling', async ({ page, sandbox }) => {
+  await page.setViewportSize({ width: 412, height: 1400 });
+  await openInbox(page);
+  await expect(entries(page)).toHaveCount(20);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
+});
+
 test('an unread message is black with the unread icon; a read one is grey without it', async ({ page }) => {
   await openInbox(page);
   const unread = entries(page).nth(0);
