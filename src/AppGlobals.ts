@@ -21,7 +21,8 @@ export const BuildSettings = {
   iosAppId: setting('VITE_IOS_APP_ID', '0000000000'),
   postalCodeLine: setting('VITE_POSTAL_CODE_LINE', 'Postal Code: 000000'),
   pdfViewerPrefix: setting('VITE_PDF_VIEWER_PREFIX', 'https://docs.google.com/viewer?embedded=true&url='),
-  phoneImei: setting('VITE_PHONE_IMEI', '000000000000000'),
+  /** The fixed 16-hex-digit device identifier sent as "phone_imei". */
+  phoneImei: setting('VITE_PHONE_IMEI', '0000000000000000'),
   /** How many wallet detail requests may be in flight at once. */
   walletDetailConcurrency: Math.max(1, Number.parseInt(setting('VITE_WALLET_DETAIL_CONCURRENCY', '1'), 10) || 1),
 } as const;

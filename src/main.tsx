@@ -4,6 +4,7 @@ import '@fontsource/josefin-sans/400.css';
 import '@fontsource/josefin-sans/700.css';
 import './styles.css';
 import { nav, page } from './platform/navigator';
+import { installNativeServices } from './platform/native/install';
 import { NavigatorView } from './platform/NavigatorView';
 import { NotificationBanners } from './platform/NotificationBanner';
 import { appControl } from './platform/appControl';
@@ -51,6 +52,7 @@ async function attempt(step: () => Promise<void>): Promise<void> {
 
 export async function main(): Promise<void> {
   document.title = APP_TITLE;
+  await installNativeServices();
   // In the browser build pushes are relayed by the loyalty server the app talks to.
   if (!isNativePlatform()) push.install(new WebPushMessaging(serverBase));
   await attempt(() => push().initialize());
