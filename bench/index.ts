@@ -11,6 +11,7 @@ const benches: Array<[string, () => Promise<Bench>]> = [
   ['reply decoding', async () => (await import('./decode')).benchDecode as Bench],
   ['forms', async () => (await import('./forms')).benchForms],
   ['first paint and bundles', async () => (await import('./paint')).benchPaint],
+  ['wallet', async () => (await import('./wallet')).benchWallet],
   ['scan decoder', async () => (await import('./scan')).benchScan as Bench],
 ];
 

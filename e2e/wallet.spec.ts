@@ -6,7 +6,7 @@ import { CRCCheckCalculation2 } from '../src/Others/CRCCheckCalculation2';
 import { test, expect, openApp } from './fixtures';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
+const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
 
 async function openWallet(page: Page) {
   await openApp(page, SIGNED_IN);

@@ -96,9 +96,9 @@ function programArt(p: WalletProgram, kind: string): string {
     `<stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
     `<rect width="320" height="200" fill="url(#g)"/><circle cx="270" cy="40" r="70" fill="#fff" fill-opacity="0.12"/>` +
     `<circle cx="40" cy="190" r="60" fill="#000" fill-opacity="0.08"/>` +
-    `<text x="20" y="40" font-family="sans-serif" font-size="16" fill="#fff" fill-opacity="0.85">${brand}</text>` +
-    `<text x="20" y="150" font-family="sans-serif" font-size="24" font-weight="700" fill="#fff">${title}</text>` +
-    `<text x="20" y="178" font-family="sans-serif" font-size="13" fill="#fff" fill-opacity="0.8">${p.programType === 'rv' ? 'E-VOUCHER' : 'MEMBER CARD'}</text></svg>`
+    `<text x="30" y="40" font-family="sans-serif" font-size="16" fill="#fff" fill-opacity="0.85">${brand}</text>` +
+    `<text x="30" y="150" font-family="sans-serif" font-size="24" font-weight="700" fill="#fff">${title}</text>` +
+    `<text x="30" y="178" font-family="sans-serif" font-size="13" fill="#fff" fill-opacity="0.8">${p.programType === 'rv' ? 'E-VOUCHER' : 'MEMBER CARD'}</text></svg>`
   );
 }
 

@@ -28,11 +28,33 @@ export interface QrMatrix {
   dark: Uint8Array;
 }
 
+type Encoder = (typeof import('qrcode'))['create'];
+let encoder: Promise<Encoder> | null = null;
+
+/**
+ * Loads the encoder once. Its first symbol pays the library's one-time start-up (tables, compiled
+ * code); that is done here, on a sample payload, so a member's code is drawn at its own speed.
+ */
+function loadEncoder(): Promise<Encoder> {
+  encoder ??= import('qrcode').then(({ create }) => {
+    const started = performance.now();
+    create([{ data: new TextEncoder().encode('ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c'), mode: 'byte' }], { errorCorrectionLevel: 'L' });
+    performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
+    // The member's own code is made in a task of its own, after this one.
+    return new Promise<Encoder>((resolve) => setTimeout(() => resolve(create), 0));
+  });
+  return encoder;
+}
+
 /** The QR symbol at error-correction level L, version chosen to fit; loads the encoder on first use. */
 export async function qrMatrix(payload: string): Promise<QrMatrix> {
-  const { create } = await import('qrcode');
-  const modules = create(payload, { errorCorrectionLevel: 'L' }).modules;
-  return { size: modules.size, dark: Uint8Array.from(modules.data) };
+  const create = await loadEncoder();
+  const started = performance.now();
+  // One byte-mode segment: the payload mixes small and capital letters, so no other mode fits.
+  const modules = create([{ data: new TextEncoder().encode(payload), mode: 'byte' }], { errorCorrectionLevel: 'L' }).modules;
+  const matrix = { size: modules.size, dark: Uint8Array.from(modules.data) };
+  performance.measure('member-qr-code', { start: started, end: performance.now() });
+  return matrix;
 }
 
 /** SVG path of the dark modules, one unit per module, joining runs along each row. */
