@@ -183,7 +183,8 @@ export async function postForm(path: string, fields: readonly FormField[], limit
 }
 
 export function debugLine(text: string): void {
-  if ((import.meta as { env?: { DEV?: boolean } }).env?.DEV) console.debug(text);
+  const env = (import.meta as { env?: { DEV?: boolean; MODE?: string } }).env;
+  if (env?.DEV && env.MODE !== 'test') console.debug(text);
 }
 
 /** A reply field the screen relies on was absent, empty or repeated: processing ends there. */
