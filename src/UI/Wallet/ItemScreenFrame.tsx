@@ -2,8 +2,6 @@ import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { asset } from '../../assets';
 import { Scaffold } from '../../platform/ui';
-import type { WalletViewmodel } from './Models/WalletViewmodel';
-import { loadOptional, type OptionalModule } from './optionalModules';
 import './wallet.css';
 
 export interface ItemTab {
@@ -75,27 +73,21 @@ export function ItemScreenFrame(props: {
   );
 }
 
-export type ItemView = ComponentType<{ item: WalletViewmodel }>;
-export type ItemActionsView = ComponentType<{ item: WalletViewmodel; kind: 'card' | 'voucher' }>;
+const loaded = new Map<() => Promise<unknown>, unknown>();
 
-const loaded = new Map<string, unknown>();
-
-/** A component from a module built alongside the wallet; nothing is drawn while it is absent. */
-export function OptionalView<P extends object>(props: { path: OptionalModule; name: string; props: P; fallback?: ComponentChildren }) {
-  const key = `${props.path}#${props.name}`;
-  const [View, setView] = useState<ComponentType<P> | null | undefined>(() => loaded.get(key) as ComponentType<P> | null | undefined);
+/** A part of the item screen that loads with its first drawing, so opening an item stays quick. */
+export function LazyView<P extends object>(props: { load: () => Promise<ComponentType<P>>; props: P }) {
+  const [View, setView] = useState<ComponentType<P> | undefined>(() => loaded.get(props.load) as ComponentType<P> | undefined);
   useEffect(() => {
     if (View !== undefined) return;
     let live = true;
-    void loadOptional(props.path, props.name).then((v) => {
-      const view = typeof v === 'function' ? (v as ComponentType<P>) : null;
-      loaded.set(key, view);
+    void props.load().then((view) => {
+      loaded.set(props.load, view);
       if (live) setView(() => view);
     });
     return () => {
       live = false;
     };
-  }, [key]);
-  if (View === undefined) return null;
-  return View ? <View {...props.props} /> : <>{props.fallback ?? null}</>;
+  }, [props.load]);
+  return View ? <View {...props.props} /> : null;
 }

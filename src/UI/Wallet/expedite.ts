@@ -1,7 +1,6 @@
 /** The expedite request of the QR screens: ask the server to deliver pending e-cards and e-vouchers. */
 import { BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { alertDialog, type Navigator, type Route } from '../../platform/navigator';
-import { loadOptional } from './optionalModules';
 
 const BLUR_SIGMA = 6;
 export const EXPEDITE_QUESTION = 'Do you want to check and expediate the receiving your e-card or e-voucher?';
@@ -50,13 +49,11 @@ export function showAlertDialog_oneBtn_msgpns(context: Navigator): Route {
   return route;
 }
 
-type CallNTF = (context: Navigator, action: string, pnsId: string) => Promise<unknown>;
-
 /** Push resolution with action "0" and no push id makes the server check for pending items. */
 async function resolvePendingDeliveries(context: Navigator): Promise<void> {
   try {
-    const owner = (await loadOptional('../../Others/NTFApiClassXML.ts', 'NTFApiClassXML')) as { callNTFAPIXML?: CallNTF } | null;
-    if (typeof owner?.callNTFAPIXML === 'function') await owner.callNTFAPIXML(context, '0', '');
+    const { NTFApiClassXML } = await import('../../Others/NTFApiClassXML');
+    await NTFApiClassXML.callNTFAPIXML(context, '0', '');
   } catch {
     // Its outcome, failures included, is the push processing's to show.
   }

@@ -1,7 +1,10 @@
 import { useScreenState } from '../../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
-import { ItemScreenFrame, OptionalView, type ItemTab } from '../ItemScreenFrame';
+import { ItemScreenFrame, LazyView, type ItemTab } from '../ItemScreenFrame';
+
+const loadDetails = () => import('./WalletDetailFragment').then((m) => m.WalletDetailFragment);
+const loadActions = () => import('../ItemActions').then((m) => m.ItemActions);
 import { WalletViewmodel } from '../Models/WalletViewmodel';
 import { WalletCardQRCode } from './WalletCardQRCode';
 import { WalletCardRewards } from './WalletCardRewards';
@@ -45,7 +48,7 @@ export function WalletThirdScreen({ args }: { route: Route; args: unknown }) {
     {
       label: 'Details',
       icon: 'assets/ic_walletdetails_normal.png',
-      render: () => <OptionalView path="./CardFragments/WalletDetailFragment.tsx" name="WalletDetailFragment" props={{ item }} />,
+      render: () => <LazyView load={loadDetails} props={{ item }} />,
     },
   ];
   return (
@@ -56,7 +59,7 @@ export function WalletThirdScreen({ args }: { route: Route; args: unknown }) {
       onSelect={(i) => state.selectTab(i)}
       onBack={() => state.close()}
       selectorShare={4 / 5}
-      actions={<OptionalView path="./ItemActions.tsx" name="ItemActions" props={{ item, kind: 'card' as const }} />}
+      actions={<LazyView load={loadActions} props={{ item, kind: 'card' as const }} />}
     />
   );
 }

@@ -1,7 +1,11 @@
 import { useScreenState } from '../../../platform/hooks';
 import type { Route } from '../../../platform/navigator';
 import { ItemScreenState, itemOf } from '../CardFragments/WalletThirdScreen';
-import { ItemScreenFrame, OptionalView, type ItemTab } from '../ItemScreenFrame';
+import { ItemScreenFrame, LazyView, type ItemTab } from '../ItemScreenFrame';
+
+const loadDetails = () => import('./WalletDetailFragment').then((m) => m.WalletDetailFragment);
+const loadGift = () => import('./GiftFragment').then((m) => m.GiftFragment);
+const loadActions = () => import('../ItemActions').then((m) => m.ItemActions);
 import { WalletVoucherQRCode } from './WalletVoucherQRCode';
 
 export class WalletSecondScreenState extends ItemScreenState {}
@@ -15,12 +19,12 @@ export function WalletSecondScreen({ args }: { route: Route; args: unknown }) {
     {
       label: 'Details',
       icon: 'assets/ic_walletdetails_normal.png',
-      render: () => <OptionalView path="./EVoucher/WalletDetailFragment.tsx" name="WalletDetailFragment" props={{ item }} />,
+      render: () => <LazyView load={loadDetails} props={{ item }} />,
     },
     {
       label: 'Gift',
       icon: 'assets/ic_wallettofriend_normal.png',
-      render: () => <OptionalView path="./EVoucher/GiftFragment.tsx" name="GiftFragment" props={{ item }} />,
+      render: () => <LazyView load={loadGift} props={{ item }} />,
     },
   ];
   return (
@@ -31,7 +35,7 @@ export function WalletSecondScreen({ args }: { route: Route; args: unknown }) {
       onSelect={(i) => state.selectTab(i)}
       onBack={() => state.close()}
       selectorShare={3 / 5}
-      actions={<OptionalView path="./ItemActions.tsx" name="ItemActions" props={{ item, kind: 'voucher' as const }} />}
+      actions={<LazyView load={loadActions} props={{ item, kind: 'voucher' as const }} />}
     />
   );
 }

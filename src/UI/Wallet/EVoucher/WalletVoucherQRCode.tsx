@@ -6,13 +6,10 @@ import { showAlertDialog_oneBtn_msgpns, showAlertDialog_oneBtnpns } from '../exp
 import { MemberQRCode } from '../MemberQRCode';
 import { getdata1 } from '../memberQr';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
-import { loadOptional } from '../optionalModules';
 import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
 import { asset } from '../../../assets';
 
 export const VOUCHER_SCAN_TEXT = 'Scan code to redeem this voucher';
-
-type ClickRedeem = (context: Navigator, item: WalletViewmodel) => unknown;
 
 export class WalletVoucherQRCodeState extends ScreenState {
   readonly programtype: string;
@@ -45,8 +42,8 @@ export class WalletVoucherQRCodeState extends ScreenState {
 
   /** "ENTER CODE": the manual redemption dialog, from the redemption module. */
   async clickredeem(): Promise<void> {
-    const open = (await loadOptional('./EVoucher/RedeemVoucher.ts', 'clickredeem')) as ClickRedeem | null;
-    if (typeof open === 'function' && this.mounted) await open(this.context, this.item);
+    const { clickredeem } = await import('./RedeemVoucher');
+    if (this.mounted) await clickredeem(this.context, this.item);
   }
 
   /** "SCAN QR": the scan-to-redeem screen for this voucher. */
