@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
@@ -11,11 +11,47 @@ function checkServerBase(url: string | undefined): void {
   }
 }
 
+function originOf(url: string | undefined): string | null {
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's content security policy, written into index.html so it holds in the Android shell
+ * too: requests and framed pages reach only the loyalty server (and the PDF viewer), and no
+ * script runs that the app did not ship.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const server = originOf(env.VITE_SERVER_BASE);
+  const viewer = originOf(env.VITE_PDF_VIEWER_PREFIX || 'https://docs.google.com/viewer?embedded=true&url=');
+  const list = (...items: Array<string | null>) => [...new Set(items.filter((x): x is string => !!x))].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'blob:', 'data:', server, 'https:')}`,
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", server)}`,
+    `frame-src ${list("'self'", server, viewer)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+  return {
+    name: 'velmo-content-security-policy',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBase(env.VITE_SERVER_BASE);
   return {
-    plugins: [preact()],
+    plugins: [preact(), contentSecurityPolicy(env)],
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
