@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../testing/useSandbox';
 import type { FeatureModule } from '../../sandbox/app';
 import { jsonReply, xmlReply } from '../../sandbox/replies';
 import { AppGlobals, resetAppGlobals } from '../AppGlobals';
@@ -34,15 +34,7 @@ const probe: FeatureModule = {
   },
 };
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [probe] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
+const sandbox = useSandbox({ modules: [probe] });
 beforeEach(() => {
   resetAppGlobals();
   sandbox.admin.reset();

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { Navigator, page } from '../../platform/navigator';
 import { cleanVoucherText, RewardsDetailFragementState } from './RewardsDetailFragment';
 
 const DETAILS = '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
+const sandbox = useSandbox();
 
 let nav: Navigator;
 beforeEach(() => {

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { inboxFeature } from '../../../sandbox/commands/inbox';
 import { Paths } from '../../../sandbox/paths';
 import { xmlDocument } from '../../../sandbox/replies';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { nav } from '../../platform/navigator';
 import { InboxFragmentState, OFFLINE_TEXT } from './InboxFragment';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox({ modules: [inboxFeature] });
 let net: FakeConnectivity;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [inboxFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
 beforeEach(() => {
   resetAppGlobals();
   AppGlobals.consumerId = '1001';

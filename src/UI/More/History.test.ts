@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { moreFeature } from '../../../sandbox/commands/more';
-import { setServerBase } from '../../Others/ServerApi';
 import { historyLogUrl } from './History';
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [moreFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
+const sandbox = useSandbox({ modules: [moreFeature] });
 
 describe('history log address', () => {
   it.each([

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { moreFeature } from '../../../sandbox/commands/more';
 import { Paths } from '../../../sandbox/paths';
 import { more } from '../../../sandbox/seed/more';
 import { AppGlobals, BuildSettings, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { badge, FakeBadge } from '../../platform/badge';
 import { composer, FakeComposer, addressBody } from '../../platform/composer';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
@@ -12,18 +11,10 @@ import { nav, page } from '../../platform/navigator';
 import { FakePreferences, preferences } from '../../platform/preferences';
 import { MoreFragmentState, RECOMMEND_SMS } from './MoreFragment';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox({ modules: [moreFeature] });
 let net: FakeConnectivity;
 let mail: FakeComposer;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [moreFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
 beforeEach(() => {
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerEmail: 'demo@velmo.test', manufacturer: 'samsung', phoneModel: 'samsunga52q', osVersion: '34' });

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { moreFeature } from '../../../sandbox/commands/more';
 import { Paths } from '../../../sandbox/paths';
 import { more } from '../../../sandbox/seed/more';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { nav } from '../../platform/navigator';
 import { FakeShareSheet, shareSheet } from '../../platform/share';
 import { invitationText, ReferEarnnState, referralNumber } from './ReferEarnn';
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [moreFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
+const sandbox = useSandbox({ modules: [moreFeature] });
 beforeEach(() => {
   resetAppGlobals();
   AppGlobals.consumerId = '1001';

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { walletOf, wallet } from '../../../sandbox/seed/wallet';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { Navigator, page, type Route } from '../../platform/navigator';
 import { RewardFragmentState } from './RewardFragment';
 import { cleanRewardBenefits, cleanRewardTerms, RewardsDetailFragementState } from './RewardsDetailFragement';
@@ -11,15 +10,7 @@ import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 
-let sandbox: Sandbox;
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
+const sandbox = useSandbox();
 
 let nav: Navigator;
 beforeEach(() => {

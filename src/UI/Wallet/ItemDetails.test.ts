@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { walletActionsFeature } from '../../../sandbox/commands/walletActions';
 import { Paths } from '../../../sandbox/paths';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { FakeLauncher, launcher } from '../../platform/launcher';
 import { nav } from '../../platform/navigator';
 import { WalletDetailFragmentState as CardDetails } from './CardFragments/WalletDetailFragment';
@@ -11,17 +10,9 @@ import { WalletDetailFragmentState as VoucherDetails } from './EVoucher/WalletDe
 import { _launchCaller, cleanDetailText, shownText } from './ItemDetails';
 import { WalletViewmodel } from './Models/WalletViewmodel';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox({ modules: [walletActionsFeature] });
 let dialler: FakeLauncher;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [walletActionsFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
 beforeEach(() => {
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', deviceType: '2', osVersion: '34', phoneModel: 'samsunga52q' });

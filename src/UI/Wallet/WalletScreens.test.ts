@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../testing/useSandbox';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import { Paths } from '../../../sandbox/paths';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { wallet } from '../../../sandbox/seed/wallet';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { Navigator } from '../../platform/navigator';
 import { pointsLine } from './CardFragments/cardPoints';
 import { WalletCardQRCodeState } from './CardFragments/WalletCardQRCode';
@@ -18,17 +17,9 @@ import { WalletCardFragmentState } from './WalletCardFragment';
 import { WalletFragmentState } from './WalletFragment';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox({ modules: [walletFeature] });
 let nav: Navigator;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [walletFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
 beforeEach(() => {
   resetAppGlobals();
   AppGlobals.consumerId = '1001';

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../../testing/useSandbox';
 import { walletFeature } from '../../../../sandbox/commands/wallet';
 import { walletActionsFeature } from '../../../../sandbox/commands/walletActions';
 import { Paths } from '../../../../sandbox/paths';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { wallet, walletOf } from '../../../../sandbox/seed/wallet';
 import { walletActions } from '../../../../sandbox/seed/walletActions';
 import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
-import { setServerBase } from '../../../Others/ServerApi';
 import { addressBody, composer, FakeComposer } from '../../../platform/composer';
 import { connectivity, FakeConnectivity } from '../../../platform/connectivity';
 import { contacts, FakeContactPicker } from '../../../platform/contacts';
@@ -17,20 +16,12 @@ import { WalletViewmodel } from '../Models/WalletViewmodel';
 import { contactMobile, GIFT_SMS_TEXT, GiftFragmentState, SMS_SOURCE_SHEET } from './GiftFragment';
 import { leaveGiftConfirmation } from './WalletSendReceiveGift';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
 let net: FakeConnectivity;
 let perms: FakePermissions;
 let book: FakeContactPicker;
 let sms: FakeComposer;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [walletFeature, walletActionsFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
 
 // The demo wallet's "$5 Lunch Voucher".
 const voucher = new WalletViewmodel({

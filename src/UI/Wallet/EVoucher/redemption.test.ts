@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useSandbox } from '../../../testing/useSandbox';
 import { walletFeature } from '../../../../sandbox/commands/wallet';
 import { walletActionsFeature } from '../../../../sandbox/commands/walletActions';
 import { Paths } from '../../../../sandbox/paths';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { walletOf, wallet } from '../../../../sandbox/seed/wallet';
 import { COUNTER_SCAN_TEXT } from '../../../../sandbox/seed/walletActions';
 import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
-import { setServerBase } from '../../../Others/ServerApi';
 import { connectivity, FakeConnectivity } from '../../../platform/connectivity';
 import { nav, page, type Route } from '../../../platform/navigator';
 import { FakeScanner, scanner, type FakeScannerController } from '../../../platform/scanner';
@@ -14,17 +13,9 @@ import { WalletViewmodel } from '../Models/WalletViewmodel';
 import { MyScanSegmentState } from './MyScanSegment';
 import { clickredeem, digitsOnly, REDEEM_DIALOG, type RedeemVoucherState } from './RedeemVoucher';
 
-let sandbox: Sandbox;
+const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
 let net: FakeConnectivity;
 
-beforeAll(async () => {
-  sandbox = await startSandbox({ quiet: true, modules: [walletFeature, walletActionsFeature] });
-  setServerBase(sandbox.url);
-});
-afterAll(async () => {
-  setServerBase(null);
-  await sandbox.close();
-});
 beforeEach(() => {
   resetAppGlobals();
   AppGlobals.consumerId = '1001';
