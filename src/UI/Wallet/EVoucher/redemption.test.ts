@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../../testing/useSandbox';
 import { walletFeature } from '../../../../sandbox/commands/wallet';
 import { walletActionsFeature } from '../../../../sandbox/commands/walletActions';
@@ -144,6 +144,8 @@ describe('scan to redeem', () => {
     camera = fake.open();
     scan._onQRViewCreate(camera);
   });
+  // A reply still on its way when a test ends must not show its alert in the next test.
+  afterEach(() => scan.dispose());
   const press = () => nav.top?.alert?.buttons[0].onPress();
 
   it('sends the counter code character for character, serial last, and on success replaces only the scan screen', async () => {
