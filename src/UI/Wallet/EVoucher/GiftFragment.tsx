@@ -292,28 +292,28 @@ function CountryPickerDialog({ route }: { route: Route }) {
   };
   const rowView = (c: CountryRow, i: number) => (
     <li key={`${c.code}-${i}`}>
-      <button type="button" class="country-row" onClick={() => pick(c)}>
+      <button type="button" class="gift-country-row" onClick={() => pick(c)}>
         <span class="country-iso" aria-hidden="true">
           {c.code}
         </span>
-        <span class="country-name">{c.name}</span>
-        <span class="country-code">{c.dial_code}</span>
+        <span class="gift-country-name">{c.name}</span>
+        <span class="gift-country-code">{c.dial_code}</span>
       </button>
     </li>
   );
   return (
     <ModalFrame label="Select Country">
-      <div class="country-picker">
-        <div class="country-picker-head">
+      <div class="gift-country-picker">
+        <div class="gift-country-head">
           <h2>Select Country</h2>
-          <button type="button" class="dialog-text-button" aria-label="Close" onClick={() => nav.remove(route)}>
+          <button type="button" class="dialog-text-button gift-country-close" aria-label="Close" onClick={() => nav.remove(route)}>
             ✕
           </button>
         </div>
-        <input class="country-search" type="search" placeholder="Search" aria-label="Search" value={search} onInput={(e) => setSearch((e.currentTarget as HTMLInputElement).value)} />
-        <ul class="country-list" aria-label="Countries">
+        <input class="gift-country-search" type="search" placeholder="Search" aria-label="Search" value={search} onInput={(e) => setSearch((e.currentTarget as HTMLInputElement).value)} />
+        <ul class="gift-country-list" aria-label="Countries">
           {favourites.map(rowView)}
-          {favourites.length > 0 ? <li class="country-separator" aria-hidden="true" /> : null}
+          {favourites.length > 0 ? <li class="gift-country-separator" aria-hidden="true" /> : null}
           {rest.map(rowView)}
         </ul>
       </div>
