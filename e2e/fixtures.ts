@@ -27,36 +27,41 @@ export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sa
     },
     { scope: 'worker' },
   ],
-  sandbox: async ({ sandboxServer }, use) => {
-    const admin = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
-      const res = await fetch(`${sandboxServer.url}/__admin/${path}`, {
-        method,
-        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`admin ${method} ${path}: ${res.status} ${text}`);
-      return (text ? JSON.parse(text) : undefined) as T;
-    };
-    const fixture: SandboxFixture = {
-      url: sandboxServer.url,
-      reset: async (scenario = 'default') => {
-        await admin('POST', 'reset', { scenario });
-        await admin('DELETE', 'log');
-        await admin('DELETE', 'fault');
-      },
-      log: async (path) => {
-        const entries = await admin<{ path: string; fields: [string, string][] }[] | { entries: { path: string; fields: [string, string][] }[] }>(
-          'GET',
-          path ? `log?path=${encodeURIComponent(path)}` : 'log',
-        );
-        return Array.isArray(entries) ? entries : entries.entries;
-      },
-      admin,
-    };
-    await fixture.reset();
-    await use(fixture);
-  },
+  // Automatic, so that every test starts from the default scenario, also one that never names
+  // the sandbox: a test that only drives the page must not see what the one before it changed.
+  sandbox: [
+    async ({ sandboxServer }, use) => {
+      const admin = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
+        const res = await fetch(`${sandboxServer.url}/__admin/${path}`, {
+          method,
+          headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        const text = await res.text();
+        if (!res.ok) throw new Error(`admin ${method} ${path}: ${res.status} ${text}`);
+        return (text ? JSON.parse(text) : undefined) as T;
+      };
+      const fixture: SandboxFixture = {
+        url: sandboxServer.url,
+        reset: async (scenario = 'default') => {
+          await admin('POST', 'reset', { scenario });
+          await admin('DELETE', 'log');
+          await admin('DELETE', 'fault');
+        },
+        log: async (path) => {
+          const entries = await admin<{ path: string; fields: [string, string][] }[] | { entries: { path: string; fields: [string, string][] }[] }>(
+            'GET',
+            path ? `log?path=${encodeURIComponent(path)}` : 'log',
+          );
+          return Array.isArray(entries) ? entries : entries.entries;
+        },
+        admin,
+      };
+      await fixture.reset();
+      await use(fixture);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ sandboxServer }, use) => {
     await use(sandboxServer.url);
   },
