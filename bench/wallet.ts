@@ -6,7 +6,7 @@
 //
 // Run alone with `npx tsx bench/wallet.ts`; `bench/index.ts` imports `benchWallet`.
 
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,6 +96,28 @@ function chromiumPath(): string | undefined {
 const LONG_TASKS = `window.__longTasks = [];
 new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });`;
 
+/** Resolves once an element matching `selector` is in the page, watched there by a mutation observer. */
+async function appeared(page: Page, selector: string): Promise<void> {
+  await page.evaluate(
+    (sel) =>
+      new Promise<void>((resolve, reject) => {
+        if (document.querySelector(sel)) return resolve();
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return;
+          watch.disconnect();
+          clearTimeout(timer);
+          resolve();
+        });
+        const timer = setTimeout(() => {
+          watch.disconnect();
+          reject(new Error(`${sel} did not appear`));
+        }, 60_000);
+        watch.observe(document, { childList: true, subtree: true });
+      }),
+    selector,
+  );
+}
+
 async function benchBrowser(): Promise<Figure[]> {
   const outDir = path.resolve('.e2e-build', `bench-wallet-${process.pid}`);
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -123,11 +145,13 @@ async function benchBrowser(): Promise<Figure[]> {
       await walletTab.click({ timeout: 30_000 });
       const longest = async () => (await page.evaluate('Math.max(0, ...window.__longTasks.splice(0))')) as number;
       await longest(); // the start-up's own tasks are the first-paint figure's business
-      await page.getByRole('list', { name: 'Cards' }).getByRole('listitem').nth(PROGRAMS - 1).waitFor({ timeout: 60_000 });
+      // While a figure is taken, waits are checked in the page by plain selectors: Playwright's own
+      // role queries walk the whole page on its main thread and would be counted as the app's tasks.
+      await appeared(page, `ul[aria-label="Cards"] > li:nth-child(${PROGRAMS})`);
       await page.waitForTimeout(1200); // let the entry animations run out
       gridTasks.push(await longest());
-      await page.getByRole('button', { name: 'Open Card 0' }).click();
-      await page.getByRole('img', { name: 'Member QR code' }).waitFor({ timeout: 30_000 });
+      await page.locator('button[aria-label="Open Card 0"]').click();
+      await appeared(page, 'svg[role="img"][aria-label="Member QR code"]');
       await page.waitForTimeout(300);
       qrTasks.push(await longest());
       qrCode.push((await page.evaluate(`Math.max(...performance.getEntriesByName('member-qr-code').map((e) => e.duration))`)) as number);

@@ -22,7 +22,8 @@ export function MemberQRCode({ make, build }: { make: () => Promise<string>; bui
       }
       try {
         const m = await qrMatrix(payload);
-        if (live) setShown({ kind: 'code', payload, path: qrPath(m), size: m.size });
+        // The same payload again (the screen built anew) keeps the code drawn as it is.
+        if (live) setShown((was) => (was.kind === 'code' && was.payload === payload ? was : { kind: 'code', payload, path: qrPath(m), size: m.size }));
       } catch (err) {
         if (live) setShown({ kind: 'problem', text: err instanceof Error ? err.message : String(err) });
       }

@@ -2,10 +2,9 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Navigator, type Route } from '../../platform/navigator';
-import { NetImage } from '../../platform/ui';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
-import { LIFETIME_DATE, ListBody, SortRow, WalletListState, entryDelay } from './WalletLists';
+import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 
 export class WalletCardFragmentState extends WalletListState {
   readonly kind = 'card' as const;
@@ -42,10 +41,10 @@ export function WalletCardFragment({ rebuild = 0 }: { rebuild?: number }) {
       <SortRow state={state} />
       <ListBody
         state={state}
-        tile={(item, i) => (
-          <li class="wallet-tile card-tile" style={entryDelay(i)}>
+        tile={(item, _i, entry) => (
+          <li class="wallet-tile card-tile" style={entry}>
             <button type="button" class="tile-picture" aria-label={`Open ${item.programTitle}`} onClick={() => state.open(item)}>
-              <NetImage class="tile-image rounded" src={item.programBackgroundImgURL} alt="" />
+              <TilePicture class="tile-image rounded" src={item.programBackgroundImgURL} />
             </button>
             <p class="tile-title">{item.programTitle}</p>
             <p class="tile-expiry">Expiry: {state.expiryText(item)}</p>

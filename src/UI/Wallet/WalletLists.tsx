@@ -1,3 +1,5 @@
+import { Component, type JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
@@ -17,6 +19,8 @@ export abstract class WalletListState extends ScreenState {
   abstract readonly kind: WalletKind;
   loading = true;
   items: WalletViewmodel[] = [];
+  /** Counts the lists shown; a new one draws its grid afresh. */
+  shown = 0;
   private run = 0;
 
   constructor(protected readonly context: Navigator = nav) {
@@ -33,6 +37,7 @@ export abstract class WalletListState extends ScreenState {
       this.setState(() => {
         this.items = items;
         this.loading = false;
+        this.shown++;
       });
     };
     // A failed sync looks like an empty wallet; nothing is retried until the list is built again.
@@ -63,7 +68,9 @@ export function SortRow({ state }: { state: WalletListState }) {
   );
 }
 
-export function ListBody({ state, tile }: { state: WalletListState; tile: (item: WalletViewmodel, index: number) => preact.JSX.Element }) {
+export type TileRenderer = (item: WalletViewmodel, index: number, entry: JSX.CSSProperties) => JSX.Element;
+
+export function ListBody({ state, tile }: { state: WalletListState; tile: TileRenderer }) {
   if (state.loading) {
     return (
       <div class="wallet-spinner">
@@ -80,13 +87,122 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: (item:
       </div>
     );
   }
+  return <TileGrid key={state.shown} kind={state.kind} items={state.items} tile={tile} />;
+}
+
+/** Tiles in the grid's first drawing (most of a phone's screen), then added per later task. */
+export const FIRST_TILES = 4;
+export const MORE_TILES = 4;
+
+/** Later tiles start their entry later, capped so a long wallet does not keep the member waiting. */
+export const entryDelayMs = (index: number) => Math.min(index, 12) * 50;
+
+/**
+ * The grid draws the first tiles at once and adds the rest a few per task, so no single frame lays
+ * out and paints the whole wallet. A tile added late starts its entry that much sooner: every tile
+ * enters when it would have had all been drawn at once.
+ */
+function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
+  const [runs, setRuns] = useState<number[]>(() => [performance.now()]);
+  const shown = Math.min(items.length, FIRST_TILES + (runs.length - 1) * MORE_TILES);
+  useEffect(() => {
+    if (shown >= items.length) return;
+    const timer = setTimeout(() => setRuns((r) => [...r, performance.now()]), 0);
+    return () => clearTimeout(timer);
+  }, [shown, items.length]);
   return (
-    <ul class={`wallet-grid wallet-grid-${state.kind}`} aria-label={state.kind === 'card' ? 'Cards' : 'Vouchers'}>
-      {state.items.map(tile)}
+    <ul class={`wallet-grid wallet-grid-${kind}`} aria-label={kind === 'card' ? 'Cards' : 'Vouchers'}>
+      {runs.map((at, k) => (
+        <TileRun
+          key={k}
+          items={items}
+          from={k === 0 ? 0 : FIRST_TILES + (k - 1) * MORE_TILES}
+          to={Math.min(items.length, FIRST_TILES + k * MORE_TILES)}
+          late={at - runs[0]}
+          tile={tile}
+        />
+      ))}
     </ul>
   );
 }
 
-/** Later tiles start their entry later, capped so a long wallet does not keep the member waiting. */
-export const entryDelay = (index: number) => ({ animationDelay: `${Math.min(index, 12) * 50}ms` });
+interface TileRunProps {
+  items: WalletViewmodel[];
+  from: number;
+  to: number;
+  /** How long after the grid's first tiles these were added, in ms. */
+  late: number;
+  tile: TileRenderer;
+}
 
+/** One run of tiles; drawn again only when its own inputs change, not when a later run is added. */
+class TileRun extends Component<TileRunProps> {
+  override shouldComponentUpdate(next: TileRunProps): boolean {
+    const p = this.props;
+    return next.items !== p.items || next.from !== p.from || next.to !== p.to || next.tile !== p.tile;
+  }
+
+  override render({ items, from, to, late, tile }: TileRunProps) {
+    const tiles: JSX.Element[] = [];
+    for (let i = from; i < to; i++) tiles.push(tile(items[i], i, { animationDelay: `${Math.max(0, entryDelayMs(i) - late)}ms` }));
+    return tiles;
+  }
+}
+
+/**
+ * At most this many tile pictures appear per frame: each picture's first paint is costly (a vector
+ * picture is laid out and drawn then), and a screenful in one frame makes one long frame.
+ */
+export const PICTURES_PER_FRAME = 1;
+const waiting: Array<() => void> = [];
+let frameAsked = false;
+
+function revealSome(): void {
+  frameAsked = false;
+  for (let n = 0; n < PICTURES_PER_FRAME && waiting.length > 0; n++) waiting.shift()!();
+  if (waiting.length > 0) askFrame();
+}
+
+function askFrame(): void {
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(revealSome);
+}
+
+function whenRevealable(reveal: () => void): () => void {
+  waiting.push(reveal);
+  askFrame();
+  return () => {
+    const i = waiting.indexOf(reveal);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
+/**
+ * A tile's network picture, as `NetImage` draws it (the placeholder until it is shown, nothing
+ * once it fails), loaded lazily and kept hidden, so unpainted, until its turn to appear.
+ */
+export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'shown' | 'failed'>('loading');
+  useEffect(() => (state === 'loaded' ? whenRevealable(() => setState('shown')) : undefined), [state]);
+  const usable = !!props.src && state !== 'failed';
+  return (
+    <span class={`net-image ${props.class ?? ''}`}>
+      {state !== 'shown' && props.placeholder ? <img class="net-image-placeholder" src={props.placeholder} alt="" aria-hidden="true" /> : null}
+      {usable ? (
+        <img
+          src={props.src ?? ''}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          referrerpolicy="no-referrer"
+          onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
+          onError={() => setState('failed')}
+          style={state === 'shown' ? undefined : HIDDEN}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+const HIDDEN: JSX.CSSProperties = { opacity: 0, visibility: 'hidden' };

@@ -3,11 +3,10 @@ import { asset } from '../../assets';
 import { unescapeServerText } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Route } from '../../platform/navigator';
-import { NetImage } from '../../platform/ui';
 import { check30Days } from './check30Days';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
-import { ListBody, SortRow, WalletListState, entryDelay } from './WalletLists';
+import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 
 export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;
@@ -39,12 +38,12 @@ export function WalletVoucherFragment({ rebuild = 0 }: { rebuild?: number }) {
       <SortRow state={state} />
       <ListBody
         state={state}
-        tile={(item, i) => {
+        tile={(item, _i, entry) => {
           const gifted = item.giftvoucherstripe !== '0';
           const title = unescapeServerText(item.programTitle);
           const badge = state.check30Days(item.programExpiryDate);
           return (
-            <li class={`wallet-tile voucher-tile ${gifted ? 'gifted' : ''}`} style={entryDelay(i)}>
+            <li class={`wallet-tile voucher-tile ${gifted ? 'gifted' : ''}`} style={entry}>
               <button
                 type="button"
                 class="tile-open"
@@ -55,11 +54,11 @@ export function WalletVoucherFragment({ rebuild = 0 }: { rebuild?: number }) {
                 <span class="tile-picture">
                   {gifted ? (
                     <>
-                      <NetImage class="tile-image rounded" src={item.programBackgroundImgURL} alt="" />
+                      <TilePicture class="tile-image rounded" src={item.programBackgroundImgURL} />
                       <img class="gift-icon" src={asset('assets/ic_gifted.png')} alt="Gifted" width={40} />
                     </>
                   ) : (
-                    <NetImage class="tile-image fade-in" src={item.programBackgroundImgURL} placeholder={asset('assets/img_placeholder_programimg.png')} alt="" />
+                    <TilePicture class="tile-image fade-in" src={item.programBackgroundImgURL} placeholder={asset('assets/img_placeholder_programimg.png')} />
                   )}
                 </span>
                 <span class="tile-title">{title}</span>
