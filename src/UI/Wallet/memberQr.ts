@@ -1,5 +1,6 @@
 /** The member QR code of a wallet item: its payload, and the symbol the screens draw. */
 import { AppGlobals } from '../../AppGlobals';
+import { debugLine } from '../../Others/ServerApi';
 import { CRCCheckCalculation2, PayloadNumberError, parseWhole } from '../../Others/CRCCheckCalculation2';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 
@@ -16,10 +17,13 @@ export async function getdata1(item: WalletViewmodel, programtype: string, progr
   return new CRCCheckCalculation2(program, memberOrSerial, country).checkNewCRC(category);
 }
 
-/** What the code area shows when no payload can be made. */
+export const QR_UNAVAILABLE = 'This QR code cannot be shown: the details of this item are incomplete. Please sync your wallet again later.';
+
+/** What the code area shows when no payload can be made; which number was unusable goes to the debug console only. */
 export function payloadProblem(err: unknown): string {
-  if (err instanceof PayloadNumberError) return `QR code unavailable: the ${err.what} of this item is not a number.`;
-  return err instanceof Error ? err.message : String(err);
+  const why = err instanceof PayloadNumberError ? `the ${err.what} is not a number` : err instanceof Error ? err.message : String(err);
+  debugLine(`member QR code unavailable: ${why}`);
+  return QR_UNAVAILABLE;
 }
 
 export interface QrMatrix {
