@@ -115,8 +115,8 @@ export class Navigator {
     for (const l of [...this.listeners]) l();
   }
 
-  push<R = unknown>(spec: RouteSpec): Route<R> {
-    const route = makeRoute(spec.kind, spec.name, spec);
+  push<R = unknown>(next: RouteSpec): Route<R> {
+    const route = makeRoute(next.kind, next.name, next);
     this.stack.push(route);
     this.changed();
     return route as Route<R>;
@@ -144,18 +144,18 @@ export class Navigator {
   }
 
   /** Replaces the top route with a new one; the replaced route completes with no result. */
-  pushReplacement<R = unknown>(spec: RouteSpec): Route<R> {
+  pushReplacement<R = unknown>(next: RouteSpec): Route<R> {
     const old = this.stack.pop();
     old?.settle(undefined);
-    return this.push<R>(spec);
+    return this.push<R>(next);
   }
 
   /** Removes routes from the top until `keep` accepts one (or the stack is empty), then pushes. */
-  pushAndRemoveUntil<R = unknown>(spec: RouteSpec, keep: (route: Route) => boolean): Route<R> {
+  pushAndRemoveUntil<R = unknown>(next: RouteSpec, keep: (route: Route) => boolean): Route<R> {
     while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) {
       this.stack.pop()?.settle(undefined);
     }
-    return this.push<R>(spec);
+    return this.push<R>(next);
   }
 
   popUntil(keep: (route: Route) => boolean): void {

@@ -57,7 +57,7 @@ export class MoreFragmentState extends ScreenState {
     return 'Sign Out' + ' (' + String(AppGlobals.consumerEmail) + ')';
   }
 
-  /** Opens `spec` only when online; offline shows the "Network" alert and opens nothing. */
+  /** Opens a page only when online; offline shows the "Network" alert and opens nothing. */
   async openOnline(open: () => void): Promise<boolean> {
     if (!(await this.initTimer())) {
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_MESSAGE);
@@ -67,8 +67,8 @@ export class MoreFragmentState extends ScreenState {
     return true;
   }
 
-  private push(spec: RouteSpec): () => void {
-    return () => void this.context.push(spec);
+  private push(next: RouteSpec): () => void {
+    return () => void this.context.push(next);
   }
 
   /** A page the loyalty server renders, in the in-app browser. */
