@@ -1,6 +1,6 @@
 // Shared set-up of the push and message tests: the sandbox on a free port, fake platform
 // services and a fresh navigator holding one tab shell.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { AppGlobals, resetAppGlobals } from '../AppGlobals';
 import { badge, FakeBadge } from '../platform/badge';
 import { FakeKeyboard, keyboard } from '../platform/keyboard';
@@ -10,8 +10,8 @@ import { FakePreferences, preferences } from '../platform/preferences';
 import { FakePushMessaging, push } from '../platform/push';
 import { FakeAppControl, appControl } from '../platform/appControl';
 import { clock, FakeClock } from '../platform/clock';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { setServerBase } from './ServerApi';
+import type { Sandbox } from '../../sandbox/server';
+import { useSandbox } from '../testing/useSandbox';
 
 export interface MessagesKit {
   sandbox: Sandbox;
@@ -35,14 +35,7 @@ export interface MessagesKit {
 
 export function useMessagesKit(): MessagesKit {
   const kit = {} as MessagesKit;
-  beforeAll(async () => {
-    kit.sandbox = await startSandbox({ quiet: true });
-    setServerBase(kit.sandbox.url);
-  });
-  afterAll(async () => {
-    setServerBase(null);
-    await kit.sandbox.close();
-  });
+  kit.sandbox = useSandbox();
   beforeEach(() => {
     kit.sandbox.admin.reset('default');
     resetAppGlobals();

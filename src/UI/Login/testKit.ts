@@ -1,12 +1,12 @@
 // Shared set-up of the account screens' tests: the sandbox on a free port, fake platform services
 // and a fresh navigator holding the screen's page.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { resetAppGlobals } from '../../AppGlobals';
-import { setServerBase } from '../../Others/ServerApi';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page, type Route } from '../../platform/navigator';
 import { FakePreferences, preferences } from '../../platform/preferences';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import type { Sandbox } from '../../../sandbox/server';
+import { useSandbox } from '../../testing/useSandbox';
 
 export interface Kit {
   sandbox: Sandbox;
@@ -23,14 +23,7 @@ export interface Kit {
 
 export function useAccountKit(screenName: string, prefs: Record<string, string> = {}): Kit {
   const kit = {} as Kit;
-  beforeAll(async () => {
-    kit.sandbox = await startSandbox({ quiet: true });
-    setServerBase(kit.sandbox.url);
-  });
-  afterAll(async () => {
-    setServerBase(null);
-    await kit.sandbox.close();
-  });
+  kit.sandbox = useSandbox();
   beforeEach(() => {
     kit.sandbox.admin.reset('default');
     resetAppGlobals();
