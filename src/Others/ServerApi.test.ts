@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, test } from 'vitest';
 import { useSandbox } from '../testing/useSandbox';
 import type { FeatureModule } from '../../sandbox/app';
 import { jsonReply, xmlReply } from '../../sandbox/replies';
@@ -12,6 +12,9 @@ import {
   postForm,
   readField,
   decodeReply,
+  jsonAt,
+  jsonText,
+  readList,
   serverPageUrl,
   setServerBase,
   UnsafeAddressError,
@@ -100,5 +103,38 @@ describe('server page addresses', () => {
     );
     for (const bad of ['..', '.', '%2e%2E', '']) expect(() => serverPageUrl(Endpoints.inboxMessagePage, [bad])).toThrow(UnsafeAddressError);
     setServerBase(sandbox.url);
+  });
+});
+
+describe('reply values', () => {
+  test.each([
+    ['a*b*c*%8%*', ['a', 'b', 'c']],
+    ['only*%8%*', ['only']],
+    ['*%8%*', []],
+    ['', []],
+    ['a**b*%8%*', ['a', '', 'b']],
+  ])('list field %j reads as %j', (raw, list) => {
+    expect(readList({ p1: raw }, 'p1')).toEqual(list);
+  });
+
+  test.each([
+    ['text', 'text'],
+    [12, '12'],
+    [{ code: 'true' }, undefined],
+    [['a'], undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [Number.NaN, undefined],
+  ])('JSON value %j reads as text %j', (value, text) => {
+    expect(jsonText(value)).toBe(text);
+  });
+
+  test('a JSON path stops at anything that is not an object', () => {
+    const reply = { status: { code: { inner: '1' } }, list: ['x'] };
+    expect(jsonAt(reply, 'status', 'code', 'inner')).toBe('1');
+    expect(jsonAt(reply, 'status', 'missing')).toBeUndefined();
+    expect(jsonAt(reply, 'list', '0')).toBeUndefined();
+    expect(jsonAt(reply, 'toString')).toBeUndefined();
   });
 });

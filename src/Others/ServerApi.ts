@@ -173,10 +173,18 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   }
 }
 
+let limitScale = 1;
+
+/** Test-only: multiplies every request's time limit, so time-out paths run in milliseconds. */
+export function setLimitScale(scale: number): void {
+  limitScale = scale;
+}
+
 /** POSTs the fields as a URL-encoded UTF-8 form and returns the status and body text. */
 export async function postForm(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard): Promise<RawReply> {
   const started = Date.now();
-  const res = await http().post(serverUrl(path), encodeForm(fields), 'application/x-www-form-urlencoded; charset=UTF-8', limitMs);
+  const limit = limitMs === null ? null : limitMs * limitScale;
+  const res = await http().post(serverUrl(path), encodeForm(fields), 'application/x-www-form-urlencoded; charset=UTF-8', limit);
   // Diagnostics name the command and its status only: forms carry passwords and tokens.
   debugLine(`POST ${path} -> ${res.status} in ${Date.now() - started} ms`);
   return { status: res.status, body: decodeBody(res.body, res.contentType) };
@@ -201,6 +209,44 @@ export function readField(reply: ServerReply, name: string, cut: (v: string) => 
   if (typeof v !== 'string') throw new MissingFieldError(name);
   return cut(v);
 }
+
+/**
+ * A reply field that holds a "*"-separated list. An empty field is an empty list: splitting it
+ * would give one blank entry.
+ */
+export function readList(reply: ServerReply, name: string, cut: (v: string) => string = Utils.stringSplit): string[] {
+  const text = readField(reply, name, cut);
+  return text === '' ? [] : text.split('*');
+}
+
+/**
+ * A JSON reply value as text: a string, or a number as its decimal text; anything else (an
+ * object, an array, true, null, absent) is missing, and the reader takes its failure path.
+ */
+export function jsonText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** Follows object keys into a JSON reply; undefined where a step is not an object. */
+export function jsonAt(value: unknown, ...path: string[]): unknown {
+  let at = value;
+  for (const key of path) {
+    if (at === null || typeof at !== 'object' || Array.isArray(at) || !Object.prototype.hasOwnProperty.call(at, key)) return undefined;
+    at = (at as Record<string, unknown>)[key];
+  }
+  return at;
+}
+
+/** Shown when the loyalty server cannot be reached or does not answer in time. */
+export const UNREACHABLE_MESSAGE = 'We could not reach the server. Please try again later.';
+
+/**
+ * Shown after a one-shot command timed out, lost its connection or got an unreadable reply: the
+ * server may have carried it out, so the screen refreshes what the command changes.
+ */
+export const UNCONFIRMED_MESSAGE = 'We could not confirm whether this went through. Please check again in a moment.';
 
 /** The failure a list screen shows as its empty result when the status is not 200. */
 export const UNABLE_TO_RETRIEVE = 'Unable to retrieve posts.';

@@ -117,18 +117,22 @@ export function Button(props: {
   onClick: () => void;
   variant?: 'primary' | 'outline' | 'text';
   disabled?: boolean;
+  /** Its request is running: the button is disabled and shows a small spinner. */
+  busy?: boolean;
   class?: string;
   label?: string;
 }) {
   return (
     <button
       type="button"
-      class={`btn btn-${props.variant ?? 'primary'} ${props.class ?? ''}`}
+      class={`btn btn-${props.variant ?? 'primary'} ${props.busy ? 'btn-busy' : ''} ${props.class ?? ''}`}
       onClick={props.onClick}
-      disabled={props.disabled}
+      disabled={props.disabled || props.busy}
+      aria-busy={props.busy ? 'true' : undefined}
       aria-label={props.label}
     >
       {props.children}
+      {props.busy ? <span class="btn-spinner" aria-hidden="true" /> : null}
     </button>
   );
 }

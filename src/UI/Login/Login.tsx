@@ -12,6 +12,7 @@ import {
   postForm,
   readField,
   ReplyError,
+  UNREACHABLE_MESSAGE,
   type FormField,
 } from '../../Others/ServerApi';
 import { nav as appNav, page, type Navigator, type Route } from '../../platform/navigator';
@@ -22,8 +23,7 @@ import { InputRules, isValidEmail } from './InputRules';
 import { useAccountState } from './useAccountState';
 import './Account.css';
 
-/** Shown when the loyalty server cannot be reached or does not answer in time. */
-export const UNREACHABLE_MESSAGE = 'We could not reach the server. Please try again later.';
+export { UNREACHABLE_MESSAGE };
 
 /** The mobile number of a sign-in reply: the raw field up to its first ":". */
 function mobileBeforeColon(raw: string): string {
