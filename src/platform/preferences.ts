@@ -37,4 +37,56 @@ export class FakePreferences implements PreferenceStore {
   }
 }
 
+/**
+ * One preference store over two: the named keys live in `secure`, every other key in `plain`.
+ * Screens see a single store and never learn where a key is kept.
+ */
+export class SplitPreferences implements PreferenceStore {
+  private readonly secureKeys: Set<string>;
+
+  constructor(
+    private readonly plain: PreferenceStore,
+    private readonly secure: PreferenceStore,
+    keys: readonly string[],
+  ) {
+    this.secureKeys = new Set(keys);
+  }
+
+  /**
+   * Moves the named keys that an earlier version left in `plain` over to `secure`, so an updated
+   * app keeps its member signed in. A copy counts only once it reads back: the old one is removed
+   * after that. A key the secure store did not take stays in `plain` for this run (the member
+   * stays signed in) and its move is tried again at the next start. Never rejects.
+   */
+  async migrate(): Promise<void> {
+    for (const key of [...this.secureKeys]) {
+      try {
+        const value = await this.plain.get(key);
+        if (value === null) continue;
+        await this.secure.set(key, value);
+        if ((await this.secure.get(key)) !== value) throw new Error(`${key} was not kept`);
+        await this.plain.remove(key);
+      } catch {
+        this.secureKeys.delete(key);
+      }
+    }
+  }
+
+  private storeOf(key: string): PreferenceStore {
+    return this.secureKeys.has(key) ? this.secure : this.plain;
+  }
+
+  get(key: string) {
+    return this.storeOf(key).get(key);
+  }
+
+  set(key: string, value: string) {
+    return this.storeOf(key).set(key, value);
+  }
+
+  remove(key: string) {
+    return this.storeOf(key).remove(key);
+  }
+}
+
 export const preferences = slot<PreferenceStore>('preferences', () => capacitorPreferences);
