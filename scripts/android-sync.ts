@@ -1,11 +1,13 @@
 /**
- * `npm run android:sync`: builds the web app and copies it, with the Capacitor settings and the
+ * `npm run android:sync`: writes the network security config (the loyalty server's pins from
+ * VELMO_SERVER_PINS), builds the web app and copies it, with the Capacitor settings and the
  * plugin list, into android/. Build settings (VITE_SERVER_BASE and the rest) are read from the
- * environment by both steps, so the app and the shell agree on the loyalty server.
+ * environment by every step, so the app and the shell agree on the loyalty server.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { projectRoot } from './android-drift';
+import { PinSettingError, writeNetworkConfig } from './android-network';
 
 function step(args: string[]): void {
   const run = spawnSync(process.execPath, args, { cwd: projectRoot, stdio: 'inherit' });
@@ -15,6 +17,13 @@ function step(args: string[]): void {
 if (!process.env.VITE_SERVER_BASE) {
   // Inside the shell the app's own origin is https://localhost, which serves no loyalty server.
   console.warn('VITE_SERVER_BASE is not set: the Android app will have no loyalty server to talk to.');
+}
+try {
+  writeNetworkConfig(projectRoot, process.env);
+} catch (err) {
+  if (!(err instanceof PinSettingError)) throw err;
+  console.error(err.message);
+  process.exit(1);
 }
 step([join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build']);
 step([join(projectRoot, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android']);

@@ -1,10 +1,13 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { androidDrift, projectRoot } from './android-drift';
 import { DENSITIES } from './android-assets';
+import { NETWORK_CONFIG, networkConfigFor, PinSettingError } from './android-network';
+import { parseStringPromise } from 'xml2js';
 
 const res = join(projectRoot, 'android/app/src/main/res');
 const manifest = readFileSync(join(projectRoot, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -45,6 +48,13 @@ describe('Android manifest', () => {
     }
     const activity = readFileSync(join(projectRoot, 'android/app/src/main/java/com/velmo/zezarudir/MainActivity.java'), 'utf8');
     expect(activity).toMatch(/setAllowContentAccess\(false\)/);
+  });
+
+  it('hands no file of the app to other apps: no file provider, no shared paths', () => {
+    expect(elements(live, 'provider')).toEqual([]);
+    for (const file of readdirSync(join(res, 'xml'))) {
+      expect(readFileSync(join(res, 'xml', file), 'utf8'), file).not.toMatch(/<(external|external-files|external-cache|external-media|root|files)-path\b/);
+    }
   });
 
   it('creates the "velmo" channel at start with the notification settings', () => {
@@ -138,4 +148,63 @@ describe('Android project and sync', () => {
       rmSync(root, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('Loyalty server pins', () => {
+  const pin = (byte: number) => Buffer.alloc(32, byte).toString('base64');
+  const [A, B, C] = [pin(1), pin(2), pin(3)];
+  const today = new Date('2026-01-15T12:00:00Z');
+  const server = 'https://loyalty.example.com/base/';
+
+  it('leaves the committed config as it is, with no pin set, when the setting is empty', () => {
+    const committed = readFileSync(join(projectRoot, NETWORK_CONFIG), 'utf8');
+    for (const VELMO_SERVER_PINS of [undefined, '', '  ']) {
+      expect(networkConfigFor({ VELMO_SERVER_PINS, VITE_SERVER_BASE: server }, today)).toBe(committed);
+    }
+    expect(committed).not.toMatch(/pin-set/);
+  });
+
+  it("pins the loyalty server's host alone, with its expiry, and keeps the rest of the config", async () => {
+    const text = networkConfigFor({ VELMO_SERVER_PINS: `2027-06-30: ${A}, ${B},${C} `, VITE_SERVER_BASE: server }, today);
+    const config = (await parseStringPromise(text)) as {
+      'network-security-config': { 'base-config': unknown[]; 'domain-config': Array<{ domain: Array<{ _: string }>; 'pin-set'?: Array<{ $: { expiration: string }; pin: Array<{ _: string; $: { digest: string } }> }> }> };
+    };
+    const root = config['network-security-config'];
+    expect(root['base-config']).toHaveLength(1);
+    const pinned = root['domain-config'].filter((d) => d['pin-set']);
+    expect(pinned.map((d) => d.domain.map((x) => x._))).toEqual([['loyalty.example.com']]);
+    const set = pinned[0]['pin-set']![0];
+    expect(set.$.expiration).toBe('2027-06-30');
+    expect(set.pin.map((p) => [p.$.digest, p._])).toEqual([['SHA-256', A], ['SHA-256', B], ['SHA-256', C]]);
+    expect(text).toMatch(/<domain includeSubdomains="false">loyalty\.example\.com<\/domain>/);
+  });
+
+  it.each([
+    ['no expiry date', `${A},${B}`, /no expiry date/],
+    ['a date that does not exist', `2027-02-30:${A},${B}`, /"2027-02-30" is not a date/],
+    ['an expiry already passed', `2026-01-15:${A},${B}`, /expired on 2026-01-15/],
+    ['one pin', `2027-06-30:${A}`, /at least two different pins/],
+    ['the same pin twice', `2027-06-30:${A},${A}`, /at least two different pins/],
+    ['a pin of 31 bytes', `2027-06-30:${A},${Buffer.alloc(31, 2).toString('base64')}`, /not the base64 of 32 bytes/],
+    ['a pin that is not base64', `2027-06-30:${A},not-a-pin`, /not the base64 of 32 bytes: "not-a-pin"/],
+    ['an empty pin', `2027-06-30:${A},,${B}`, /not the base64 of 32 bytes: ""/],
+  ])('refuses a setting with %s', (_label, VELMO_SERVER_PINS, message) => {
+    expect(() => networkConfigFor({ VELMO_SERVER_PINS, VITE_SERVER_BASE: server }, today)).toThrow(message);
+  });
+
+  it.each([undefined, 'http://localhost:5173', 'https://127.0.0.1:8443'])('refuses pins without an https loyalty server to pin (%s)', (VITE_SERVER_BASE) => {
+    expect(() => networkConfigFor({ VELMO_SERVER_PINS: `2027-06-30:${A},${B}`, VITE_SERVER_BASE }, today)).toThrow(PinSettingError);
+  });
+
+  it('`npm run android:sync` stops at a malformed setting, before building, and says why', () => {
+    const run = spawnSync(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'scripts/android-sync.ts'], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      env: { ...process.env, VELMO_SERVER_PINS: `2027-06-30:${A}`, VITE_SERVER_BASE: server },
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('VELMO_SERVER_PINS needs at least two different pins');
+    expect(run.stdout).not.toMatch(/vite|building/i);
+  }, 30_000);
 });
