@@ -32,8 +32,8 @@ export const keystorePreferences = {
 } satisfies PreferenceStore;
 
 /** The Android store: the member's ids in the keystore, the rest in Capacitor Preferences. */
-export async function nativePreferences(plain: PreferenceStore = capacitorPreferences, secure: PreferenceStore = keystorePreferences): Promise<PreferenceStore> {
-  const store = new SplitPreferences(plain, secure, MEMBER_ID_KEYS);
+export async function nativePreferences(): Promise<PreferenceStore> {
+  const store = new SplitPreferences(capacitorPreferences, keystorePreferences, MEMBER_ID_KEYS);
   await store.migrate();
   return store;
 }
