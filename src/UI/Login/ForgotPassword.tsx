@@ -67,8 +67,12 @@ export class ForgotPasswordState extends ScreenState {
     this.setState(() => (this.email = v));
   }
 
-  /** "RESET PASSWORD"; resolves when the exchange is over. */
+  /** "RESET PASSWORD"; resolves when the exchange is over. A second tap while it runs is ignored. */
   async resetPassword(): Promise<void> {
+    await this.runOnce('reset', () => this.sendReset());
+  }
+
+  private async sendReset(): Promise<void> {
     const email = this.email;
     if (email === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Email ID');
     if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your valid Email ID');

@@ -64,16 +64,27 @@ export class LoginState extends ScreenState {
     this.nav.push(page('ForgotPassword'));
   }
 
-  /** The "Sign In" button; resolves when the whole exchange is over (the button does not wait). */
+  /**
+   * The "Sign In" button; resolves when the whole exchange is over (the button does not wait).
+   * A second tap while a sign-in runs is ignored.
+   */
   async signIn(): Promise<void> {
+    await this.runOnce('signIn', () => this.sendSignIn());
+  }
+
+  private async sendSignIn(): Promise<void> {
     const email = this.email.trim();
     const password = this.password;
     if (email === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter email address');
     if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter valid email address');
     if (password === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter password');
-    if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
-    if (!this.mounted) return;
+    // The loading view covers the button from the tap on, the connectivity check included.
     const loading = AlertDialogUtil.showLoadingView(this.nav);
+    if (await isOffline()) {
+      this.nav.remove(loading);
+      return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
+    }
+    if (!this.mounted) return void this.nav.remove(loading);
     const fields: FormField[] = [
       ['consumer_email', email],
       ['consumer_password', password],

@@ -23,13 +23,13 @@ describe('AccountDeletion', () => {
 
   it('files the request 3 seconds after CONFIRM; OK closes the alert, the loading view and the screen', async () => {
     const s = screen();
-    const busy: boolean[] = [];
-    s.subscribe(() => busy.push(s.busy));
+    const busy = [s.busy];
+    s.subscribe(() => busy.at(-1) !== s.busy && busy.push(s.busy));
     await s.confirm();
     expect(delays).toEqual([[DELETION_DELAY_MS, 0]]);
     expect(kit.sent(Endpoints.deleteUserRequest)).toEqual([[['consumer_id', '1001']]]);
     expect(account.get(kit.sandbox.state).deletionRequests.map((r) => r.consumerId)).toEqual(['1001']);
-    expect(busy).toEqual([true, false]);
+    expect(busy).toEqual([false, true, false]);
     expect(kit.stack()).toEqual([
       'OnboardingFragment', 'AccountDeletion', 'loading',
       'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.',
@@ -45,8 +45,10 @@ describe('AccountDeletion', () => {
   it('offline: the Network alert, never the overlay, nothing sent; OK gives back the screen', async () => {
     kit.net.online = false;
     const s = screen();
+    const busy: boolean[] = [];
+    s.subscribe(() => busy.push(s.busy));
     await s.confirm();
-    expect(s.rebuilds).toBe(0);
+    expect(busy).not.toContain(true);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'loading', 'alert:Network/Internet Connection. Please turn on Internet Connection']);
     pressOk(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
@@ -59,6 +61,13 @@ describe('AccountDeletion', () => {
     ['{"status":false,"data":"No"}', 200, DeletionTexts.refused],
     ['{"status":"yes","data":"No"}', 200, DeletionTexts.refused],
     ['<html>down</html>', 502, DeletionTexts.refused],
+    // Values that are not text take the refusal path instead of throwing.
+    ['{"status":{"code":"true"},"data":"Filed"}', 200, DeletionTexts.refused],
+    ['{"status":["true"],"data":"Filed"}', 200, DeletionTexts.refused],
+    ['{"status":null,"data":"Filed"}', 200, DeletionTexts.refused],
+    ['{"data":"Filed"}', 200, DeletionTexts.refused],
+    ['["true"]', 200, DeletionTexts.refused],
+    ['{"status":"true","data":7}', 200, '7'],
   ])('reply %s (status %i) shows %j', async (body, status, text) => {
     jsonFault(body, status);
     const s = screen();
@@ -74,13 +83,16 @@ describe('AccountDeletion', () => {
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
   });
 
-  it('an accepted reply whose data is not text shows nothing and clears the overlay', async () => {
-    jsonFault('{"status":"true","data":{"text":"Filed"}}');
-    const s = screen();
-    await s.confirm();
-    expect(s.busy).toBe(false);
-    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
-  });
+  it.each(['{"status":"true","data":{"text":"Filed"}}', '{"status":true,"data":null}', '{"status":"True"}'])(
+    'an accepted reply whose data is not text (%s) shows nothing and clears the overlay',
+    async (body) => {
+      jsonFault(body);
+      const s = screen();
+      await s.confirm();
+      expect(s.busy).toBe(false);
+      expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
+    },
+  );
 
   it('a broken connection and a time-out each show their own text', async () => {
     kit.sandbox.admin.setFault({ path: Endpoints.deleteUserRequest, kind: 'drop' });

@@ -1,6 +1,6 @@
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
+import { Endpoints, isOffline, jsonAt, jsonText, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -34,8 +34,12 @@ export class AccountDeletionState extends ScreenState {
     this.nav.remove(this.route);
   }
 
-  /** "CONFIRM"; resolves when the exchange is over. */
+  /** "CONFIRM"; resolves when the exchange is over. A second tap while it runs is ignored. */
   async confirm(): Promise<void> {
+    await this.runOnce('confirm', () => this.fileDeletion());
+  }
+
+  private async fileDeletion(): Promise<void> {
     const loading = AlertDialogUtil.showLoadingView(this.nav);
     if (await isOffline()) return void showDismissingAlert(this.nav, NETWORK_TITLE, NETWORK_MESSAGE, loading);
     await this.delay(DELETION_DELAY_MS);
@@ -69,23 +73,25 @@ export class AccountDeletionState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    let reply: Record<string, unknown>;
+    let reply: unknown;
     try {
       // Decoded whatever the status: the server explains a refusal in the body.
       reply = readJsonReply(body);
     } catch {
       return fail(DeletionTexts.refused);
     }
-    const accepted = String(reply.status).toLowerCase() === 'true';
+    const status = jsonAt(reply, 'status');
+    const accepted = status === true || jsonText(status)?.toLowerCase() === 'true';
     if (!accepted) return fail(DeletionTexts.refused);
-    if (typeof reply.data !== 'string') {
+    const data = jsonText(jsonAt(reply, 'data'));
+    if (data === undefined) {
       // An accepted reply without its message has nothing to show.
       this.setBusy(false);
       this.nav.remove(loading);
       return;
     }
     this.setBusy(false);
-    this.showConfirmation(reply.data, loading);
+    this.showConfirmation(data, loading);
   }
 
   /** OK closes the alert, the loading view and this screen, back to the More menu; back closes only the alert. */

@@ -9,6 +9,7 @@ import { composer, FakeComposer, addressBody } from '../../platform/composer';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { nav, page } from '../../platform/navigator';
 import { FakePreferences, preferences } from '../../platform/preferences';
+import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { MoreFragmentState, RECOMMEND_SMS } from './MoreFragment';
 
 const sandbox = useSandbox({ modules: [moreFeature] });
@@ -115,9 +116,12 @@ describe('sign-out', () => {
     expect(nav.top?.alert).toMatchObject({ message: 'Are you sure you want sign out ?' });
     expect(nav.top?.alert?.buttons.map((b) => b.label)).toEqual(['CANCEL', 'SIGN OUT']);
     nav.top!.alert!.buttons[1].onPress();
+    // Working from the tap on: the loading view is up before the online check has answered.
+    expect(names().at(-1)).toBe('loading');
     // The online check and the request run on; wait for the server's answer to be shown.
     await expect.poll(() => nav.top?.name).toBe('alert');
     await new Promise((r) => setTimeout(r, 0));
+    expect(names()).not.toContain('loading');
   }
 
   it('on "1" removes the sign-in but keeps the e-mail, clears the badge and restarts from the splash screen', async () => {
@@ -127,6 +131,8 @@ describe('sign-out', () => {
     expect([...store.values.keys()].sort()).toEqual(['consumerEmail', 'count']);
     expect(AppGlobals.signedOut).toBe(true);
     expect(icon.current()).toBeNull();
+    // One button, whose press does the whole restart (back on a one-button alert presses it).
+    expect(nav.top?.alert?.buttons.map((b) => b.label)).toEqual(['OK']);
     nav.top!.alert!.buttons[0].onPress();
     expect(names()).toEqual(['SplashScreen']);
   });
@@ -139,17 +145,21 @@ describe('sign-out', () => {
     expect(AppGlobals.signedOut).toBe(false);
   });
 
-  it('offline gives the Network alert and sends nothing; an unreadable reply changes nothing', async () => {
+  it('offline gives the Network alert and sends nothing', async () => {
     net.online = false;
     await confirmSignOut();
     expect(nav.top?.alert?.title).toBe('Network');
     expect(sandbox.log.entries({ path: Paths.logout })).toEqual([]);
-
-    nav.reset();
-    net.online = true;
-    sandbox.admin.setFault({ path: Paths.logout, kind: 'notxml' });
-    await new MoreFragmentState(nav).callSignoutAPi();
-    expect(nav.routes).toEqual([]);
-    expect(store.values.get('alreadyLoggedIn')).toBe('1');
   });
+
+  it.each([{ kind: 'drop' } as const, { kind: 'notxml' } as const])(
+    'a sign-out without a readable answer (%j) says so and keeps the member signed in',
+    async (fault) => {
+      sandbox.admin.setFault({ path: Paths.logout, ...fault });
+      await confirmSignOut();
+      expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: UNREACHABLE_MESSAGE });
+      expect(Object.fromEntries(store.values)).toEqual(signedIn);
+      expect(AppGlobals.signedOut).toBe(false);
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { CommonUtils } from '../../Others/CommonUtils';
 import type { CommonBrowserArgs } from '../../Others/CommonBrowser';
-import { decodeReply, Endpoints, isOffline, postForm, readField, serverUrl } from '../../Others/ServerApi';
+import { decodeReply, Endpoints, isOffline, postForm, readField, serverUrl, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { ModalFrame } from '../../platform/DialogFrame';
 import { useScreenState } from '../../platform/hooks';
 import { badge } from '../../platform/badge';
@@ -131,7 +131,7 @@ export class MoreFragmentState extends ScreenState {
             label: 'SIGN OUT',
             onPress: () => {
               this.context.remove(route, true);
-              void this.openOnline(() => void this.callSignoutAPi());
+              void this.signOut();
             },
           },
         ],
@@ -140,8 +140,24 @@ export class MoreFragmentState extends ScreenState {
     return route;
   }
 
+  /**
+   * "SIGN OUT" in the confirmation: the loading view shows it working from the tap on, and a
+   * second sign-out while one runs is ignored.
+   */
+  async signOut(): Promise<void> {
+    await this.runOnce('signOut', async () => {
+      const loading = AlertDialogUtil.showLoadingView(this.context);
+      if (!(await this.initTimer())) {
+        this.context.remove(loading);
+        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_MESSAGE);
+        return;
+      }
+      await this.callSignoutAPi(loading);
+    });
+  }
+
   /** Signs out on the server first: the member stays signed in unless it answers "1". */
-  async callSignoutAPi(): Promise<void> {
+  async callSignoutAPi(loading?: Route): Promise<void> {
     let p1: string;
     let p2: string;
     try {
@@ -150,8 +166,12 @@ export class MoreFragmentState extends ScreenState {
       p1 = readField(reply, 'p1');
       p2 = readField(reply, 'p2');
     } catch {
+      // Still signed in on this phone; signing out again is safe.
+      if (loading) this.context.remove(loading);
+      AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
       return;
     }
+    if (loading) this.context.remove(loading);
     if (p1 !== '1') {
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', p2);
       return;
@@ -233,10 +253,16 @@ function TellYourFriendsDialog({ route }: { route: Route }) {
 
 registerView(TELL_FRIENDS_DIALOG, TellYourFriendsDialog);
 
-/** The More tab body. */
-export function MoreFragment(_props: { rebuild?: number }) {
+/**
+ * The More tab body. The shell keeps it mounted; each showing draws it again from `AppGlobals`
+ * (the sign-out row's address, the version line), and hiding it is its leaving.
+ */
+export function MoreFragment({ active = true }: { rebuild?: number; active?: boolean }) {
   const state = useScreenState(() => new MoreFragmentState());
   // Leaving the tab must not leave a keyboard open over the next screen.
+  useEffect(() => {
+    if (!active) void CommonUtils.hideKeyboard();
+  }, [active]);
   useEffect(() => () => void CommonUtils.hideKeyboard(), []);
   return (
     <div class="tab-body more" data-tab="MoreFragment">

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../AppGlobals';
-import { Endpoints } from '../../Others/ServerApi';
+import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { findMember, members } from '../../../sandbox/seed/members';
 import { pressOk, useAccountKit } from '../Login/testKit';
-import { ProfileFragmentState, UPDATE_FAILED_MESSAGE } from './ProfileFragment';
+import { PROFILE_NOT_READ, ProfileFragmentState } from './ProfileFragment';
 
 describe('ProfileFragment', () => {
   const kit = useAccountKit('ProfileFragment');
@@ -41,11 +41,34 @@ describe('ProfileFragment', () => {
     [{ kind: 'status', status: 500 } as const],
     [{ kind: 'notxml' } as const],
     [{ kind: 'drop' } as const],
-  ])('a failed read (%j) leaves the form empty without a message', async (fault) => {
-    kit.sandbox.admin.setFault({ path: Endpoints.profile, ...fault });
+    [{ kind: 'status', status: 200, body: '<info><p2>Demo*%8%*</p2><p3>male*%8%*</p3></info>', contentType: 'text/xml' } as const],
+  ])('a failed read (%j) sends no blanks: SAVE is refused until "Try again" has read the profile', async (fault) => {
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, ...fault, times: 1 });
     const s = await open();
-    expect([s.name, s.email, s.mobile]).toEqual(['', '', '']);
+    expect([s.read, s.name, s.email, s.mobile]).toEqual(['failed', '', '', '']);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
+    s.setName('Typed Name');
+    await s.save();
+    expect(kit.stack().at(-1)).toBe(`alert:Alert/${PROFILE_NOT_READ}`);
+    pressOk(kit.nav);
+    await s.readProfile();
+    expect(s).toMatchObject({ read: 'ready', name: 'Demo Member', mobile: '81234567', dialCode: '+65' });
+    await s.save();
+    expect(kit.sent(Endpoints.profile).map((f) => f[1][1])).toEqual(['1', '1', '2']);
+    expect(demo().mobile).toBe('65,81234567');
+  });
+
+  it('SAVE while the read is still on its way is refused and sends nothing', async () => {
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'delay', ms: 200, times: 1 });
+    AppGlobals.consumerId = '1001';
+    const s = new ProfileFragmentState(kit.nav, kit.screen);
+    expect(s.read).toBe('loading');
+    s.setName('Early Bird');
+    await s.save();
+    expect(kit.stack().at(-1)).toBe(`alert:Alert/${PROFILE_NOT_READ}`);
+    await s.loaded;
+    expect(kit.sent(Endpoints.profile)).toHaveLength(1);
+    expect(demo().name).toBe('Demo Member');
   });
 
   it.each([
@@ -103,12 +126,14 @@ describe('ProfileFragment', () => {
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
 
-  it('a save that gets no readable reply closes the loading view, says so and keeps the screen', async () => {
+  it('a save that gets no readable reply closes the loading view, says it could not be confirmed and keeps what was typed', async () => {
     const s = await open();
+    s.setName('Kept Name');
     kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'drop' });
     await s.save();
-    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', `alert:Alert/${UPDATE_FAILED_MESSAGE}`]);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', `alert:Alert/${UNCONFIRMED_MESSAGE}`]);
     pressOk(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
+    expect(s.name).toBe('Kept Name');
   });
 });

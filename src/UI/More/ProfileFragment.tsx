@@ -13,6 +13,7 @@ import {
   NETWORK_TITLE,
   postForm,
   readField,
+  UNCONFIRMED_MESSAGE,
   type FormField,
 } from '../../Others/ServerApi';
 import { ModalFrame, nextLabelId } from '../../platform/DialogFrame';
@@ -30,8 +31,13 @@ import { InfoIconMessage } from './InfoIconMessage';
 import { useAccountState } from '../Login/useAccountState';
 import '../Login/Account.css';
 
-/** Said when a save could not be confirmed by the server (no reply, or one that cannot be read). */
-export const UPDATE_FAILED_MESSAGE = 'We could not save your profile. Please try again later.';
+/** Shown in place of the form's content when the profile could not be read. */
+export const PROFILE_READ_FAILED = 'We could not load your profile.';
+/** SAVE before the profile was read would send blanks over what the server holds. */
+export const PROFILE_NOT_READ = 'Your profile has not loaded yet. Please wait for it before saving.';
+
+/** Where the opening's profile read stands: SAVE is allowed only once it has succeeded. */
+export type ProfileRead = 'loading' | 'ready' | 'failed';
 
 const COUNTRY_DIALOG_VIEW = 'profileCountryDialog';
 
@@ -46,6 +52,7 @@ export class ProfileFragmentState extends ScreenState {
   dialCode = '';
   mobile = '';
   email = '';
+  read: ProfileRead = 'loading';
   /** Settles when the profile request of the opening is over (for tests and the first draw). */
   readonly loaded: Promise<void>;
 
@@ -54,11 +61,20 @@ export class ProfileFragmentState extends ScreenState {
     private readonly route: Route,
   ) {
     super();
-    this.loaded = this._GetProfile();
+    this.loaded = this.readProfile();
   }
 
-  /** Reads the member's profile into the form; any failure leaves the form empty, without a message. */
-  async _GetProfile(): Promise<void> {
+  /** The opening's read, and "Try again" after a failed one; one read at a time. */
+  async readProfile(): Promise<void> {
+    await this.runOnce('read', async () => {
+      this.setState(() => (this.read = 'loading'));
+      const ok = await this._GetProfile();
+      this.setState(() => (this.read = ok ? 'ready' : 'failed'));
+    });
+  }
+
+  /** Reads the member's profile into the form; true when it was read. A failure leaves the form as it was. */
+  async _GetProfile(): Promise<boolean> {
     let raw;
     try {
       raw = await postForm(Endpoints.profile, [
@@ -66,15 +82,15 @@ export class ProfileFragmentState extends ScreenState {
         ['action_event', '1'],
       ]);
     } catch {
-      return;
+      return false;
     }
-    if (!this.mounted || raw.status !== 200) return;
+    if (!this.mounted || raw.status !== 200) return false;
     let p: string[];
     try {
       const reply = decodeReply(raw.body);
       p = ['p2', 'p3', 'p4', 'p5', 'p6'].map((f) => readField(reply, f));
     } catch {
-      return;
+      return false;
     }
     const [name, gender, dob, email, phone] = p;
     AppGlobals.consumerMobile = phone;
@@ -94,6 +110,7 @@ export class ProfileFragmentState extends ScreenState {
       this.dateOfBirth = dob === 'none' ? '' : dob;
       this.email = email;
     });
+    return true;
   }
 
   setName(v: string) {
@@ -126,14 +143,24 @@ export class ProfileFragmentState extends ScreenState {
     if (acceptDay(picked, bounds)) this.setState(() => (this.dateOfBirth = picked));
   }
 
-  /** "SAVE"; resolves when the exchange is over. */
+  /** "SAVE"; resolves when the exchange is over. A second tap while it runs is ignored. */
   async save(): Promise<void> {
+    await this.runOnce('save', () => this.sendSave());
+  }
+
+  private async sendSave(): Promise<void> {
+    // Until the read succeeded the form does not hold the member's mobile, gender and birthday.
+    if (this.read !== 'ready') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', PROFILE_NOT_READ);
     const name = this.name;
     if (name === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Given Name');
     if (name.length < 3) return void NativeAlertDialog.ShowNativeDialogue(this.nav, 'Alert', 'Full Name should be at least 3 characters.');
-    if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
-    if (!this.mounted) return;
+    // The loading view covers SAVE from the tap on, the connectivity check included.
     const loading = AlertDialogUtil.showLoadingView(this.nav);
+    if (await isOffline()) {
+      this.nav.remove(loading);
+      return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
+    }
+    if (!this.mounted) return void this.nav.remove(loading);
     await this._UpdateProfile(name, this.genderText, this.dateOfBirth, `${this.dialCode},${this.mobile}`, this.email, loading);
   }
 
@@ -165,9 +192,10 @@ export class ProfileFragmentState extends ScreenState {
       saved = readField(reply, 'p1').toLowerCase() === 'true';
       message = readField(reply, 'p2');
     } catch {
+      // No readable answer: the server may have saved it. The form keeps what was typed.
       if (!this.mounted) return;
       if (loading) this.nav.remove(loading);
-      AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', UPDATE_FAILED_MESSAGE);
+      AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', UNCONFIRMED_MESSAGE);
       return;
     }
     if (!this.mounted) return;
@@ -277,7 +305,8 @@ export function ProfileFragment({ route }: { route: Route; args: unknown }) {
         </Row>
         <Row icon={asset('assets/ic_form_mobile.png')} info="Storing your number will make it easier and faster for you to share a promotion with a friend!">
           <div class="acct-phone">
-            <PickerField label="Dialling code" placeholder="+65" value={s.dialCode} onOpen={() => s.showAlertDialogoneBtn_lc()} />
+            {/* An empty code reads as empty: a "+65" hint would look like a code the member has. */}
+            <PickerField label="Dialling code" placeholder="Code" value={s.dialCode} onOpen={() => s.showAlertDialogoneBtn_lc()} />
             <TextField
               label="Mobile Number"
               placeholder="Mobile Number"
@@ -297,7 +326,15 @@ export function ProfileFragment({ route }: { route: Route; args: unknown }) {
             <input type="email" disabled placeholder="Email Address" value={s.email} />
           </label>
         </Row>
-        <Button class="acct-submit" onClick={() => void s.save()}>
+        {s.read === 'failed' ? (
+          <div class="profile-read-failed" role="alert">
+            <p>{PROFILE_READ_FAILED}</p>
+            <Button variant="outline" onClick={() => void s.readProfile()}>
+              Try again
+            </Button>
+          </div>
+        ) : null}
+        <Button class="acct-submit" disabled={s.read !== 'ready'} busy={s.read === 'loading'} onClick={() => void s.save()}>
           SAVE
         </Button>
       </div>

@@ -47,19 +47,36 @@ describe('refer picture', () => {
     expect(nav.routes).toEqual([]);
   });
 
-  it('any other status says "Something went wrong" and leaves the picture empty', async () => {
-    more.get(sandbox.state).referStatus = 'false';
+  it.each([
+    ['{"Status":"false","full_path":"x.png"}'],
+    // Values that are not text take the same path instead of throwing.
+    ['{"Status":{"code":"true"},"full_path":"x.png"}'],
+    ['{"Status":["true"],"full_path":"x.png"}'],
+    ['{"Status":null}'],
+  ])('a reply of %s says "Something went wrong" and leaves the picture empty', async (body) => {
+    sandbox.admin.setFault({ path: Paths.referEarnImage, kind: 'status', status: 200, body, contentType: 'application/json' });
     const s = new ReferEarnnState(nav);
     await s.getReferandEarnData();
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Something went wrong' });
     expect(s).toMatchObject({ imageLoaded: true, referImageUrl: null });
   });
 
-  it('a reply that is not JSON keeps the spinner and shows nothing', async () => {
-    sandbox.admin.setFault({ path: Paths.referEarnImage, kind: 'notxml' });
-    const s = new ReferEarnnState(nav);
-    await s.getReferandEarnData();
-    expect(s.imageLoaded).toBe(false);
-    expect(nav.routes).toEqual([]);
-  });
+  it.each([
+    { kind: 'drop' } as const,
+    { kind: 'notxml' } as const,
+    { kind: 'status', status: 200, body: '["true"]', contentType: 'application/json' } as const,
+  ])(
+    'no usable reply (%j) stops the spinner with a failure, and "Try again" asks once more',
+    async (fault) => {
+      sandbox.admin.setFault({ path: Paths.referEarnImage, ...fault, times: 1 });
+      const s = new ReferEarnnState(nav);
+      await s.getReferandEarnData();
+      expect(s).toMatchObject({ imageLoaded: false, failed: true });
+      expect(s.isBusy('picture')).toBe(false);
+      expect(nav.routes).toEqual([]);
+      await s.getReferandEarnData();
+      expect(s).toMatchObject({ imageLoaded: true, failed: false, referImageUrl: `${sandbox.url}/velmo/images/refer-earn.svg` });
+      expect(sandbox.log.entries({ path: Paths.referEarnImage })).toHaveLength(2);
+    },
+  );
 });

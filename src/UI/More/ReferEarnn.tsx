@@ -1,12 +1,12 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals, type Text } from '../../AppGlobals';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
-import { Endpoints, postForm, readJsonReply } from '../../Others/ServerApi';
+import { Endpoints, jsonAt, jsonText, postForm, readJsonReply, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { shareSheet } from '../../platform/share';
-import { NetImage, Scaffold, Spinner } from '../../platform/ui';
+import { Button, NetImage, Scaffold, Spinner } from '../../platform/ui';
 import './More.css';
 
 const INVITATION =
@@ -31,24 +31,34 @@ export function invitationText(consumerMobile: Text): string {
 export class ReferEarnnState extends ScreenState {
   imageLoaded = false;
   referImageUrl: string | null = null;
+  /** The picture request got no usable reply; the page offers to ask again. */
+  failed = false;
 
   constructor(private readonly context: Navigator = nav) {
     super();
   }
 
+  /** Asks for the picture; one request at a time, and again from "Try again" after a failure. */
   async getReferandEarnData(): Promise<void> {
-    let reply: Record<string, unknown>;
+    await this.runOnce('picture', () => this.fetchPicture());
+  }
+
+  private async fetchPicture(): Promise<void> {
+    this.setState(() => (this.failed = false));
+    let reply: unknown;
     try {
       const raw = await postForm(Endpoints.referEarnImage, [['consumer_id', AppGlobals.consumerId]]);
       reply = readJsonReply(raw.body);
     } catch {
-      // The spinner stays; "Invite Now" still works without the picture.
+      // No spinner left turning: the page says so and "Invite Now" still works without the picture.
+      this.setState(() => (this.failed = true));
       return;
     }
     if (!this.mounted) return;
-    if (String(reply.Status).toLowerCase() === 'true') {
-      const path = reply.full_path;
-      this.setState(() => (this.referImageUrl = typeof path === 'string' && path !== '' ? path : null));
+    const status = jsonAt(reply, 'Status');
+    if (status === true || jsonText(status)?.toLowerCase() === 'true') {
+      const path = jsonText(jsonAt(reply, 'full_path'));
+      this.setState(() => (this.referImageUrl = path ? path : null));
     } else {
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
     }
@@ -72,15 +82,27 @@ export function ReferEarnn(_props: { route: Route; args: unknown }) {
   const state = useScreenState(() => new ReferEarnnState());
   // Asked once the page listens to its state, so a fast reply is drawn.
   useEffect(() => void state.getReferandEarnData(), [state]);
+  // The picture's area is kept from the start, so "Invite Now" stays where it is when the picture arrives.
   return (
-    <Scaffold title="Refer & Earn" onBack={() => nav.pop()} bodyClass={`refer-body ${state.imageLoaded ? '' : 'refer-loading-body'}`}>
-      {state.imageLoaded ? (
-        <div class="refer-picture">{state.referImageUrl ? <NetImage src={state.referImageUrl} alt="Refer and earn" /> : null}</div>
-      ) : (
-        <div class="refer-loading">
-          <Spinner />
-        </div>
-      )}
+    <Scaffold title="Refer & Earn" onBack={() => nav.pop()} bodyClass="refer-body">
+      <div class="refer-picture">
+        {state.imageLoaded ? (
+          state.referImageUrl ? (
+            <NetImage src={state.referImageUrl} alt="Refer and earn" />
+          ) : null
+        ) : state.failed ? (
+          <div class="refer-failed" role="alert">
+            <p>{UNREACHABLE_MESSAGE}</p>
+            <Button variant="outline" onClick={() => void state.getReferandEarnData()}>
+              Try again
+            </Button>
+          </div>
+        ) : (
+          <div class="refer-loading">
+            <Spinner />
+          </div>
+        )}
+      </div>
       <div class="refer-actions">
         <button type="button" class="invite-button" onClick={() => void state.inviteNow()}>
           Invite Now

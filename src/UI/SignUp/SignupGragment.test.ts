@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../AppGlobals';
-import { Endpoints } from '../../Others/ServerApi';
+import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { clock, FakeClock } from '../../platform/clock';
 import { members } from '../../../sandbox/seed/members';
 import { pressOk, useAccountKit } from '../Login/testKit';
@@ -43,6 +43,8 @@ describe('SignupGragment', () => {
   it('creates the member: values as typed, +1 555 sent as 1,555, the sign-in stored in order', async () => {
     const s = form({ fullName: 'Zoe O Brien', promoCode: `A&B=C%D'"é ${'x'.repeat(50)}`, referralMobile: '456' });
     s.set('mobileCountry', US);
+    // A code left from before, so that only the reply can make it the one expected below.
+    AppGlobals.logoutActionCode = 'left-from-before';
     await s.signUp();
     const [fields] = kit.sent(Endpoints.signup);
     expect(fields.slice(0, 8)).toEqual([
@@ -85,6 +87,20 @@ describe('SignupGragment', () => {
     expect(s.email).toBe('demo@velmo.test');
     expect(kit.prefs.values.size).toBe(0);
   });
+
+  it.each([{ kind: 'truncated' } as const, { kind: 'drop' } as const])(
+    'without a readable reply (%j) the member is told it could not be confirmed, not that the address is taken',
+    async (fault) => {
+      kit.sandbox.admin.setFault({ path: Endpoints.signup, ...fault, times: 1 });
+      const s = form();
+      await s.signUp();
+      expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment', 'loading', `alert:Alert/${UNCONFIRMED_MESSAGE}`]);
+      pressOk(kit.nav);
+      expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment']);
+      expect(s.email).toBe('new@velmo.test');
+      expect(kit.prefs.values.size).toBe(0);
+    },
+  );
 
   it('the date picker spans 1 January 1860 to today, opens on yesterday, and cancelling keeps the field', async () => {
     clock.install(new FakeClock(new Date(2025, 0, 1, 0, 30)));

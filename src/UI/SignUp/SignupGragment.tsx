@@ -14,6 +14,7 @@ import {
   postForm,
   readField,
   ReplyError,
+  UNCONFIRMED_MESSAGE,
   type FormField,
 } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
@@ -23,7 +24,7 @@ import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { showDismissingAlert } from '../Login/ForgotPassword';
 import { InputRules, isValidEmail } from '../Login/InputRules';
-import { saveSignIn, UNREACHABLE_MESSAGE } from '../Login/Login';
+import { saveSignIn } from '../Login/Login';
 import { InfoIconMessage } from '../More/InfoIconMessage';
 import { CountryPicker, DEFAULT_COUNTRY, type Country } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
@@ -90,8 +91,12 @@ export class SignupGragmentState extends ScreenState {
     if (acceptDay(picked, bounds)) this.setState(() => (this.dateOfBirth = picked));
   }
 
-  /** "SIGN UP"; resolves when the exchange is over (the button does not wait). */
+  /** "SIGN UP"; resolves when the exchange is over (the button does not wait). A second tap while it runs is ignored. */
   async signUp(): Promise<void> {
+    await this.runOnce('signUp', () => this.sendSignUp());
+  }
+
+  private async sendSignUp(): Promise<void> {
     const v = this.assemble();
     const native = (message: string) => void NativeAlertDialog.ShowNativeDialogue(this.nav, 'Alert', message);
     if (v.fullName === '') return native('Full name cannot be empty');
@@ -100,9 +105,13 @@ export class SignupGragmentState extends ScreenState {
     if (v.email === '') return native('Please Enter Email Address');
     if (!isValidEmail(v.email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please Enter Valid EmailID');
     if (v.password === '') return native('Please Enter Password');
-    if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
-    if (!this.mounted) return;
+    // The loading view covers the button from the tap on, the connectivity check included.
     const loading = AlertDialogUtil.showLoadingView(this.nav);
+    if (await isOffline()) {
+      this.nav.remove(loading);
+      return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
+    }
+    if (!this.mounted) return void this.nav.remove(loading);
     const fields: FormField[] = [
       ['full_name', v.fullName],
       ['gender', v.gender],
@@ -125,11 +134,14 @@ export class SignupGragmentState extends ScreenState {
         'merchant_language_id',
       ),
     ];
+    // Without a readable answer the account may exist all the same: the member is told so rather
+    // than, on a retry, that the address is already registered.
+    const unconfirmed = () => void showDismissingAlert(this.nav, 'Alert', UNCONFIRMED_MESSAGE, loading, 6);
     let raw;
     try {
       raw = await postForm(Endpoints.signup, fields);
     } catch {
-      if (this.mounted) showDismissingAlert(this.nav, 'Alert', UNREACHABLE_MESSAGE, loading, 6);
+      if (this.mounted) unconfirmed();
       return;
     }
     if (!this.mounted) return;
@@ -160,7 +172,7 @@ export class SignupGragmentState extends ScreenState {
     } catch (err) {
       if (!(err instanceof ReplyError || err instanceof MissingFieldError)) throw err;
       // An unreadable reply stores nothing; the member gets the form back.
-      this.nav.remove(loading);
+      unconfirmed();
     }
   }
 }
