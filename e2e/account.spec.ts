@@ -7,6 +7,7 @@ const SIGNUP = '/velmo/newapi/FlutterConsumersignupCMDV1';
 const FORGOT = '/velmo/newapi/FlutterForgotPasswordCmd';
 const PROFILE = '/velmo/newapi/FlutterConsumerProfileCmd';
 const DELETE = '/velmo/newapi/FlutterDeleteUserRequestCMD';
+const LOGOUT = '/velmo/newapi/FlutterConsumerLogoutCmd';
 const NETWORK = 'Internet Connection. Please turn on Internet Connection';
 
 const SIGNED_IN = { permission: '1', alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerMobile: '65,81234567', consumerDeviceTokenId: '5000' };
@@ -72,13 +73,16 @@ test('sign up, land in the tab shell, stay signed in across a restart, log in ag
   await page.reload();
   await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe('ConsumerTab');
 
-  // Sign-out removes the sign-in but keeps the last address used.
-  await page.evaluate(() => {
-    for (const k of ['alreadyLoggedIn', 'consumerId', 'consumerName', 'consumerMobile', 'consumerDeviceTokenId']) localStorage.removeItem(`CapacitorStorage.${k}`);
-  });
+  // Sign-out through the More tab removes the sign-in but keeps the last address used.
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^More/ }).click();
+  await page.getByRole('button', { name: 'Sign Out (ana@velmo.test)' }).click();
+  await page.getByRole('dialog', { name: 'Are you sure you want sign out ?' }).getByRole('button', { name: 'SIGN OUT' }).click();
+  await expectAlert(page, 'Alert', 'You have been signed out successfully.');
+  await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe('OnboardingFragment');
+  expect((await fieldsOf(sandbox, LOGOUT)).map((f) => f.consumer_id)).toEqual([stored['CapacitorStorage.consumerId']]);
   await page.reload();
   await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe('OnboardingFragment');
-  await page.evaluate(() => (window as unknown as VelmoWindow).__velmo.nav.push({ kind: 'page', name: 'Login' }));
+  await page.getByRole('button', { name: 'Login' }).click();
   const login = screen(page, 'Login');
   await expect(login.getByRole('textbox', { name: 'Email' })).toHaveValue('ana@velmo.test');
   await login.getByRole('textbox', { name: 'Password' }).fill('Wrong123');
@@ -235,6 +239,27 @@ test('profile: the form from the reply, the country dialog, SAVE checks and the 
   const updates = (await fieldsOf(sandbox, PROFILE)).filter((f) => f.action_event === '2');
   expect(updates).toHaveLength(1);
   expect(updates[0]).toMatchObject({ full_name: 'Dina Member', phone_no: '+44,81234567', gender: 'Female', date_of_birth: '' });
+});
+
+test('profile: SAVE waits for a successful read, a failed read offers Try again, an empty dial code shows no code', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'account/member', { consumerId: '1001', mobile: '81234567' });
+  // Every attempt dropped: the browser retries a POST once on a connection closed before any reply.
+  await sandbox.admin('POST', 'fault', { path: PROFILE, kind: 'drop' });
+  await openScreen(page, 'ProfileFragment', SIGNED_IN);
+  const form = screen(page, 'ProfileFragment');
+  const save = form.getByRole('button', { name: 'SAVE' });
+  await expect(form.getByRole('alert')).toContainText('We could not load your profile.');
+  await expect(save).toBeDisabled();
+  await sandbox.admin('DELETE', 'fault');
+  const dropped = (await sandbox.log(PROFILE)).length;
+  await form.getByRole('button', { name: 'Try again' }).click();
+  await expect(form.getByRole('textbox', { name: 'Name' })).toHaveValue('Demo Member');
+  await expect(form.getByRole('alert')).toHaveCount(0);
+  await expect(save).toBeEnabled();
+  const dial = form.getByRole('textbox', { name: 'Dialling code' });
+  await expect(dial).toHaveValue('');
+  expect(await dial.getAttribute('placeholder')).not.toMatch(/\d/);
+  expect((await fieldsOf(sandbox, PROFILE)).map((f) => f.action_event)).toEqual(Array(dropped + 1).fill('1'));
 });
 
 test('account deletion: 3 seconds after CONFIRM, the busy overlay, the confirmation; a lost connection has its own text', async ({ page, sandbox, context }) => {

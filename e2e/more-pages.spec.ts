@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 
+const REFER = '/velmo/newapi/Flutter_referEarnImage';
+
 type Hooks = { __velmo: { nav: { push(spec: unknown): void }; AppGlobals: Record<string, unknown> } };
 
 /** Opens one of the More menu's pages directly, signed in as the demo member. */
@@ -35,13 +37,36 @@ test('a consumer id holding "/" stays one segment of the history address', async
 test('refer and earn shows the picture and shares the invitation with the member\'s number', async ({ page, sandbox }) => {
   await openPage(page, 'ReferEarnn', { consumerMobile: '65,81234567,:0' });
   await expect(page.getByRole('img', { name: 'Refer and earn' })).toBeVisible();
-  expect((await sandbox.log('/velmo/newapi/Flutter_referEarnImage')).map((e) => e.fields)).toEqual([[['consumer_id', '1001']]]);
+  expect((await sandbox.log(REFER)).map((e) => e.fields)).toEqual([[['consumer_id', '1001']]]);
   await page.screenshot({ path: 'test-results/refer-earn.png' });
   await page.getByRole('button', { name: 'Invite Now' }).click();
   const sheet = page.getByRole('dialog', { name: 'Share' });
   await expect(sheet.getByTestId('share-text')).toHaveText(/^I have downloaded VELMO Zezarudir app .*sign up page!65 81234567$/);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
+});
+
+test('refer and earn keeps "Invite Now" in place while the picture arrives', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'fault', { path: REFER, kind: 'delay', ms: 1500 });
+  await openPage(page, 'ReferEarnn', { consumerMobile: '81234567' });
+  const invite = page.getByRole('button', { name: 'Invite Now' });
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const waiting = await invite.boundingBox();
+  await expect(page.getByRole('img', { name: 'Refer and earn' })).toBeVisible();
+  expect(await invite.boundingBox()).toEqual(waiting);
+});
+
+test('refer and earn without an answer stops the spinner, says so and asks again on Try again', async ({ page, sandbox }) => {
+  // Every attempt dropped: the browser retries a POST once on a connection closed before any reply.
+  await sandbox.admin('POST', 'fault', { path: REFER, kind: 'drop' });
+  await openPage(page, 'ReferEarnn', { consumerMobile: '81234567' });
+  await expect(page.getByRole('alert')).toContainText('We could not reach the server. Please try again later.');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await sandbox.admin('DELETE', 'fault');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('img', { name: 'Refer and earn' })).toBeVisible();
+  await page.getByRole('button', { name: 'Invite Now' }).click();
+  await expect(page.getByTestId('share-text')).toHaveText(/page!81234567$/);
 });
 
 test('refer and earn with a refused picture says "Something went wrong" and still invites', async ({ page, sandbox }) => {

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 
-type Hooks = { __velmo: { nav: { pop(): void } } };
+type Hooks = { __velmo: { nav: { pop(): void }; AppGlobals: Record<string, unknown> } };
+
+const LOGOUT = '/velmo/newapi/FlutterConsumerLogoutCmd';
 
 const SIGNED_IN = {
   alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test',
@@ -93,18 +95,49 @@ test('Tell Your Friends hands the invitation to the SMS and e-mail apps', async 
   expect(new URL(mail).searchParams.get('subject')).toBe('Recommending my favorite rewards');
 });
 
-test('sign-out lands on onboarding and the login screen then offers the last e-mail', async ({ page, sandbox }) => {
+test('sign-out shows it is working, lands on onboarding and the login screen then offers the last e-mail', async ({ page, sandbox }) => {
   await openMore(page);
+  await sandbox.admin('POST', 'fault', { path: LOGOUT, kind: 'delay', ms: 1000, times: 1 });
   await row(page, 'Sign Out (demo@velmo.test)').click();
   const confirm = page.getByRole('dialog', { name: 'Are you sure you want sign out ?' });
   await confirm.getByRole('button', { name: 'SIGN OUT' }).click();
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
   const alert = page.getByRole('dialog', { name: 'Alert' });
   await expect(alert).toContainText('You have been signed out successfully.');
-  expect((await sandbox.log('/velmo/newapi/FlutterConsumerLogoutCmd')).map((e) => e.fields)).toEqual([[['consumer_id', '1001']]]);
+  expect((await sandbox.log(LOGOUT)).map((e) => e.fields)).toEqual([[['consumer_id', '1001']]]);
   await alert.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('demo@velmo.test');
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
   expect(stored).not.toContain('CapacitorStorage.alreadyLoggedIn');
   expect(stored).toContain('CapacitorStorage.consumerEmail');
+});
+
+test('a sign-out that gets no answer says so, keeps the member signed in and can be tried again', async ({ page, sandbox }) => {
+  await openMore(page);
+  // Every attempt dropped: the browser retries a POST once on a connection closed before any reply.
+  await sandbox.admin('POST', 'fault', { path: LOGOUT, kind: 'drop' });
+  const signOut = async () => {
+    await row(page, 'Sign Out (demo@velmo.test)').click();
+    await page.getByRole('dialog', { name: 'Are you sure you want sign out ?' }).getByRole('button', { name: 'SIGN OUT' }).click();
+  };
+  await signOut();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toContainText('We could not reach the server. Please try again later.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(shownPage(page)).toHaveAttribute('data-page', 'ConsumerTab');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.alreadyLoggedIn'))).toBe('1');
+  await sandbox.admin('DELETE', 'fault');
+  await signOut();
+  await expect(alert).toContainText('You have been signed out successfully.');
+});
+
+test('each showing of the More tab is drawn from the sign-in values of that moment', async ({ page }) => {
+  await openMore(page);
+  const tabs = page.getByRole('navigation', { name: 'Main' });
+  await page.evaluate(() => Object.assign((window as unknown as Hooks).__velmo.AppGlobals, { consumerEmail: 'other@velmo.test' }));
+  await tabs.getByRole('button', { name: /^Home/ }).click();
+  await tabs.getByRole('button', { name: /^More/ }).click();
+  await expect(row(page, 'Sign Out (other@velmo.test)')).toBeVisible();
 });
