@@ -5,7 +5,6 @@ import {
   commonFields,
   decodeReply,
   Endpoints,
-  isOffline,
   MissingFieldError,
   NETWORK_MESSAGE,
   NETWORK_TITLE,
@@ -20,6 +19,7 @@ import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { InputRules, isValidEmail } from './InputRules';
+import { openLoadingIfOnline } from './onlineLoading';
 import { useAccountState } from './useAccountState';
 import './Account.css';
 
@@ -78,12 +78,8 @@ export class LoginState extends ScreenState {
     if (email === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter email address');
     if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter valid email address');
     if (password === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter password');
-    // The loading view covers the button from the tap on, the connectivity check included.
-    const loading = AlertDialogUtil.showLoadingView(this.nav);
-    if (await isOffline()) {
-      this.nav.remove(loading);
-      return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
-    }
+    const loading = await openLoadingIfOnline(this.nav, () => AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE));
+    if (!loading) return;
     if (!this.mounted) return void this.nav.remove(loading);
     const fields: FormField[] = [
       ['consumer_email', email],

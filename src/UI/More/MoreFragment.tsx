@@ -13,6 +13,7 @@ import { alertDialog, customDialog, nav, page, type Navigator, type Route, type 
 import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
+import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { MorePageWidet } from './MorePageWidet';
 import './More.css';
 
@@ -146,13 +147,8 @@ export class MoreFragmentState extends ScreenState {
    */
   async signOut(): Promise<void> {
     await this.runOnce('signOut', async () => {
-      const loading = AlertDialogUtil.showLoadingView(this.context);
-      if (!(await this.initTimer())) {
-        this.context.remove(loading);
-        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_MESSAGE);
-        return;
-      }
-      await this.callSignoutAPi(loading);
+      const loading = await openLoadingIfOnline(this.context, () => AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_MESSAGE));
+      if (loading) await this.callSignoutAPi(loading);
     });
   }
 

@@ -8,7 +8,6 @@ import {
   commonFields,
   decodeReply,
   Endpoints,
-  isOffline,
   NETWORK_MESSAGE,
   NETWORK_TITLE,
   postForm,
@@ -23,6 +22,7 @@ import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { registerView } from '../../platform/views';
 import { InputRules } from '../Login/InputRules';
+import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { CountryPicker, DEFAULT_COUNTRY, type Country } from '../SignUp/CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from '../SignUp/DateRules';
 import { GenderChoice, openDatePickerOf, PickerField } from '../SignUp/FormParts';
@@ -154,12 +154,8 @@ export class ProfileFragmentState extends ScreenState {
     const name = this.name;
     if (name === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Given Name');
     if (name.length < 3) return void NativeAlertDialog.ShowNativeDialogue(this.nav, 'Alert', 'Full Name should be at least 3 characters.');
-    // The loading view covers SAVE from the tap on, the connectivity check included.
-    const loading = AlertDialogUtil.showLoadingView(this.nav);
-    if (await isOffline()) {
-      this.nav.remove(loading);
-      return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
-    }
+    const loading = await openLoadingIfOnline(this.nav, () => AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE));
+    if (!loading) return;
     if (!this.mounted) return void this.nav.remove(loading);
     await this._UpdateProfile(name, this.genderText, this.dateOfBirth, `${this.dialCode},${this.mobile}`, this.email, loading);
   }

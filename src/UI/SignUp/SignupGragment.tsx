@@ -7,7 +7,6 @@ import {
   commonFields,
   decodeReply,
   Endpoints,
-  isOffline,
   MissingFieldError,
   NETWORK_MESSAGE,
   NETWORK_TITLE,
@@ -25,6 +24,7 @@ import { Button, Scaffold, TextField } from '../../platform/ui';
 import { showDismissingAlert } from '../Login/ForgotPassword';
 import { InputRules, isValidEmail } from '../Login/InputRules';
 import { saveSignIn } from '../Login/Login';
+import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { InfoIconMessage } from '../More/InfoIconMessage';
 import { CountryPicker, DEFAULT_COUNTRY, type Country } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
@@ -105,12 +105,8 @@ export class SignupGragmentState extends ScreenState {
     if (v.email === '') return native('Please Enter Email Address');
     if (!isValidEmail(v.email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please Enter Valid EmailID');
     if (v.password === '') return native('Please Enter Password');
-    // The loading view covers the button from the tap on, the connectivity check included.
-    const loading = AlertDialogUtil.showLoadingView(this.nav);
-    if (await isOffline()) {
-      this.nav.remove(loading);
-      return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
-    }
+    const loading = await openLoadingIfOnline(this.nav, () => AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE));
+    if (!loading) return;
     if (!this.mounted) return void this.nav.remove(loading);
     const fields: FormField[] = [
       ['full_name', v.fullName],
