@@ -21,12 +21,12 @@ function originOf(url: string | undefined): string | null {
 
 /**
  * The app's content security policy, written into index.html so it holds in the Android shell
- * too: requests and framed pages reach only the loyalty server (and the PDF viewer), and no
- * script runs that the app did not ship.
+ * too: requests reach only the loyalty server, and no script runs that the app did not ship.
+ * Frames show the loyalty server's pages and https pages of any site (banner pages, the PDF
+ * viewer), each confined by the web view's sandboxed frame.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const server = originOf(env.VITE_SERVER_BASE);
-  const viewer = originOf(env.VITE_PDF_VIEWER_PREFIX || 'https://docs.google.com/viewer?embedded=true&url=');
   const list = (...items: Array<string | null>) => [...new Set(items.filter((x): x is string => !!x))].join(' ');
   const policy = [
     "default-src 'self'",
@@ -35,7 +35,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src ${list("'self'", 'blob:', 'data:', server, 'https:')}`,
     "font-src 'self' data:",
     `connect-src ${list("'self'", server)}`,
-    `frame-src ${list("'self'", server, viewer)}`,
+    `frame-src ${list("'self'", 'https:', server)}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",

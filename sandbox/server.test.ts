@@ -10,11 +10,12 @@ import { core } from './commands/core';
 import type { FaultSpec } from './faults';
 import type { FormFields } from './http';
 import type { LogEntry } from './log';
-import { htmlReply, xmlReply } from './replies';
+import { htmlReply, textReply, xmlReply } from './replies';
 import { members } from './seed/members';
 import { isLoopback, startSandbox } from './server';
 import type { Sandbox } from './server';
 import { defineSlice } from './state';
+import { TITLE_RELAY_SCRIPT } from './titleRelay';
 
 const counter = defineSlice('test.counter', (scenario) => ({ scenario, hits: 0 }));
 
@@ -28,6 +29,8 @@ const testFeature: FeatureModule = {
       throw new Error('secret detail');
     });
     app.page('/velmo/test/page', (req) => htmlReply(JSON.stringify(req.rest)));
+    app.page('/velmo/test/document', () => htmlReply('<!doctype html><html><head lang="en"><title>Game</title></head><body></body></html>'));
+    app.page('/velmo/test/picture', () => textReply('<svg xmlns="http://www.w3.org/2000/svg"/>', 200, 'image/svg+xml'));
   },
 };
 
@@ -123,8 +126,8 @@ describe('routing', () => {
     ['a command fetched with GET', () => fetch(`${sb.url}/velmo/test/Hello`), 405],
     ['a command posted as JSON', () => post('/velmo/test/Hello', '{}', { 'content-type': 'application/json' }), 415],
     ['a failing command, without its detail', () => post('/velmo/test/Boom', ''), 500, 'Internal Server Error'],
-    ['a page with its segments', () => fetch(`${sb.url}/velmo/test/page/1/1001/a%20b`), 200, '["1","1001","a b"]'],
-    ['a page by its prefix alone', () => fetch(`${sb.url}/velmo/test/page`), 200, '[]'],
+    ['a page with its segments', () => fetch(`${sb.url}/velmo/test/page/1/1001/a%20b`), 200, `<script>${TITLE_RELAY_SCRIPT}</script>["1","1001","a b"]`],
+    ['a page by its prefix alone', () => fetch(`${sb.url}/velmo/test/page`), 200, `<script>${TITLE_RELAY_SCRIPT}</script>[]`],
     ['a longer name is not under a page', () => fetch(`${sb.url}/velmo/test/pageX`), 404],
     ['a page posted to', () => post('/velmo/test/page/1', ''), 405],
     ['an unknown admin endpoint', () => adminJson('GET', 'nope'), 404],
@@ -140,6 +143,14 @@ describe('routing', () => {
     const res = await send();
     expect(res.status).toBe(status);
     if (body !== undefined) expect(await res.text()).toBe(body);
+  });
+
+  it("gives every web page the relay that tells a framed page's title, first in its head, and nothing else", async () => {
+    expect(await (await fetch(`${sb.url}/velmo/test/document`)).text()).toBe(
+      `<!doctype html><html><head lang="en"><script>${TITLE_RELAY_SCRIPT}</script><title>Game</title></head><body></body></html>`,
+    );
+    expect(await (await fetch(`${sb.url}/velmo/test/picture`)).text()).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+    expect(await (await fetch(`${sb.url}/`)).text()).not.toContain('velmoTitle');
   });
 
   it('sends a Latin-1 reply as Latin-1 bytes under its charset', async () => {
@@ -366,9 +377,9 @@ describe('the built app', () => {
     if (text) expect(await res.text()).toContain(text);
   });
 
-  it('guards the app page with a policy that still allows server pages and QR images', async () => {
+  it('guards the app page with a policy that still allows server pages, https pages and QR images', async () => {
     const csp = (await fetch(`${sb.url}/`)).headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("frame-src 'self'");
+    expect(csp).toMatch(/frame-src 'self' https:;/);
     expect(csp).toMatch(/img-src [^;]*blob:[^;]*data:/);
     expect(csp).toContain("object-src 'none'");
   });

@@ -16,6 +16,7 @@ import { SERVER_PREFIX } from './paths';
 import { textReply } from './replies';
 import { SandboxState } from './state';
 import { serveStatic } from './static';
+import { withTitleRelay } from './titleRelay';
 
 export interface SandboxOptions {
   /** Default 127.0.0.1. */
@@ -180,7 +181,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     if (route?.kind === 'page') {
       if (!read) return { ...textReply('Method not allowed', 405), headers: { Allow: 'GET, HEAD' } };
-      return run(() => route.handler(request, ctx));
+      return run(async () => withTitleRelay(await route.handler(request, ctx)));
     }
     if (route?.kind === 'stream') {
       if (method !== 'GET') return { ...textReply('Method not allowed', 405), headers: { Allow: 'GET' } };

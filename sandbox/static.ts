@@ -32,7 +32,8 @@ export function contentTypeOf(file: string): string {
 
 /**
  * The app's pages: its own scripts and styles only (wasm for the QR scanner), pictures also from
- * blob: and data: (rendered QR codes), server pages framed from this origin only.
+ * blob: and data: (rendered QR codes). Frames show this origin's server pages and https pages of
+ * any site (banner pages, the PDF viewer); the app confines each in a sandboxed frame.
  */
 export const APP_CSP = [
   "default-src 'self'",
@@ -41,7 +42,7 @@ export const APP_CSP = [
   "img-src 'self' blob: data:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "frame-src 'self'",
+  "frame-src 'self' https:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

@@ -157,7 +157,8 @@ export const homeFeature: FeatureModule = {
       if (findMember(members.get(state), consumerId)) {
         addVoucherToWallet(state, consumerId, { programId, merchantId: '501', name: won.prize, benefits: `${won.prize}, won at Spin & Win.`, terms: 'Valid for 60 days.' });
       }
-      return jsonReply(won);
+      // The game runs in a frame of an opaque origin, whose calls to its server are cross-origin.
+      return { ...jsonReply(won), headers: { 'Access-Control-Allow-Origin': '*' } };
     });
 
     // Tests replace the banners, lists or items to show the app what a live server might send.

@@ -1,12 +1,54 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { serverBase } from '../Others/ServerApi';
+import { appOrigin } from './runtime';
 
 /**
- * What a framed page may do: run its scripts, post its forms and keep its own origin (our server
- * pages need their storage and forms). It may not navigate the app's window, open pop-ups or
- * reach the native bridge.
+ * What every framed page may do: run its scripts and post its forms, inside its frame. It may
+ * not navigate the app's window, open pop-ups or reach the native bridge.
  */
-export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+const FRAME_RIGHTS = 'allow-scripts allow-forms';
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The sandbox of a framed page. A framed page never shares the app's origin: with its scripts
+ * it could read the member's ids from storage and draw over the app. So it keeps its own origin
+ * (its storage, its calls to its own server, the Android shell's title relay) only when that
+ * origin is not the app's and the app's origin serves nothing but the app: where the app's
+ * origin also serves the loyalty server's pages, a page could move its frame to one of those
+ * and take the app's origin with it. Every other page runs in an opaque origin of its own.
+ */
+export function frameSandbox(pageUrl: string, app: string, server: string): string {
+  const page = originOf(pageUrl);
+  const keepsOwnOrigin = page !== null && page !== app && originOf(server) !== app;
+  return keepsOwnOrigin ? `${FRAME_RIGHTS} allow-same-origin` : FRAME_RIGHTS;
+}
+
+/** The origin a framed page's messages come from: its own, or "null" for an opaque one. */
+export function messageOrigin(pageUrl: string, sandbox: string): string {
+  return sandbox.split(' ').includes('allow-same-origin') ? (originOf(pageUrl) ?? 'null') : 'null';
+}
+
+/**
+ * The title a framed page tells the app, `{ velmoTitle: "..." }`, from our frame only (another
+ * frame or window cannot speak for it) and from the origin the frame's page has; null for any
+ * other message.
+ */
+export function titleOf(event: Pick<MessageEvent, 'source' | 'origin' | 'data'>, frame: unknown, origin: string): string | null {
+  if (frame === null || event.source !== frame || event.origin !== origin) return null;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const title = (data as { velmoTitle?: unknown }).velmoTitle;
+  return typeof title === 'string' ? title : null;
+}
 
 export interface WebViewProps {
   /** The page to load with a plain GET. */
@@ -14,30 +56,17 @@ export interface WebViewProps {
   /** Accessible name of the framed page. */
   label: string;
   /**
-   * The page's title at each load and whenever the page changes it, consecutive repeats dropped.
-   * Reported for pages that let us read them: pages of the app's own origin, and any page that
-   * posts `{ velmoTitle: "..." }` to its parent.
+   * The page's title whenever the page tells it (consecutive repeats dropped). A framed page
+   * cannot be read from here; it tells its title by posting `{ velmoTitle: "..." }` to its
+   * parent, as the sandbox's pages do and as the Android shell makes every loyalty server page do.
    */
   onTitleChange?: (title: string) => void;
-  /** The page's address after each load, where it can be read (same origin only). */
-  onNavigate?: (url: string) => void;
-  /** Each completed load of the frame. */
+  /** Each completed load of the frame (also of an error page the browser shows in it). */
   onLoad?: () => void;
   /** Transparent background instead of white. */
   transparent?: boolean;
   class?: string;
   style?: JSX.CSSProperties;
-}
-
-/** The document inside a frame, or null when its origin keeps us out. */
-function readableDocument(frame: HTMLIFrameElement): Document | null {
-  try {
-    const doc = frame.contentDocument;
-    // Reading a property throws for a foreign origin in some engines even when the object exists.
-    return doc && typeof doc.title === 'string' ? doc : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The in-app web view: a sandboxed frame that fills its box. */
@@ -46,47 +75,27 @@ export function WebView(props: WebViewProps) {
   // Latest callbacks, so a redraw with new closures does not reload the page.
   const callbacks = useRef(props);
   callbacks.current = props;
+  const sandbox = frameSandbox(props.url, appOrigin(), serverBase());
+  const origin = messageOrigin(props.url, sandbox);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
     let lastTitle: string | null = null;
-    let observer: MutationObserver | null = null;
-    const report = (title: string) => {
-      if (title === lastTitle) return;
+    const onLoad = () => callbacks.current.onLoad?.();
+    const onMessage = (e: MessageEvent) => {
+      const title = titleOf(e, frame.contentWindow, origin);
+      if (title === null || title === lastTitle) return;
       lastTitle = title;
       callbacks.current.onTitleChange?.(title);
-    };
-    const onLoad = () => {
-      observer?.disconnect();
-      observer = null;
-      const doc = readableDocument(frame);
-      if (doc) {
-        report(doc.title);
-        try {
-          callbacks.current.onNavigate?.(doc.location.href);
-        } catch {
-          // The address of a page that left our origin cannot be read.
-        }
-        const Observer = doc.defaultView?.MutationObserver ?? MutationObserver;
-        observer = new Observer(() => report(doc.title));
-        observer.observe(doc.documentElement, { subtree: true, childList: true, characterData: true });
-      }
-      callbacks.current.onLoad?.();
-    };
-    const onMessage = (e: MessageEvent) => {
-      if (e.source !== frame.contentWindow) return;
-      const data: unknown = e.data;
-      if (typeof data === 'object' && data !== null && 'velmoTitle' in data && typeof data.velmoTitle === 'string') report(data.velmoTitle);
     };
     frame.addEventListener('load', onLoad);
     window.addEventListener('message', onMessage);
     return () => {
       frame.removeEventListener('load', onLoad);
       window.removeEventListener('message', onMessage);
-      observer?.disconnect();
     };
-  }, []);
+  }, [origin]);
 
   return (
     <iframe
@@ -94,7 +103,7 @@ export function WebView(props: WebViewProps) {
       class={`web-view ${props.class ?? ''}`}
       src={props.url}
       title={props.label}
-      sandbox={WEB_VIEW_SANDBOX}
+      sandbox={sandbox}
       referrerpolicy="no-referrer"
       style={{ border: 0, width: '100%', height: '100%', display: 'block', background: props.transparent ? 'transparent' : '#FFFFFF', ...props.style }}
     />

@@ -6,6 +6,7 @@ import { composer } from '../composer';
 import { shareSheet } from '../share';
 import { push } from '../push';
 import { preferences } from '../preferences';
+import { browserTab } from '../browserTab';
 
 /**
  * The one switch to the Android implementations, called once at start before any service is
@@ -17,7 +18,7 @@ import { preferences } from '../preferences';
  */
 export async function installNativeServices(): Promise<boolean> {
   if (!isNativePlatform()) return false;
-  const [h, d, l, c, s, p, prefs] = await Promise.all([
+  const [h, d, l, c, s, p, prefs, b] = await Promise.all([
     import('./http'),
     import('./device'),
     import('./launcher'),
@@ -25,6 +26,7 @@ export async function installNativeServices(): Promise<boolean> {
     import('./share'),
     import('./push'),
     import('./preferences'),
+    import('./browser'),
   ]);
   http.install(h.nativeHttp);
   device.install(d.nativeDevice);
@@ -33,5 +35,6 @@ export async function installNativeServices(): Promise<boolean> {
   shareSheet.install(s.nativeShare);
   push.install(new p.NativePushMessaging());
   preferences.install(await prefs.nativePreferences());
+  browserTab.install(b.nativeBrowserTab);
   return true;
 }
