@@ -8,7 +8,7 @@ import type { SandboxReply } from './http';
  */
 export const TITLE_RELAY_SCRIPT =
   '(function () {' +
-  'if (window.parent === window) return;' +
+  'if (window.top === window) return;' +
   'var last = null;' +
   'function tell() {' +
   'var t = document.title;' +
