@@ -65,8 +65,8 @@ export const PAGE_LOAD_LIMIT_MS = Limits.standard;
  */
 export type BrowserView = 'checking' | 'loading' | 'shown' | 'offline' | 'unreachable' | 'timeout' | 'refused' | 'outside';
 
-export const PAGE_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
-export const PAGE_REFUSED_TEXT = 'This page cannot be shown inside the app.';
+const PAGE_FAILED_TEXT = 'This page could not be loaded. Check your connection and try again.';
+const PAGE_REFUSED_TEXT = 'This page cannot be shown inside the app.';
 
 export interface CommonBrowserArgs {
   url: string;
