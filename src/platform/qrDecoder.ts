@@ -17,9 +17,19 @@ export const FRAME_READER_OPTIONS: ReaderOptions = {
 /** Pictures are read once: spend the time to find the code. */
 export const PICTURE_READER_OPTIONS: ReaderOptions = { formats: [], tryHarder: true, maxNumberOfSymbols: 1 };
 
-export type FrameInput = ImageData | Blob;
+/** Live frames are read at most this wide: a code under the scan window stays many pixels per module. */
+export const FRAME_WIDTH = 640;
 
 /** The decoded texts of the codes found, skipping codes that carry an error. */
 export function textsOf(results: readonly ReadResult[]): string[] {
   return results.filter((r) => r.isValid).map((r) => r.text);
 }
+
+/** A camera frame on its way to the decoder worker (transferred, not copied). */
+export type CameraFrame = VideoFrame | ImageBitmap;
+
+/** What the page asks the decoder worker: a camera frame or a picture file. */
+export type DecodeRequest = { id: number; frame: CameraFrame } | { id: number; picture: Blob };
+
+/** The worker's answer to the request of the same id. */
+export type DecodeReply = { id: number; texts: string[] } | { id: number; error: string };

@@ -1,4 +1,6 @@
 import { isNativePlatform } from './runtime';
+import type { CameraFrame } from './qrDecoder';
+import type { DecoderWorker } from './qrDecoderWeb';
 import { slot } from './slot';
 
 /** One code as the scanner read it; `text` is exactly what the code holds, or null when it holds no text. */
@@ -40,6 +42,7 @@ abstract class BaseController implements ScannerController {
   protected disposed = false;
   private codeListeners = new Set<(code: ScannedCode) => void>();
   private changeListeners = new Set<() => void>();
+  private decoderWorker: Promise<DecoderWorker> | null = null;
 
   onCode(listener: (code: ScannedCode) => void) {
     this.codeListeners.add(listener);
@@ -73,17 +76,28 @@ abstract class BaseController implements ScannerController {
   }
 
   async readPicture(picture: Blob): Promise<boolean> {
-    const { decodePicture } = await import('./qrDecoderWeb');
-    const texts = await decodePicture(picture);
+    const texts = await (await this.decoder()).decodePicture(picture);
     if (texts.length === 0) return false;
     this.deliver({ text: texts[0] });
     return true;
+  }
+
+  /** The WebAssembly decoder in its own worker, started on first use and ended with this controller. */
+  protected decoder(): Promise<DecoderWorker> {
+    if (this.disposed) return Promise.reject(new Error('the scanner was closed'));
+    this.decoderWorker ??= import('./qrDecoderWeb').then(({ DecoderWorker }) => {
+      const worker = new DecoderWorker();
+      if (this.disposed) worker.release();
+      return worker;
+    });
+    return this.decoderWorker;
   }
 
   dispose() {
     this.disposed = true;
     this.codeListeners.clear();
     this.changeListeners.clear();
+    void this.decoderWorker?.then((worker) => worker.release());
   }
 }
 
@@ -96,14 +110,22 @@ type BarcodeDetectorClass = {
 };
 
 const FRAME_INTERVAL_MS = 120;
-const FRAME_WIDTH = 640;
+
+/**
+ * The frame on screen, for the decoder worker, which scales and reads it: the grab is the page's
+ * only share of the work. A VideoFrame shares the camera's buffer (a fraction of a millisecond);
+ * an ImageBitmap, where VideoFrame is missing, copies and converts the frame (about 11 ms with
+ * the CPU slowed 4x).
+ */
+function grabFrame(v: HTMLVideoElement): Promise<CameraFrame> {
+  return typeof VideoFrame === 'function' ? Promise.resolve(new VideoFrame(v)) : createImageBitmap(v);
+}
 
 /** The browser camera: a video element, frames read by BarcodeDetector where present, else by the WebAssembly decoder. */
 class BrowserController extends BaseController {
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private canvas: HTMLCanvasElement | null = null;
   private detect: ((v: HTMLVideoElement) => Promise<string[]>) | null = null;
 
   constructor(private readonly host: HTMLElement | null) {
@@ -150,26 +172,8 @@ class BrowserController extends BaseController {
         // fall through to the WebAssembly decoder
       }
     }
-    const decoder = await import('./qrDecoderWeb');
-    await decoder.warmUp();
-    return async (v) => {
-      const frame = this.grab(v);
-      return frame ? decoder.decodeFrame(frame) : [];
-    };
-  }
-
-  private grab(v: HTMLVideoElement): ImageData | null {
-    if (!v.videoWidth || !v.videoHeight) return null;
-    const scale = Math.min(1, FRAME_WIDTH / v.videoWidth);
-    const w = Math.round(v.videoWidth * scale);
-    const h = Math.round(v.videoHeight * scale);
-    this.canvas ??= document.createElement('canvas');
-    if (this.canvas.width !== w) this.canvas.width = w;
-    if (this.canvas.height !== h) this.canvas.height = h;
-    const ctx = this.canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
-    ctx.drawImage(v, 0, 0, w, h);
-    return ctx.getImageData(0, 0, w, h);
+    const decoder = await this.decoder();
+    return async (v) => (v.videoWidth && v.videoHeight ? decoder.decodeFrame(await grabFrame(v)) : []);
   }
 
   private schedule() {
