@@ -71,6 +71,73 @@ describe('tab shell', () => {
     expect(kit.badge.value).toBeNull();
   });
 
+  it('keeps every tab it has shown; a tab out of view keeps its rebuild and is inactive, and asks again on return', () => {
+    const s = shell();
+    const at = (i: number) => s.bodyProps(i);
+    const home = at(0);
+    expect(home.active).toBe(true);
+    s.selectTab(3);
+    const inbox = at(3);
+    expect([at(0), inbox.active]).toEqual([{ ...home, active: false }, true]);
+    s.selectTab(4);
+    s.setState(); // a redraw while More is on show
+    expect([at(0), at(3)]).toEqual([{ ...home, active: false }, { ...inbox, active: false }]);
+    expect([0, 1, 2, 3, 4].map((i) => s.isKept(i))).toEqual([true, false, false, true, true]);
+    s.selectTab(0);
+    expect(at(0).active).toBe(true);
+    expect(at(0).rebuild).toBeGreaterThan(home.rebuild);
+  });
+
+  it('a shell covered by another page makes its tab inactive, and the tab catches up when shown again', () => {
+    const s = shell();
+    const shown = s.bodyProps(0);
+    s.changeToPage('inboxPage');
+    s.selectTab(0);
+    expect(s.bodyProps(0, false)).toEqual({ ...shown, active: false });
+    expect(s.bodyProps(0, true).rebuild).toBeGreaterThan(shown.rebuild);
+  });
+
+  it('the badge keeps its number while a new count is asked, and shows a spinner only before the first reply', async () => {
+    await kit.admin('POST', 'inbox/unread', { consumerId: '1001', count: '12' });
+    const { unread } = shell();
+    expect([unread.waiting, unread.label]).toEqual([true, null]);
+    await unread.refresh();
+    expect([unread.waiting, unread.label]).toEqual([false, '12']);
+    await kit.admin('POST', 'inbox/unread', { consumerId: '1001', count: '3' });
+    kit.sandbox.admin.setFault({ path: Endpoints.inboxList, kind: 'delay', ms: 60, times: 1 });
+    const asked = unread.refresh();
+    await settle(2);
+    expect([unread.waiting, unread.label]).toEqual([false, '12']);
+    await asked;
+    expect(unread.label).toBe('3');
+    kit.sandbox.admin.setFault({ path: Endpoints.inboxList, kind: 'status', status: 500, times: 1 });
+    await unread.refresh();
+    expect([unread.waiting, unread.label]).toEqual([false, null]);
+  });
+
+  it('drawings while a count is in flight ask once more after it, never in parallel', async () => {
+    kit.sandbox.admin.setFault({ path: Endpoints.inboxList, kind: 'delay', ms: 40, times: 1 });
+    const { unread } = shell();
+    const first = unread.refresh();
+    await settle(1);
+    void unread.refresh();
+    void unread.refresh();
+    await first;
+    expect(kit.sent(Endpoints.inboxList)).toHaveLength(2);
+  });
+
+  it('a failing push resolution says "Something went wrong" once per failing streak, not once per new shell', async () => {
+    const alerts = () => kit.stack().filter((r) => r === 'alert:Alert/Something went wrong').length;
+    kit.sandbox.admin.setFault({ path: Endpoints.ntf, kind: 'status', status: 500, times: 2 });
+    await shell().afterFirstFrame();
+    await shell().afterFirstFrame();
+    expect([alerts(), kit.sent(Endpoints.ntf).length]).toEqual([1, 2]);
+    await shell().afterFirstFrame(); // the server answers again: the streak ends
+    kit.sandbox.admin.setFault({ path: Endpoints.ntf, kind: 'status', status: 500, times: 1 });
+    await shell().afterFirstFrame();
+    expect(alerts()).toBe(2);
+  });
+
   it('a foreground push raises the stored count and the badge and shows a notification naming its message', async () => {
     shell();
     kit.push.receive(pushWith('5003'));
@@ -201,6 +268,22 @@ describe('splash screen', () => {
     expect(kit.stack()).toEqual(['SplashScreen']);
     vi.advanceTimersByTime(1);
     expect(kit.stack()).toEqual([next]);
+  });
+
+  it('a store that cannot be read (storage blocked) routes as if nothing were stored', async () => {
+    kit.nav.reset();
+    const blocked = new FakePreferences({ alreadyLoggedIn: '1', consumerName: 'Demo' });
+    let reads = 0;
+    blocked.get = async (key) => {
+      if (++reads === 2) throw new DOMException('The operation is insecure.', 'SecurityError');
+      return blocked.values.get(key) ?? null;
+    };
+    preferences.install(blocked);
+    vi.useFakeTimers();
+    const s = new SplashScreenState(kit.nav, kit.nav.push(page('SplashScreen')));
+    await s.afterFirstFrame();
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect([kit.stack(), AppGlobals.consumerName]).toEqual([['OnboardingFragment'], '']);
   });
 
   it('stores the push token, and carries on without one when the fetch fails', async () => {

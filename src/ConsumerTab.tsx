@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
 import { CommonUtils } from './Others/CommonUtils';
 import { LocalNotificationService } from './Others/LocalNotificationService';
@@ -10,7 +10,8 @@ import { Utils } from './Others/Utils';
 import { appControl } from './platform/appControl';
 import { badge } from './platform/badge';
 import { clock } from './platform/clock';
-import { useScreenState } from './platform/hooks';
+import { useScreenState, useSubscription } from './platform/hooks';
+import { CodeLoadFailure, useLoaded } from './platform/NavigatorView';
 import { alertDialog, nav, page, type Navigator, type Route } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { push, type PushMessage } from './platform/push';
@@ -21,7 +22,17 @@ import { asset } from './assets';
 import { parseCountText } from './countText';
 import './Shell.css';
 
-type TabBody = ComponentType<{ rebuild?: number }>;
+/**
+ * What a tab body is given. `rebuild` grows each time the tab is shown again or the shell redraws
+ * while the tab is on show; `active` is false while the tab (or the whole shell) is out of view.
+ * A body makes its per-showing requests when `rebuild` changes while it is active.
+ */
+export interface TabBodyProps {
+  rebuild: number;
+  active: boolean;
+}
+
+type TabBody = ComponentType<TabBodyProps>;
 
 export interface TabSpec {
   label: string;
@@ -47,10 +58,62 @@ export const EXIT_HINT = 'Press back again to exit';
 export const PERMISSION_MESSAGE = "You've not enabled push notifications. Kindly enable the notification feature in settings.";
 
 
+/**
+ * The unread badge. It keeps the last count while a new one is asked, so it shows a spinner only
+ * until the first reply; a failed count shows nothing. Its replies redraw only the badge, never
+ * the shell, so a reply cannot start another count.
+ */
+export class InboxBadgeState extends ScreenState {
+  /** The last count the server gave, null before the first reply and after a failed one. */
+  text: string | null = null;
+  answered = false;
+  private running = false;
+  private askAgain = false;
+
+  constructor(private readonly ask: () => Promise<string>) {
+    super();
+  }
+
+  /** One count per drawing of the shell: one in flight at a time, a drawing meanwhile asks once more after it. */
+  async refresh(): Promise<void> {
+    if (this.running) {
+      this.askAgain = true;
+      return;
+    }
+    this.running = true;
+    try {
+      do {
+        this.askAgain = false;
+        const text = await this.ask().catch(() => null);
+        this.setState(() => {
+          this.text = text;
+          this.answered = true;
+        });
+      } while (this.askAgain && this.mounted);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  get waiting(): boolean {
+    return !this.answered;
+  }
+
+  /** The number on the badge, or null for no badge. */
+  get label(): string | null {
+    return this.text === null || this.text === '0' ? null : this.text;
+  }
+}
+
 export class ConsumerTabState extends ScreenState {
   title = 'Home';
   currentIndex = 0;
   lastBackPress: number | null = null;
+  readonly unread = new InboxBadgeState(() => this.getInboxCount());
+  /** Tabs shown so far: their bodies stay mounted, so a return finds them as they were left. */
+  private readonly shown = new Set<number>();
+  /** Per tab, the shell's drawing it last saw while on show. */
+  private readonly seenAt: number[] = [];
   private unsubscribe: Array<() => void> = [];
 
   constructor(
@@ -66,6 +129,7 @@ export class ConsumerTabState extends ScreenState {
     );
     void CommonUtils.hideKeyboard();
     if (route) route.options.onBack = () => this.onBackPressed();
+    this.shown.add(0);
     this.changeToPage(AppGlobals.pendingPage ?? 'none');
     AppGlobals.pendingPage = 'none';
   }
@@ -79,7 +143,23 @@ export class ConsumerTabState extends ScreenState {
     this.setState(() => {
       this.currentIndex = index;
       this.title = TABS[index].label;
+      this.shown.add(index);
     });
+  }
+
+  /** Whether tab `index` has been shown, and so has a body to keep. */
+  isKept(index: number): boolean {
+    return this.shown.has(index);
+  }
+
+  /**
+   * The props of tab `index`'s body at this drawing. A tab out of view keeps the `rebuild` it
+   * last saw, so it asks nothing while hidden and asks again when it comes back.
+   */
+  bodyProps(index: number, shellVisible = true): TabBodyProps {
+    const active = shellVisible && index === this.currentIndex;
+    if (active) this.seenAt[index] = this.rebuilds;
+    return { rebuild: this.seenAt[index] ?? 0, active };
   }
 
   changeToPage(name: string): void {
@@ -215,64 +295,46 @@ export class ConsumerTabState extends ScreenState {
 
   override dispose(): void {
     for (const off of this.unsubscribe.splice(0)) off();
+    this.unread.dispose();
     super.dispose();
   }
 }
 
-type BadgeOutcome = { status: 'waiting' } | { status: 'done'; text: string } | { status: 'failed' };
-
-/** The unread badge: one count request per drawing of the shell; only this part waits for it. */
-function InboxBadge({ state, rebuild }: { state: ConsumerTabState; rebuild: number }) {
-  const [outcome, setOutcome] = useState<BadgeOutcome>({ status: 'waiting' });
+/** The unread badge: one count request per drawing of the shell; only this part redraws with the reply. */
+function InboxBadge({ badge, rebuild }: { badge: InboxBadgeState; rebuild: number }) {
+  useSubscription(useCallback((l: () => void) => badge.subscribe(l), [badge]));
   useEffect(() => {
-    let live = true;
-    setOutcome({ status: 'waiting' });
-    state.getInboxCount().then(
-      (text) => live && setOutcome({ status: 'done', text }),
-      () => live && setOutcome({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [state, rebuild]);
-  if (outcome.status === 'waiting') {
+    void badge.refresh();
+  }, [badge, rebuild]);
+  if (badge.waiting) {
     return (
       <span class="tab-badge-area">
         <Spinner size={10} color="#39B2A9" label="Counting unread messages" />
       </span>
     );
   }
-  if (outcome.status === 'failed' || outcome.text === '0' || outcome.text === 'none') return null;
+  if (badge.label === null) return null;
   return (
     <span class="tab-badge" data-testid="inbox-badge">
-      {outcome.text}
+      {badge.label}
     </span>
   );
 }
 
-/** Loads a tab's body on first show and draws it. */
-function TabBodyHost({ spec, rebuild }: { spec: TabSpec; rebuild: number }) {
-  const [Body, setBody] = useState<{ spec: TabSpec; C: TabBody } | null>(null);
-  useEffect(() => {
-    let live = true;
-    void spec.load().then((C) => live && setBody({ spec, C }));
-    return () => {
-      live = false;
-    };
-  }, [spec]);
-  if (!Body || Body.spec !== spec) {
-    return (
-      <div class="tab-loading">
-        <Spinner size={30} />
-      </div>
-    );
-  }
-  const C = Body.C;
-  return <C rebuild={rebuild} />;
+/** Loads a tab's body on first show and draws it; a load that fails offers to try again. */
+function TabBodyHost({ spec, body }: { spec: TabSpec; body: TabBodyProps }) {
+  const { loaded: Body, failed, retry } = useLoaded(spec.load);
+  if (Body) return <Body {...body} />;
+  if (failed) return <CodeLoadFailure onRetry={retry} />;
+  return (
+    <div class="tab-loading">
+      <Spinner size={30} />
+    </div>
+  );
 }
 
 /** The home of a signed-in member: the current tab's screen under its title, and the tab bar. */
-export function ConsumerTab({ route }: { route?: Route; args?: unknown }) {
+export function ConsumerTab({ route, visible }: { route?: Route; args?: unknown; visible?: boolean }) {
   const state = useScreenState(() => new ConsumerTabState(nav, route));
   useEffect(() => {
     void statusBar()
@@ -287,7 +349,16 @@ export function ConsumerTab({ route }: { route?: Route; args?: unknown }) {
         <h1 class="app-bar-title">{state.title}</h1>
       </header>
       <main class="shell-body">
-        <TabBodyHost key={state.currentIndex} spec={TABS[state.currentIndex]} rebuild={rebuild} />
+        {TABS.map((spec, i) => {
+          if (!state.isKept(i)) return null;
+          const body = state.bodyProps(i, visible !== false);
+          // Out of view, a tab keeps its place and its scroll position; hidden, not unmounted.
+          return (
+            <div key={spec.label} class={`shell-tab${state.isActive(i) ? '' : ' shell-tab-hidden'}`} inert={!state.isActive(i)}>
+              <TabBodyHost spec={spec} body={body} />
+            </div>
+          );
+        })}
       </main>
       <nav class="tab-bar" aria-label="Main">
         {TABS.map((t, i) => (
@@ -299,7 +370,7 @@ export function ConsumerTab({ route }: { route?: Route; args?: unknown }) {
           >
             <img src={asset(state.isActive(i) ? t.iconOn : t.iconOff)} alt="" aria-hidden="true" width={25} height={20} />
             <span class="tab-label">{t.label}</span>
-            {i === INBOX_TAB && !AppGlobals.signedOut ? <InboxBadge state={state} rebuild={rebuild} /> : null}
+            {i === INBOX_TAB && !AppGlobals.signedOut ? <InboxBadge badge={state.unread} rebuild={rebuild} /> : null}
           </button>
         ))}
       </nav>
@@ -308,10 +379,10 @@ export function ConsumerTab({ route }: { route?: Route; args?: unknown }) {
 }
 
 /** The inbox list as a page of its own, opened by the new-message alert of a push. */
-export function InboxListPage({ route }: { route: Route; args?: unknown }) {
+export function InboxListPage({ route, visible }: { route: Route; args?: unknown; visible?: boolean }) {
   return (
     <Scaffold title="Inbox" onBack={() => nav.remove(route)}>
-      <TabBodyHost spec={TABS[INBOX_TAB]} rebuild={0} />
+      <TabBodyHost spec={TABS[INBOX_TAB]} body={{ rebuild: 0, active: visible !== false }} />
     </Scaffold>
   );
 }

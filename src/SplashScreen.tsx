@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
+import { debugLine } from './Others/ServerApi';
 import { Utils } from './Others/Utils';
 import { useScreenState } from './platform/hooks';
 import { nav, page, type Navigator, type Route } from './platform/navigator';
@@ -38,14 +39,33 @@ export class SplashScreenState extends ScreenState {
 
   /** Restores the saved sign-in and starts the delay before routing. */
   async afterFirstFrame(): Promise<void> {
-    const prefs = preferences();
-    const alreadyLoggedIn = await prefs.get(PrefKeys.alreadyLoggedIn);
+    const saved = await SplashScreenState.readSignIn();
+    const alreadyLoggedIn = saved.get(PrefKeys.alreadyLoggedIn) ?? null;
     for (const key of SIGN_IN_KEYS) {
-      const value = await prefs.get(key);
-      if (value !== null) AppGlobals[key] = value;
+      const value = saved.get(key);
+      if (value !== undefined) AppGlobals[key] = value;
     }
     if (!this.mounted) return;
     this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
+  }
+
+  /**
+   * The stored sign-in keys that hold a value. A store that cannot be read (a browser that
+   * blocks storage) counts as an empty one, so the member still reaches onboarding.
+   */
+  private static async readSignIn(): Promise<Map<string, string>> {
+    const saved = new Map<string, string>();
+    try {
+      const prefs = preferences();
+      for (const key of [PrefKeys.alreadyLoggedIn, ...SIGN_IN_KEYS]) {
+        const value = await prefs.get(key);
+        if (value !== null) saved.set(key, value);
+      }
+    } catch (e) {
+      debugLine(`preference store unreadable, starting signed out: ${e instanceof Error ? e.message : String(e)}`);
+      saved.clear();
+    }
+    return saved;
   }
 
   private routeOnward(alreadyLoggedIn: string | null) {
@@ -53,13 +73,7 @@ export class SplashScreenState extends ScreenState {
     const next = page(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment');
     const self = this.route ?? this.context.topPage;
     // The splash screen leaves the stack, so back never returns to it.
-    if (self && this.context.contains(self)) {
-      if (this.context.top === self) this.context.pushReplacement(next);
-      else {
-        this.context.remove(self);
-        this.context.push(next);
-      }
-    }
+    if (self) this.context.replace(self, next);
   }
 
   override dispose(): void {

@@ -41,11 +41,18 @@ describe('one-button dialogs on the navigator', () => {
     expect(names(nav)).toEqual(['ConsumerTab', 'Login']);
   });
 
-  it('back on WitDismiss closes only the dialog', async () => {
+  it('back on WitDismiss does what OK does', async () => {
     const d = AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(nav, 'Alert', 'Done');
     nav.maybePop();
-    await expect(d.result).resolves.toBeUndefined();
-    expect(names(nav)).toEqual(['ConsumerTab', 'Login']);
+    await expect(d.result).resolves.toBe(true);
+    expect(names(nav)).toEqual(['ConsumerTab']);
+  });
+
+  it('WitDismiss closes only what it was shown over: a page put in that place meanwhile stays', () => {
+    const d = AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(nav, 'Alert', 'Done');
+    nav.replace(nav.topPage!, page('MemberTransaction'));
+    ok(d);
+    expect(names(nav)).toEqual(['ConsumerTab', 'MemberTransaction']);
   });
 
   it.each([['1'], ['2'], ['3']])('the update dialog stays after OK and after back (deviceType %s)', (deviceType) => {

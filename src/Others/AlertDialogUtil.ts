@@ -21,8 +21,12 @@ export class AlertDialogUtil {
     return route;
   }
 
-  /** After OK, also closes whatever lies beneath: the page that showed it, or its loading view. */
+  /**
+   * After OK, also closes whatever lies beneath: the page that showed it, or its loading view.
+   * Only those: a page put in that page's place meanwhile (a receipt opened by a push) stays.
+   */
   static showAlertDialog_oneBtnWitDismiss(context: Navigator, title: string, message: string): Route {
+    const closable = new Set([context.top, context.topPage]);
     const route: Route = context.push(
       alertDialog({
         title,
@@ -33,8 +37,9 @@ export class AlertDialogUtil {
             color: BRAND_BLUE,
             onPress: () => {
               if (!context.contains(route)) return;
+              const beneath = context.routes[context.routes.indexOf(route) - 1];
               context.remove(route, true);
-              context.pop();
+              if (beneath && closable.has(beneath)) context.remove(beneath);
             },
           },
         ],

@@ -1,6 +1,6 @@
 import { AppGlobals } from '../AppGlobals';
 import { useScreenState } from '../platform/hooks';
-import { nav, page, type Navigator, type Route } from '../platform/navigator';
+import { nav, page, type Navigator, type Route, type RouteSpec } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
 import { Scaffold } from '../platform/ui';
 import { asset } from '../assets';
@@ -10,6 +10,16 @@ import './Messages.css';
 /** Points as the receipt shows them: whole numbers get two decimals. */
 export function receiptPoints(points: string): string {
   return points.includes('.') ? points : points + '.00';
+}
+
+/**
+ * A page leaves by putting `next` in its own place (the top page when it has no route); once it
+ * has left, a second tap does nothing.
+ */
+export function replaceSelf(context: Navigator, self: Route | undefined, next: RouteSpec): void {
+  const own = self ?? context.topPage;
+  if (own) context.replace(own, next);
+  else context.push(next);
 }
 
 export class MemberTransactionState extends ScreenState {
@@ -28,15 +38,14 @@ export class MemberTransactionState extends ScreenState {
   /** "Got It": the feedback page takes the receipt's place. */
   gotIt(): void {
     const { transactionId, programId, pnsId } = this.args;
-    this.context.pushReplacement(page('TransactionFeedback', { points: this.points, transactionId, programId, pnsId }));
+    replaceSelf(this.context, this.route, page('TransactionFeedback', { points: this.points, transactionId, programId, pnsId }));
   }
 
+  /** Back: a new tab shell on the Wallet tab, which hands the push id back to the server. */
   back(): void {
-    if (this.route) this.context.remove(this.route);
-    else this.context.pop();
     AppGlobals.pendingProgramId = this.args.pnsId;
     AppGlobals.pendingPage = 'walletPage';
-    this.context.push(page('ConsumerTab'));
+    replaceSelf(this.context, this.route, page('ConsumerTab'));
   }
 }
 

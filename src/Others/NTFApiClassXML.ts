@@ -6,6 +6,7 @@ import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
 import { decodeReply, Endpoints, Limits, postForm, readField, type FormField } from './ServerApi';
 
 export const APP_NAME = 'VELMO Zezarudir';
+export const LOGGED_OUT_MESSAGE = 'You have successfully logged out.';
 
 /** What the receipt page is given by the "mpt" action. */
 export interface MemberTransactionArgs {
@@ -26,6 +27,12 @@ export class NTFApiClassXML {
   static readonly inboxPage = 'inboxPage';
   static readonly walletPage = 'walletPage';
   static readonly homePage = 'homePage';
+
+  /**
+   * Whether "Something went wrong" has been shown since the last resolution the server answered.
+   * Every new shell resolves again; a server that keeps failing is reported once, not per shell.
+   */
+  static failureShown = false;
 
   /** The form of a push resolution: "0" asks for the latest push, any other action names one. */
   static requestFields(action: string, pnsId: Text): FormField[] {
@@ -71,9 +78,11 @@ export class NTFApiClassXML {
   static async callNTFAPIXML(context: Navigator, action: string, pnsId: Text): Promise<string> {
     const raw = await postForm(Endpoints.ntf, NTFApiClassXML.requestFields(action, pnsId), Limits.standard);
     if (raw.status !== 200) {
-      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+      if (!NTFApiClassXML.failureShown) AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+      NTFApiClassXML.failureShown = true;
       throw new Error('something_went_wrong1');
     }
+    NTFApiClassXML.failureShown = false;
     const body = raw.body;
     const reply = decodeReply(body);
     if (readField(reply, 'p1').toLowerCase() !== 'true') return 'null';
@@ -132,7 +141,10 @@ export class NTFApiClassXML {
     }
   }
 
-  /** Opens the transaction receipt from the kept reply, in place of the page beneath any dialogs. */
+  /**
+   * Opens the transaction receipt from the kept reply in place of the page on show. Dialogs
+   * over that page stay over the receipt, where the member can still read and answer them.
+   */
   static processingNTFREsponseData(context: Navigator, programId: string): void {
     const reply = decodeReply(AppGlobals.lastNTFReplyBody ?? '');
     const items = readField(reply, 'p2').split(';');
@@ -146,13 +158,8 @@ export class NTFApiClassXML {
     }
     const args: MemberTransactionArgs = { programId: values[1], points: values[3], transactionId: values[8], pnsId: programId };
     const receipt = page('MemberTransaction', args);
-    const below = context.topPage;
-    if (below && context.top === below) {
-      context.pushReplacement(receipt);
-    } else {
-      if (below) context.remove(below);
-      context.push(receipt);
-    }
+    const shown = context.topPage;
+    if (!shown || !context.replace(shown, receipt)) context.push(receipt);
   }
 
   /** Tells the member about a new inbox message; OK opens the inbox list. */
@@ -234,7 +241,7 @@ export class NTFApiClassXML {
         .catch(() => undefined);
       // The shells beneath belong to the member who was signed out: none of them may come back.
       context.pushAndRemoveUntil(page('SplashScreen'), () => false);
-      context.showSnack('You have successfully logged out.', 2000);
+      context.showSnack(LOGGED_OUT_MESSAGE, 2000, { background: BRAND_BLUE, color: '#FFFFFF', fontSize: 16 });
     }
   }
 }

@@ -2,11 +2,12 @@ import { AppGlobals } from '../AppGlobals';
 import { useScreenState } from '../platform/hooks';
 import { alertDialog, nav, page, type Navigator, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
-import { Scaffold } from '../platform/ui';
+import { Button, Scaffold } from '../platform/ui';
 import { asset } from '../assets';
 import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
 import { APP_NAME } from './NTFApiClassXML';
-import { decodeReply, Endpoints, Limits, postForm, readField, type FormField } from './ServerApi';
+import { replaceSelf } from './MemberTransaction';
+import { decodeReply, Endpoints, Limits, postForm, readField, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE, type FormField } from './ServerApi';
 import { Utils } from './Utils';
 import './Messages.css';
 
@@ -59,12 +60,13 @@ export class TransactionFeedbackState extends ScreenState {
     this.comment = text;
   }
 
+  /** "SUBMIT": one request at a time; taps while it runs are ignored. */
   async submit(): Promise<void> {
     if (this.rating === '-1') {
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Please choose rating to continue..');
       return;
     }
-    await this.updateFeedbackData(this.args.points, this.args.transactionId, this.args.programId, this.rating, this.comment);
+    await this.runOnce('submit', () => this.updateFeedbackData(this.args.points, this.args.transactionId, this.args.programId, this.rating, this.comment));
   }
 
   async updateFeedbackData(points: string, transactionId: string, programId: string, rating: string, comment: string): Promise<void> {
@@ -87,12 +89,29 @@ export class TransactionFeedbackState extends ScreenState {
       ['consumer_language_id', g.altConsumerLanguageId],
     ];
     const loading = AlertDialogUtil.showLoadingView(this.context);
-    const raw = await postForm(Endpoints.transactionFeedback, fields, Limits.standard);
+    let raw;
+    try {
+      raw = await postForm(Endpoints.transactionFeedback, fields, Limits.standard);
+    } catch {
+      // Out of time or no connection: the member is told and can submit again.
+      this.context.remove(loading);
+      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
+      return;
+    }
     this.context.remove(loading);
     if (raw.status !== 200) return;
-    const reply = decodeReply(raw.body);
-    const outcome = readField(reply, 'p1');
-    const message = readField(reply, 'p2');
+    let outcome: string;
+    let message: string;
+    try {
+      const reply = decodeReply(raw.body);
+      outcome = readField(reply, 'p1');
+      message = readField(reply, 'p2');
+    } catch {
+      // The server answered but the answer cannot be read: it may have kept the rating.
+      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNCONFIRMED_MESSAGE);
+      return;
+    }
+    if (!this.mounted) return;
     if (outcome === 'True' || outcome === '1') {
       AppGlobals.pendingProgramId = this.args.pnsId;
       this.showAlertDialog_oneBtn_msgg(this.context, message);
@@ -115,7 +134,7 @@ export class TransactionFeedbackState extends ScreenState {
             onPress: () => {
               if (!context.contains(route)) return;
               context.remove(route, true);
-              context.pushReplacement(page('ConsumerTab'));
+              replaceSelf(context, this.route, page('ConsumerTab'));
             },
           },
         ],
@@ -124,18 +143,15 @@ export class TransactionFeedbackState extends ScreenState {
     return route;
   }
 
+  /** "SKIP" and back leave without sending, to the Wallet tab of a new shell. */
   skip(): void {
     AppGlobals.pendingPage = 'walletPage';
     AppGlobals.pendingProgramId = this.args.pnsId;
-    this.context.pushReplacement(page('ConsumerTab'));
+    replaceSelf(this.context, this.route, page('ConsumerTab'));
   }
 
   back(): void {
-    if (this.route) this.context.remove(this.route);
-    else this.context.pop();
-    AppGlobals.pendingProgramId = this.args.pnsId;
-    AppGlobals.pendingPage = 'walletPage';
-    this.context.push(page('ConsumerTab'));
+    this.skip();
   }
 }
 
@@ -164,9 +180,9 @@ export function TransactionFeedback({ route, args }: { route?: Route; args: unkn
           <button type="button" class="feedback-skip" onClick={() => state.skip()}>
             SKIP
           </button>
-          <button type="button" class="feedback-submit" onClick={() => void state.submit().catch(() => undefined)}>
+          <Button class="feedback-submit" onClick={() => void state.submit()} busy={state.isBusy('submit')}>
             SUBMIT
-          </button>
+          </Button>
         </div>
       </div>
     </Scaffold>

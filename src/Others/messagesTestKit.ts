@@ -12,6 +12,7 @@ import { FakeAppControl, appControl } from '../platform/appControl';
 import { clock, FakeClock } from '../platform/clock';
 import type { Sandbox } from '../../sandbox/server';
 import { useSandbox } from '../testing/useSandbox';
+import { NTFApiClassXML } from './NTFApiClassXML';
 
 export interface MessagesKit {
   sandbox: Sandbox;
@@ -39,6 +40,7 @@ export function useMessagesKit(): MessagesKit {
   beforeEach(() => {
     kit.sandbox.admin.reset('default');
     resetAppGlobals();
+    NTFApiClassXML.failureShown = false;
     Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dev-1', deviceType: '2', osVersion: '34', phoneModel: 'samsunga52q' });
     kit.prefs = preferences.install(new FakePreferences({ alreadyLoggedIn: '1', consumerId: '1001', count: '4' })) as FakePreferences;
     kit.badge = badge.install(new FakeBadge()) as FakeBadge;

@@ -1,12 +1,17 @@
-import { useEffect, useRef } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import type { Navigator, Route } from './navigator';
 
 let labelSeq = 0;
 
+/** The route a dialog view draws, given by the navigator's view to the frame inside it. */
+export const FramedRoute = createContext<{ nav: Navigator; route: Route } | null>(null);
+
 /**
- * The modal frame every dialog uses: a dimmed barrier that ignores taps, optional blur of what
- * lies beneath, a white box with role dialog. Focus moves in on open, stays inside while open,
- * and returns to where it was on close.
+ * The modal frame every dialog uses: a dimmed barrier, optional blur of what lies beneath, a
+ * white box with role dialog. A tap on the barrier does nothing unless the route asks for it
+ * (`dismissOnBarrier`). Focus moves in on open, stays inside while open, and returns to where it
+ * was on close.
  */
 export function ModalFrame(props: {
   label?: string;
@@ -17,6 +22,7 @@ export function ModalFrame(props: {
   children: ComponentChildren;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const framed = useContext(FramedRoute);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = box.current;
@@ -52,8 +58,11 @@ export function ModalFrame(props: {
       class={`barrier barrier-${kind}`}
       style={blur}
       data-testid="barrier"
-      // A tap outside the dialog does nothing, not even take the focus away from it.
+      // A tap outside the dialog never takes the focus away from it.
       onMouseDown={(e) => e.target === e.currentTarget && e.preventDefault()}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && framed) framed.nav.barrierTap(framed.route);
+      }}
     >
       <div
         ref={box}

@@ -1,10 +1,24 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
-import type { AlertSpec, Navigator, Route } from './navigator';
-import { ModalFrame, nextLabelId } from './DialogFrame';
+import type { AlertSpec, Navigator, Route, Snack } from './navigator';
+import { FramedRoute, ModalFrame, nextLabelId } from './DialogFrame';
 import { useSubscription } from './hooks';
-import { viewFor, type PageComponent, type PageLoader } from './views';
+import { Scaffold } from './ui';
+import { viewFor, type PageLoader } from './views';
 
-function AlertView({ spec }: { spec: AlertSpec }) {
+const APP_TITLE = 'VELMO Zezarudir';
+
+function SnackBar({ snack }: { snack: Snack }) {
+  const look = snack.look;
+  const style = look ? { background: look.background, color: look.color, fontSize: look.fontSize ? `${look.fontSize}px` : undefined } : undefined;
+  return (
+    <div class="snack" role="status" aria-live="polite" style={style}>
+      {snack.text}
+    </div>
+  );
+}
+
+function AlertView({ route }: { route: Route }) {
+  const spec = route.alert as AlertSpec;
   const titleId = useMemo(nextLabelId, []);
   const msgId = titleId + '-msg';
   return (
@@ -30,7 +44,7 @@ function AlertView({ spec }: { spec: AlertSpec }) {
   );
 }
 
-function LoadingView() {
+function LoadingView(_props: { route: Route }) {
   return (
     <ModalFrame label="Loading" kind="loading">
       <div class="loading-row" role="status">
@@ -41,18 +55,58 @@ function LoadingView() {
   );
 }
 
-function PageHost({ route, loader, visible }: { route: Route; loader: PageLoader | undefined; visible: boolean }) {
-  const [Component, setComponent] = useState<PageComponent | null>(null);
+export const PAGE_LOAD_FAILED = 'This page could not be loaded. Please check your connection.';
+
+/** Where a screen's code could not be fetched: the reason and a way to fetch it again. */
+export function CodeLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div class="code-load-failure" role="alert">
+      <p>{PAGE_LOAD_FAILED}</p>
+      <button type="button" class="btn btn-primary" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A screen's code, loaded on first use. Offline or with the server down the load fails; the
+ * holder then offers to try again instead of staying blank.
+ */
+export function useLoaded<T>(load: (() => Promise<T>) | undefined): { loaded: T | null; failed: boolean; retry: () => void } {
+  const [attempt, setAttempt] = useState(0);
+  const [outcome, setOutcome] = useState<{ loaded: T | null; failed: boolean }>({ loaded: null, failed: false });
   useEffect(() => {
     let live = true;
-    if (loader) void loader().then((c) => live && setComponent(() => c));
+    if (load) {
+      load().then(
+        (loaded) => live && setOutcome({ loaded, failed: false }),
+        () => live && setOutcome({ loaded: null, failed: true }),
+      );
+    }
     return () => {
       live = false;
     };
-  }, [loader]);
+  }, [load, attempt]);
+  return {
+    ...outcome,
+    retry: () => {
+      setOutcome({ loaded: null, failed: false });
+      setAttempt((n) => n + 1);
+    },
+  };
+}
+
+function PageHost({ nav, route, loader, visible }: { nav: Navigator; route: Route; loader: PageLoader | undefined; visible: boolean }) {
+  const { loaded: Component, failed, retry } = useLoaded(loader);
   return (
     <div class="page" data-page={route.name} hidden={!visible} inert={!visible}>
-      {Component ? <Component route={route} args={route.args} /> : null}
+      {Component ? <Component route={route} args={route.args} visible={visible} /> : null}
+      {failed ? (
+        <Scaffold title={APP_TITLE} onBack={() => nav.maybePop()}>
+          <CodeLoadFailure onRetry={retry} />
+        </Scaffold>
+      ) : null}
     </div>
   );
 }
@@ -65,18 +119,16 @@ export function NavigatorView({ nav, pages }: { nav: Navigator; pages: Record<st
   return (
     <div class="navigator">
       {nav.routes.map((route, i) => {
-        if (route.kind === 'page') return <PageHost key={route.id} route={route} loader={pages[route.name]} visible={route === top} />;
+        if (route.kind === 'page') return <PageHost key={route.id} nav={nav} route={route} loader={pages[route.name]} visible={route === top} />;
         if (i < topPageIndex) return null;
-        if (route.kind === 'loading') return <LoadingView key={route.id} />;
-        if (route.name === 'alert' && route.alert) return <AlertView key={route.id} spec={route.alert} />;
-        const View = viewFor(route.name);
-        return View ? <View key={route.id} route={route} /> : null;
+        const View = route.kind === 'loading' ? LoadingView : route.name === 'alert' && route.alert ? AlertView : viewFor(route.name);
+        return View ? (
+          <FramedRoute.Provider key={route.id} value={{ nav, route }}>
+            <View route={route} />
+          </FramedRoute.Provider>
+        ) : null;
       })}
-      {nav.snack ? (
-        <div class="snack" role="status" aria-live="polite" key={nav.snack.id}>
-          {nav.snack.text}
-        </div>
-      ) : null}
+      {nav.snack ? <SnackBar snack={nav.snack} key={nav.snack.id} /> : null}
     </div>
   );
 }

@@ -34,6 +34,8 @@ export interface RouteOptions {
   data?: unknown;
   /** Backdrop blur for custom dialogs. */
   blurSigma?: number;
+  /** A tap on the barrier closes this dialog or sheet as back would; by default it does nothing. */
+  dismissOnBarrier?: boolean;
 }
 
 export interface Route<R = unknown> {
@@ -74,10 +76,18 @@ export const customDialog = (name: string, options?: RouteOptions): RouteSpec =>
 export const sheet = (name: string, options?: RouteOptions): RouteSpec => ({ kind: 'sheet', name, options });
 export const loadingView = (): RouteSpec => ({ kind: 'loading', name: 'loading' });
 
+/** How a short message looks where its screen asks for more than the default bar. */
+export interface SnackLook {
+  background?: string;
+  color?: string;
+  fontSize?: number;
+}
+
 export interface Snack {
   id: number;
   text: string;
   until: number;
+  look?: SnackLook;
 }
 
 export class Navigator {
@@ -150,6 +160,21 @@ export class Navigator {
     return this.push<R>(next);
   }
 
+  /**
+   * Puts `next` in the place of `old`, wherever `old` lies: dialogs above it stay above the new
+   * route. A page replaces itself this way, never "the top", which may be a dialog shown over
+   * it. Returns null when `old` has already left the stack.
+   */
+  replace<R = unknown>(old: Route, next: RouteSpec): Route<R> | null {
+    const i = this.stack.indexOf(old as LiveRoute);
+    if (i < 0) return null;
+    const route = makeRoute(next.kind, next.name, next);
+    this.stack.splice(i, 1, route);
+    (old as LiveRoute).settle(undefined);
+    this.changed();
+    return route as Route<R>;
+  }
+
   /** Removes routes from the top until `keep` accepts one (or the stack is empty), then pushes. */
   pushAndRemoveUntil<R = unknown>(next: RouteSpec, keep: (route: Route) => boolean): Route<R> {
     while (this.stack.length > 0 && !keep(this.stack[this.stack.length - 1])) {
@@ -167,7 +192,11 @@ export class Navigator {
     if (changed) this.changed();
   }
 
-  /** The platform back button: the top route may block it or handle it; the last route leaves the app. */
+  /**
+   * The platform back button: the top route may block it or handle it; on an alert with a single
+   * button back presses that button, so a closing alert finishes its flow either way; the last
+   * route leaves the app.
+   */
   maybePop(): void {
     const top = this.top;
     if (!top) return;
@@ -176,6 +205,10 @@ export class Navigator {
       return;
     }
     if (top.options.blockBack) return;
+    if (top.alert?.buttons.length === 1) {
+      top.alert.buttons[0].onPress();
+      return;
+    }
     if (this.stack.length === 1) {
       this.onExit();
       return;
@@ -183,9 +216,14 @@ export class Navigator {
     this.pop(undefined);
   }
 
-  showSnack(text: string, ms: number): void {
+  /** A tap on the barrier of `route`: closes it as back would where the route asks for it. */
+  barrierTap(route: Route): void {
+    if (route.options.dismissOnBarrier && this.top === route) this.maybePop();
+  }
+
+  showSnack(text: string, ms: number, look?: SnackLook): void {
     if (this.snackTimer !== undefined) clearTimeout(this.snackTimer);
-    this.snack = { id: nextId++, text, until: Date.now() + ms };
+    this.snack = { id: nextId++, text, until: Date.now() + ms, look };
     this.snackTimer = setTimeout(() => {
       this.snack = null;
       this.snackTimer = undefined;

@@ -14,6 +14,9 @@ export function viewFor(name: string): RouteView | undefined {
   return views.get(name);
 }
 
-/** A page module: its component takes the route and the arguments it was pushed with. */
-export type PageComponent = ComponentType<{ route: Route; args: unknown }>;
+/**
+ * A page module: its component takes the route and the arguments it was pushed with, and
+ * whether it is the page on show (false while another page covers it).
+ */
+export type PageComponent = ComponentType<{ route: Route; args: unknown; visible?: boolean }>;
 export type PageLoader = () => Promise<PageComponent>;

@@ -37,12 +37,18 @@ export class InboxDetailsIOSState extends ScreenState {
     }
   }
 
-  /** Back to the inbox: the page that opened this one becomes a new shell on the Inbox tab. */
+  /**
+   * Back to the inbox: the page that opened this one becomes a new shell on the Inbox tab.
+   * Dialogs over that page (a push's alert) stay over the new shell.
+   */
   leave(): void {
-    if (this.route) this.context.remove(this.route);
-    else this.context.pop();
+    const self = this.route ?? this.context.topPage;
+    if (!self || !this.context.contains(self)) return;
+    const routes = this.context.routes;
+    const opener = routes.slice(0, routes.indexOf(self)).findLast((r) => r.kind === 'page');
+    this.context.remove(self);
     AppGlobals.pendingPage = 'inboxPage';
-    if (this.context.top) this.context.pushReplacement(page('ConsumerTab'));
+    if (opener) this.context.replace(opener, page('ConsumerTab'));
     else this.context.push(page('ConsumerTab'));
   }
 }

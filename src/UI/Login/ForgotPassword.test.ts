@@ -54,12 +54,12 @@ describe('ForgotPassword', () => {
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword']);
   });
 
-  it('a status other than 200 shows "Something went wrong"; back on it closes only the alert', async () => {
+  it('a status other than 200 shows "Something went wrong"; back on it does what OK does', async () => {
     kit.sandbox.admin.setFault({ path: Endpoints.forgotPassword, kind: 'status', status: 503 });
     await form('demo@velmo.test').resetPassword();
     expect(kit.stack().at(-1)).toBe('alert:Alert/Something went wrong');
     kit.nav.maybePop();
-    expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword', 'loading']);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword']);
   });
 
   it('OK closes only its own loading view: if back already closed it, the screen stays', async () => {

@@ -34,10 +34,6 @@ describe('AccountDeletion', () => {
       'OnboardingFragment', 'AccountDeletion', 'loading',
       'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.',
     ]);
-    kit.nav.maybePop();
-    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'loading']);
-    kit.nav.maybePop();
-    await s.confirm();
     pressOk(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
