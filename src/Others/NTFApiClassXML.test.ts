@@ -3,7 +3,9 @@ import { AppGlobals } from '../AppGlobals';
 import { page } from '../platform/navigator';
 import { press, useMessagesKit } from './messagesTestKit';
 import { NTFApiClassXML } from './NTFApiClassXML';
-import { Endpoints } from './ServerApi';
+import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
+import { AlertDialogUtil } from './AlertDialogUtil';
+import { decodeReply, Endpoints } from './ServerApi';
 
 const SHELL_ALERT = (text: string) => `alert:VELMO Zezarudir/${text}`;
 const MSG = (text: string) => `alert:/${text}`;
@@ -85,16 +87,19 @@ describe('push resolution', () => {
     expect(AppGlobals.signedOut).toBe(false);
   });
 
+  // The "mpt" rows fail after the body was kept for the receipt; the others before.
   it.each([
-    ['a first item without an action code', { action: 'x', p2: 'only:two' }],
-    ['a missing p4', { action: 'walletsync', omit: ['p4'] }],
-    ['a missing p2', { action: 'walletsync', omit: ['p2'] }],
-    ['an "mpt" with fewer than ten items', { action: 'mpt', p2: '1:pns:mpt;programid:9;x:1;points:5' }],
-    ['an "mpt" item without ":"', { action: 'mpt', p2: '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1' }],
-  ])('fails without showing anything on %s', async (_what, meaning) => {
+    ['a first item without an action code', { action: 'x', p2: 'only:two' }, null],
+    ['a missing p4', { action: 'walletsync', omit: ['p4'] }, null],
+    ['a missing p2', { action: 'walletsync', omit: ['p2'] }, null],
+    ['an "mpt" with fewer than ten items', { action: 'mpt', p2: '1:pns:mpt;programid:9;x:1;points:5' }, '1:pns:mpt;programid:9;x:1;points:5'],
+    ['an "mpt" item without ":"', { action: 'mpt', p2: '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1' }, '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1'],
+  ])('fails without showing anything on %s', async (_what, meaning, keptP2) => {
     await kit.queue(meaning);
     await expect(resolve()).rejects.toThrow();
     expect(kit.stack()).toEqual(['ConsumerTab']);
+    const kept = AppGlobals.lastNTFReplyBody;
+    expect(kept === null ? null : decodeReply(kept).p2).toBe(keptP2 === null ? null : `${keptP2}*%8%*`);
   });
 
   it('fails silently on a body that is not XML', async () => {
@@ -114,6 +119,26 @@ describe('push resolution', () => {
     expect(await resolve()).toBe('rewardsPopup');
     expect(kit.stack()).toEqual(['MemberTransaction']);
     expect(kit.nav.top?.args).toEqual({ programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242' });
+  });
+
+  it('"mpt" with a dialog on top puts the receipt in the shell\'s place and keeps the dialog above it, answerable', async () => {
+    AlertDialogUtil.showAlertDialog_oneBtn(kit.nav, 'Alert', 'Earlier message');
+    await kit.queue({ action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
+    await resolve();
+    expect(kit.stack()).toEqual(['MemberTransaction', 'alert:Alert/Earlier message']);
+    kit.nav.maybePop();
+    expect(kit.stack()).toEqual(['MemberTransaction']);
+  });
+
+  it('leaving a message page opened over a push\'s alert keeps the alert, over the new shell', async () => {
+    await kit.queue({ action: 'walletsync', p4: 'Points added' });
+    await resolve();
+    AppGlobals.inboxMessageId = '5003';
+    const message = kit.nav.push(page('InboxDetails'));
+    new InboxDetailsIOSState(kit.nav, message).leave();
+    expect(kit.stack()).toEqual(['ConsumerTab', SHELL_ALERT('Points added')]);
+    expect(kit.nav.routes[0]).not.toBe(kit.shell);
+    expect(AppGlobals.pendingPage).toBe('inboxPage');
   });
 
   it('the inbox alert opens the inbox list on top of the page after OK', async () => {
@@ -136,6 +161,6 @@ describe('push resolution', () => {
     expect(Object.fromEntries(kit.prefs.values)).toEqual({ alreadyLoggedIn: '0', count: '4', consumerEmail: 'demo@velmo.test' });
     expect([AppGlobals.consumerId, AppGlobals.consumerName, AppGlobals.consumerEmail, AppGlobals.signedOut]).toEqual(['', '', '', true]);
     expect(kit.badge.value).toBeNull();
-    expect(kit.nav.snack?.text).toBe('You have successfully logged out.');
+    expect(kit.nav.snack).toMatchObject({ text: 'You have successfully logged out.', look: { background: '#1C99BF', color: '#FFFFFF', fontSize: 16 } });
   });
 });

@@ -5,7 +5,7 @@ import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
 import { LocalNotificationService } from './LocalNotificationService';
 import { MemberTransactionState } from './MemberTransaction';
 import { press, settle, useMessagesKit } from './messagesTestKit';
-import { Endpoints } from './ServerApi';
+import { Endpoints, setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from './ServerApi';
 import { TransactionFeedbackState } from './TransactionFeedback';
 
 const receiptArgs = { programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242' };
@@ -101,6 +101,42 @@ describe('transaction receipt and feedback', () => {
     f.tapFace(1);
     await f.submit();
     expect(kit.stack()).toEqual(['TransactionFeedback']);
+  });
+
+  it('SUBMIT tapped twice while its request runs sends one request, the button busy meanwhile', async () => {
+    kit.sandbox.admin.setFault({ path: Endpoints.transactionFeedback, kind: 'delay', ms: 40, times: 1 });
+    const f = openFeedback();
+    f.tapFace(1);
+    const first = f.submit();
+    expect([f.isBusy('submit'), kit.stack()]).toEqual([true, ['TransactionFeedback', 'loading']]);
+    await f.submit();
+    await first;
+    expect(kit.sent(Endpoints.transactionFeedback)).toHaveLength(1);
+    expect(f.isBusy('submit')).toBe(false);
+  });
+
+  // fault -> what the member reads; the loading view never stays and SUBMIT works again
+  it.each([
+    ['a time-out', { kind: 'delay', ms: 200 } as const, UNREACHABLE_MESSAGE],
+    ['a dropped connection', { kind: 'drop' } as const, UNREACHABLE_MESSAGE],
+    ['a reply that is not XML', { kind: 'notxml' } as const, UNCONFIRMED_MESSAGE],
+    ['a cut reply', { kind: 'truncated' } as const, UNCONFIRMED_MESSAGE],
+  ])('%s closes the loading view and says so; a retry goes through', async (_what, fault, said) => {
+    setLimitScale(0.002);
+    try {
+      kit.sandbox.admin.setFault({ path: Endpoints.transactionFeedback, times: 1, ...fault });
+      const f = openFeedback();
+      f.tapFace(0);
+      f.setComment('Cold food');
+      await f.submit();
+      expect(kit.stack()).toEqual(['TransactionFeedback', `alert:Alert/${said}`]);
+      press(kit.nav);
+      await f.submit();
+      expect(kit.stack()).toEqual(['TransactionFeedback', expect.stringMatching(/^alert:Alert\/Thank you/)]);
+      expect(kit.sent(Endpoints.transactionFeedback).map((form) => Object.fromEntries(form).comments)).toEqual(['Cold food', 'Cold food']);
+    } finally {
+      setLimitScale(1);
+    }
   });
 
   it.each([

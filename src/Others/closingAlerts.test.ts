@@ -1,0 +1,111 @@
+// The alerts that finish a flow: back on them must do what their OK does, or nothing harmful.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../AppGlobals';
+import { connectivity, FakeConnectivity } from '../platform/connectivity';
+import { page } from '../platform/navigator';
+import { AccountDeletionState } from '../UI/More/AccountDeletion';
+import { MoreFragmentState } from '../UI/More/MoreFragment';
+import { RewardsDetailFragementState } from '../UI/Home/RewardsDetailFragment';
+import { _DownloadVoucher } from '../UI/Reward/RewardDownload';
+import { GiftFragmentState } from '../UI/Wallet/EVoucher/GiftFragment';
+import { leaveGiftConfirmation } from '../UI/Wallet/EVoucher/WalletSendReceiveGift';
+import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
+import { press, settle, useMessagesKit, type MessagesKit } from './messagesTestKit';
+import { NTFApiClassXML } from './NTFApiClassXML';
+import { TransactionFeedbackState } from './TransactionFeedback';
+
+// Stacks name the shell the member started on "shell", a new one "ConsumerTab".
+interface Flow {
+  /** Runs the flow up to its closing alert (or page), which is then on top. */
+  reach(kit: MessagesKit): Promise<void>;
+  /** The closing route's own "OK"; by default its only button. */
+  ok?(kit: MessagesKit): void;
+  afterOk: string[];
+  /** What back leaves; unset means the same as OK. */
+  afterBack?: string[];
+}
+
+const voucher = new WalletViewmodel({
+  programID: '3104', merchantID: '504', serialnumber: '4570', programtype: 'rv', countryIndex: '192',
+  programExpiryDate: '31-03-2027', programBackgroundImgURL: 'https://img.velmo.test/lunch.png',
+});
+
+const FLOWS: Record<string, Flow> = {
+  'sign-out success': {
+    reach: (kit) => new MoreFragmentState(kit.nav).callSignoutAPi(),
+    afterOk: ['SplashScreen'],
+  },
+  'catalogue reward downloaded': {
+    reach: (kit) => _DownloadVoucher(kit.nav, '5101'),
+    afterOk: ['ConsumerTab'],
+  },
+  'banner reward downloaded': {
+    async reach(kit) {
+      kit.nav.push(page('HomeRewardsDetailFragement'));
+      const details = new RewardsDetailFragementState('5201', '501', 'Free Dessert Voucher', 'rv', ['2101'], kit.nav);
+      await details.refresh();
+      await details._DownloadVoucher('5201', '2101');
+    },
+    afterOk: ['shell', 'HomeRewardsDetailFragement', 'ConsumerTab'],
+  },
+  'account deletion filed': {
+    async reach(kit) {
+      const screen = kit.nav.push(page('AccountDeletion'));
+      await new AccountDeletionState(kit.nav, screen, async () => undefined).confirm();
+    },
+    afterOk: ['shell'],
+  },
+  'feedback thanked': {
+    async reach(kit) {
+      const args = { points: '15.00', transactionId: 'T900', programId: 'P77', pnsId: '4242' };
+      const feedback = new TransactionFeedbackState(args, kit.nav, kit.nav.push(page('TransactionFeedback', args)));
+      feedback.tapFace(3);
+      await feedback.submit();
+    },
+    afterOk: ['shell', 'ConsumerTab'],
+  },
+  'gift sent': {
+    async reach(kit) {
+      Object.assign(AppGlobals, { consumerMobile: '81234567', consumerName: 'Demo Member' });
+      const gift = new GiftFragmentState(voucher, kit.nav, kit.nav.push(page('WalletSecondScreen', voucher)));
+      await settle();
+      gift._onCountryChange('+1');
+      gift.setMobile('4155550123');
+      gift.setMessage('Enjoy!');
+      await gift.sendGift();
+    },
+    ok: (kit) => leaveGiftConfirmation(kit.nav, kit.nav.top!),
+    afterOk: ['shell', 'ConsumerTab'],
+  },
+  'forced logout': {
+    async reach(kit) {
+      await kit.queue({ action: 'forcelogout', p4: 'Signed in elsewhere' });
+      await NTFApiClassXML.callNTFAPIXML(kit.nav, '0', '');
+    },
+    afterOk: ['SplashScreen'],
+    afterBack: ['shell', 'alert:Alert/Signed in elsewhere'],
+  },
+};
+
+describe('back on an alert that finishes a flow', () => {
+  const kit = useMessagesKit();
+  beforeEach(() => {
+    connectivity.install(new FakeConnectivity());
+  });
+
+  const cases = Object.entries(FLOWS).flatMap(([name, flow]) => [
+    [name, 'OK', flow] as const,
+    [name, 'back', flow] as const,
+  ]);
+
+  it.each(cases)('%s, closed by %s', async (_name, how, flow) => {
+    await flow.reach(kit);
+    const closing = kit.nav.top;
+    expect(closing?.kind === 'dialog' || closing?.name === 'WalletSendReceiveGift').toBe(true);
+    if (how === 'OK') (flow.ok ?? ((k: MessagesKit) => press(k.nav)))(kit);
+    else kit.nav.maybePop();
+    await settle(2);
+    const stack = kit.stack().map((name, i) => (kit.nav.routes[i] === kit.shell ? 'shell' : name));
+    expect(stack).toEqual(how === 'back' && flow.afterBack ? flow.afterBack : flow.afterOk);
+  });
+});
