@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './fixtures';
+import { SIGNED_IN } from './signedInMember';
 
 test('the app loads from the sandbox and shows its first screen', async ({ page }) => {
   await openApp(page);
@@ -22,4 +23,52 @@ test('a one-button alert is an accessible dialog that OK closes, returning focus
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
+});
+
+test('a dialog that asks for it closes on a tap outside, as back would', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void } } };
+    w.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });
+  });
+  const dialog = page.getByRole('dialog', { name: 'Important' });
+  await expect(dialog).toBeVisible();
+  await dialog.click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('barrier').click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('splash')).toBeVisible();
+});
+
+test.describe('a screen whose code cannot be fetched', () => {
+  test('a page shows its app bar with back, says so and loads on "Try again"', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.clock.runFor(3100);
+    await page.route('**/assets/Login-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Login' }).click();
+    const failed = page.locator('[data-page="Login"]');
+    await expect(failed.getByRole('alert')).toContainText('This page could not be loaded.');
+    await expect(failed.getByRole('heading', { name: 'VELMO Zezarudir' })).toBeVisible();
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(failed.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await page.unroute('**/assets/Login-*.js');
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(failed.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect(failed.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a tab of the shell says so in its place and loads on "Try again"', async ({ page }) => {
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await page.route('**/assets/RewardFragment-*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: /^Rewards/ }).click();
+    const tab = page.locator('.shell-tab:not(.shell-tab-hidden)');
+    await expect(tab.getByRole('alert')).toContainText('This page could not be loaded.');
+    await page.unroute('**/assets/RewardFragment-*.js');
+    await tab.getByRole('button', { name: 'Try again' }).click();
+    await expect(tab.getByRole('button', { name: 'REDEEM' }).first()).toBeVisible();
+  });
 });

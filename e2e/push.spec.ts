@@ -47,7 +47,11 @@ test.describe('push resolution at shell start', () => {
     await back(page);
     await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('You have successfully logged out.')).toBeVisible();
+    const said = page.getByText('You have successfully logged out.');
+    await expect(said).toBeVisible();
+    await expect(said).toHaveCSS('background-color', 'rgb(28, 153, 191)');
+    await expect(said).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(said).toHaveCSS('font-size', '16px');
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
     expect([await stored(page, 'alreadyLoggedIn'), await stored(page, 'consumerId'), await stored(page, 'consumerEmail')]).toEqual(['0', null, 'demo@velmo.test']);
     await back(page);
@@ -72,6 +76,23 @@ test.describe('push resolution at shell start', () => {
     await expect(page.getByRole('heading', { name: 'Customer Rewards Card' })).toBeVisible();
     await expect(page.getByText('You have received just 15.00 Points from VELMO Zezarudir12')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('receipt.png') });
+    // The points and "POINTS EARNED" lie on plain white: no line of the coin's art runs through them.
+    const crossed = await page.locator('.receipt-square').evaluate(async (square) => {
+      const img = new Image();
+      img.src = getComputedStyle(square).backgroundImage.slice(5, -2);
+      await img.decode();
+      const box = square.getBoundingClientRect();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [box.width, box.height];
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0, box.width, box.height);
+      return [...square.children].filter((line) => {
+        const r = line.getBoundingClientRect();
+        const px = g.getImageData(r.left - box.left, r.top - box.top, r.width, r.height).data;
+        return px.some((v, i) => i % 4 !== 3 && v < 245);
+      }).map((line) => line.textContent);
+    });
+    expect(crossed).toEqual([]);
     await page.getByRole('button', { name: 'Got It' }).click();
 
     await expect(page.getByText('Please rate our service.')).toBeVisible();
@@ -126,6 +147,40 @@ test.describe('pushes while the app runs', () => {
     expect(await page.locator('iframe[title="Message"]').getAttribute('src')).toBe(`${sandbox.url}/velmo/newapi/Fluttershowwebview/getWebView/1001/5003/2/2.0.6`);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(appTitle(page)).toHaveText('Inbox');
+  });
+
+  test('a notification leaves the back arrow in reach and goes away when swiped', async ({ page, sandbox }) => {
+    await openApp(page, MEMBER);
+    const token = await pushToken(page);
+    await expect(appTitle(page)).toHaveText('Home');
+    await page.evaluate(() => {
+      const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void } } };
+      w.__velmo.nav.push({ kind: 'page', name: 'Expiryreminder' });
+    });
+    const banner = page.getByTestId('notification-banner');
+    await send(sandbox, token, { data: { moredata: '0' } });
+    await expect(banner).toBeVisible();
+    await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const bar = await page.locator('[data-page="Expiryreminder"] header').boundingBox();
+    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(appTitle(page)).toHaveText('Home');
+    await page.getByRole('button', { name: 'Dismiss notification' }).click();
+    await expect(banner).toHaveCount(0);
+
+    for (const [dx, dy] of [[-120, 0], [0, -80]]) {
+      await send(sandbox, token, { data: { moredata: '0' } });
+      await expect(banner).toBeVisible();
+      await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const at = (await banner.boundingBox())!;
+      await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(at.x + at.width / 2 + dx, at.y + at.height / 2 + dy, { steps: 6 });
+      await page.mouse.up();
+      // Long before the banner would have gone by itself.
+      await expect(banner).toHaveCount(0, { timeout: 1500 });
+      await expect(page.locator('iframe')).toHaveCount(0);
+    }
   });
 
   test('an opened push resolves with the server, then opens the message "moredata" names; "0" opens nothing', async ({ page, sandbox }) => {

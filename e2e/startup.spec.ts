@@ -90,6 +90,48 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('returning to a tab', () => {
+  test('shows it as it was left, scrolled where it was, and the badge keeps its number while it is counted again', async ({ page, sandbox }) => {
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    const inbox = page.getByRole('button', { name: /^Inbox/ });
+    await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
+    await page.getByRole('button', { name: /^Rewards/ }).click();
+    const rewards = page.locator('.shell-tab:not(.shell-tab-hidden)');
+    await expect(rewards.getByRole('button', { name: 'REDEEM' }).first()).toBeVisible();
+    // From here on the badge must never lose its number or turn back into a spinner.
+    await inbox.evaluate((button) => {
+      const seen: string[] = [];
+      new MutationObserver(() => {
+        if (button.querySelector('[role="progressbar"]') || !button.querySelector('[data-testid="inbox-badge"]')) seen.push('blink');
+      }).observe(button, { subtree: true, childList: true, characterData: true });
+      Object.assign(window, { badgeBlinks: seen });
+    });
+    await rewards.evaluate((el) => {
+      el.scrollTop = 240;
+      el.querySelector('[data-tab]')?.setAttribute('data-kept', 'yes');
+    });
+    const scrolled = await rewards.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
+    await sandbox.admin('POST', 'inbox/unread', { count: '3' });
+    await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterInboxListCmdVersion3', kind: 'delay', ms: 1500 });
+    await page.getByRole('button', { name: /^More/ }).click();
+    await expect(appTitle(page)).toHaveText('More');
+    await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
+    await page.getByRole('button', { name: /^Rewards/ }).click();
+    await expect(appTitle(page)).toHaveText('Rewards');
+    // The same body, at once: no spinner, the member's scroll position, the mark set on it.
+    const back = page.locator('.shell-tab:not(.shell-tab-hidden)');
+    await expect(back.locator('[data-kept="yes"]')).toHaveCount(1);
+    expect(await back.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await expect(back.getByRole('progressbar')).toHaveCount(0);
+    await expect(inbox.getByTestId('inbox-badge')).toHaveText('3', { timeout: 8000 });
+    expect(await page.evaluate(() => (window as unknown as { badgeBlinks: string[] }).badgeBlinks)).toEqual([]);
+    // Each showing asks again: the catalogue was fetched once more on the way back.
+    await expect.poll(async () => (await sandbox.log('/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd')).length).toBe(2);
+  });
+});
+
 test.describe('notifications refused', () => {
   test.use({ permissions: [] });
 
