@@ -1,6 +1,6 @@
 import { AppGlobals } from '../AppGlobals';
 import { useScreenState } from '../platform/hooks';
-import { nav, page, type Navigator, type Route, type RouteSpec } from '../platform/navigator';
+import { nav, page, type Navigator, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
 import { Scaffold } from '../platform/ui';
 import { asset } from '../assets';
@@ -12,45 +12,35 @@ export function receiptPoints(points: string): string {
   return points.includes('.') ? points : points + '.00';
 }
 
-/**
- * A page leaves by putting `next` in its own place (the top page when it has no route); once it
- * has left, a second tap does nothing.
- */
-export function replaceSelf(context: Navigator, self: Route | undefined, next: RouteSpec): void {
-  const own = self ?? context.topPage;
-  if (own) context.replace(own, next);
-  else context.push(next);
-}
-
 export class MemberTransactionState extends ScreenState {
   readonly points: string;
 
   constructor(
     readonly args: MemberTransactionArgs,
-    private readonly context: Navigator = nav,
-    private readonly route?: Route,
+    private readonly context: Navigator,
+    private readonly route: Route,
   ) {
     super();
     this.points = receiptPoints(args.points);
-    if (route) route.options.onBack = () => this.back();
+    route.options.onBack = () => this.back();
   }
 
-  /** "Got It": the feedback page takes the receipt's place. */
+  /** "Got It": the feedback page takes the receipt's place (a second tap finds it gone and does nothing). */
   gotIt(): void {
     const { transactionId, programId, pnsId } = this.args;
-    replaceSelf(this.context, this.route, page('TransactionFeedback', { points: this.points, transactionId, programId, pnsId }));
+    this.context.replace(this.route, page('TransactionFeedback', { points: this.points, transactionId, programId, pnsId }));
   }
 
   /** Back: a new tab shell on the Wallet tab, which hands the push id back to the server. */
   back(): void {
     AppGlobals.pendingProgramId = this.args.pnsId;
     AppGlobals.pendingPage = 'walletPage';
-    replaceSelf(this.context, this.route, page('ConsumerTab'));
+    this.context.replace(this.route, page('ConsumerTab'));
   }
 }
 
 /** The receipt of a purchase that earned points. */
-export function MemberTransaction({ route, args }: { route?: Route; args: unknown }) {
+export function MemberTransaction({ route, args }: { route: Route; args: unknown }) {
   const state = useScreenState(() => new MemberTransactionState(args as MemberTransactionArgs, nav, route));
   return (
     <Scaffold title="Customer Rewards Card" onBack={() => state.back()} bodyClass="receipt-body">

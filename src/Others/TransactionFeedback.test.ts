@@ -43,6 +43,18 @@ describe('transaction receipt and feedback', () => {
     expect([AppGlobals.pendingPage, AppGlobals.pendingProgramId]).toEqual(['walletPage', '4242']);
   });
 
+  it.each([
+    ['"Got It" on the receipt', (): (() => void) => { const r = openReceipt(); return () => r.gotIt(); }, 'TransactionFeedback'],
+    ['back on the receipt', (): (() => void) => { const r = openReceipt(); return () => r.back(); }, 'ConsumerTab'],
+    ['SKIP on feedback', (): (() => void) => { const f = openFeedback(); return () => f.skip(); }, 'ConsumerTab'],
+  ])('%s tapped twice leaves once', (_what, open, next) => {
+    const leave = open();
+    leave();
+    const first = kit.nav.top;
+    leave();
+    expect([kit.stack(), kit.nav.top]).toEqual([[next], first]);
+  });
+
   it('faces: one selected at a time; tapping the selected one clears it but keeps its rating', () => {
     const f = openFeedback();
     f.tapFace(2);

@@ -6,7 +6,6 @@ import { Button, Scaffold } from '../platform/ui';
 import { asset } from '../assets';
 import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
 import { APP_NAME } from './NTFApiClassXML';
-import { replaceSelf } from './MemberTransaction';
 import { decodeReply, Endpoints, Limits, postForm, readField, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE, type FormField } from './ServerApi';
 import { Utils } from './Utils';
 import './Messages.css';
@@ -40,11 +39,11 @@ export class TransactionFeedbackState extends ScreenState {
 
   constructor(
     readonly args: TransactionFeedbackArgs,
-    private readonly context: Navigator = nav,
-    private readonly route?: Route,
+    private readonly context: Navigator,
+    private readonly route: Route,
   ) {
     super();
-    if (route) route.options.onBack = () => this.back();
+    route.options.onBack = () => this.back();
   }
 
   /** A face toggles; selecting one clears the others. The rating follows the face tapped, even when it was just deselected. */
@@ -134,7 +133,7 @@ export class TransactionFeedbackState extends ScreenState {
             onPress: () => {
               if (!context.contains(route)) return;
               context.remove(route, true);
-              replaceSelf(context, this.route, page('ConsumerTab'));
+              context.replace(this.route, page('ConsumerTab'));
             },
           },
         ],
@@ -147,7 +146,7 @@ export class TransactionFeedbackState extends ScreenState {
   skip(): void {
     AppGlobals.pendingPage = 'walletPage';
     AppGlobals.pendingProgramId = this.args.pnsId;
-    replaceSelf(this.context, this.route, page('ConsumerTab'));
+    this.context.replace(this.route, page('ConsumerTab'));
   }
 
   back(): void {
@@ -156,7 +155,7 @@ export class TransactionFeedbackState extends ScreenState {
 }
 
 /** Asks the member to rate the service of a transaction. */
-export function TransactionFeedback({ route, args }: { route?: Route; args: unknown }) {
+export function TransactionFeedback({ route, args }: { route: Route; args: unknown }) {
   const state = useScreenState(() => new TransactionFeedbackState(args as TransactionFeedbackArgs, nav, route));
   return (
     <Scaffold title={`${APP_NAME} 12`} onBack={() => state.back()} bodyClass="feedback-body">
