@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { homeSlice } from '../../../sandbox/seed/home';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { setServerBase } from '../../Others/ServerApi';
@@ -29,6 +30,10 @@ beforeEach(() => {
   nav.push(page('ConsumerTab'));
 });
 
+const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 5));
+};
 const names = (fields: [string, string][] | undefined) => fields?.map(([n]) => n);
 const xml = (fields: Record<string, string>) =>
   `<info>${Object.entries(fields)
@@ -64,15 +69,39 @@ describe('home banners', () => {
     expect(state.banners.outcome.status).toBe('failed');
   });
 
-  it('asks again on every drawing and shows only the latest reply', async () => {
+  it('an empty banner list is no banners, never one blank banner', async () => {
+    homeSlice.get(sandbox.state).banners = [];
     const state = new HomeFragmentState(nav);
-    sandbox.admin.setFault({ path: '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1', kind: 'delay', ms: 150, times: 1 });
-    const slow = state.refresh();
-    sandbox.admin.setFault({ path: '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1', kind: 'status', status: 500, times: 1 });
     await state.refresh();
-    await slow;
+    expect(state.banners.outcome).toEqual({ status: 'done', value: [] });
+  });
+
+  it.each([
+    ['each new drawing while current asks again', [[1, true], [2, true], [3, true]], 3],
+    ['its own redraws with the same number ask nothing more', [[1, true], [1, true], [1, true]], 1],
+    ['hidden behind another tab it asks nothing', [[1, true], [2, false], [3, false]], 1],
+    ['shown again, it asks again', [[1, true], [2, false], [3, true]], 2],
+    ['first drawn hidden, it asks once shown', [[1, false], [2, true]], 1],
+  ] as const)('tab drawings: %s', async (_what, drawings, requests) => {
+    const state = new HomeFragmentState(nav);
+    for (const [rebuild, active] of drawings) state.drawn(rebuild, active);
+    await settle(() => state.banners.outcome.status !== 'waiting');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sandbox.log.entries({ path: BANNERS })).toHaveLength(requests);
+  });
+
+  it('a slow reply to an earlier drawing never replaces the latest one; the banners stay meanwhile', async () => {
+    const state = new HomeFragmentState(nav);
+    state.drawn(1, true);
+    await settle(() => state.banners.outcome.status === 'done');
+    sandbox.admin.setFault({ path: BANNERS, kind: 'delay', ms: 150, times: 1 });
+    state.drawn(2, true);
+    sandbox.admin.setFault({ path: BANNERS, kind: 'status', status: 500, times: 1 });
+    state.drawn(3, true);
+    expect(state.banners.outcome.status).toBe('done');
+    await settle(() => sandbox.log.entries({ path: BANNERS }).length === 3 && state.banners.outcome.status === 'failed');
+    await new Promise((r) => setTimeout(r, 200));
     expect(state.banners.outcome.status).toBe('failed');
-    expect(sandbox.log.entries({ path: '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1' })).toHaveLength(2);
   });
 });
 

@@ -7,7 +7,7 @@ import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
 import { _launchCaller, _launchEmail, homeBannerAction, runBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
-import { LatestRequest } from './LatestRequest';
+import { LatestRequest, TabShowings } from './LatestRequest';
 import { Catlogmodel } from './Model/CatlogueMainbannerModel';
 import { readParallelLists } from './ParallelLists';
 import './Home.css';
@@ -17,6 +17,7 @@ export const HOME_FAILURE_TEXT = 'No Internet Connection';
 export class HomeFragmentState extends ScreenState {
   /** The banner stack's waiting part: the outcome of the latest drawing's request. */
   readonly banners = new LatestRequest<Catlogmodel[]>(this);
+  private readonly showings = new TabShowings();
 
   constructor(private readonly context: Navigator = nav) {
     super();
@@ -51,9 +52,14 @@ export class HomeFragmentState extends ScreenState {
     return out;
   }
 
-  /** Called for every drawing of the screen. */
+  /** Asks for the banners again; the banners shown stay until the reply arrives. */
   refresh(): Promise<void> {
     return this.banners.run(() => this.getHomeBannerData());
+  }
+
+  /** Every drawing by the tab shell while Home is the current tab asks again; hidden, it does not. */
+  drawn(rebuild: number, active: boolean): void {
+    if (this.showings.drawn(rebuild, active)) void this.refresh();
   }
 
   /** A tap on a banner: acts on its banner type, opening pages over the tab shell. */
@@ -98,11 +104,9 @@ function _homeBanner(state: HomeFragmentState) {
 }
 
 /** The Home tab body: the promotional banners the loyalty server sends, one under the other. */
-export function HomeFragment({ rebuild = 0 }: { rebuild?: number }) {
+export function HomeFragment({ rebuild = 0, active = true }: { rebuild?: number; active?: boolean }) {
   const state = useScreenState(() => new HomeFragmentState());
-  useEffect(() => {
-    void state.refresh();
-  }, [state, rebuild]);
+  useEffect(() => state.drawn(rebuild, active), [state, rebuild, active]);
   return (
     <div class="tab-body home-body" data-tab="HomeFragment">
       {_homeBanner(state)}

@@ -2,13 +2,13 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { FILL, isWebPageAddress } from '../../Others/CommonBrowser';
 import { WebView } from '../../platform/webView';
-import { commonFields, Endpoints, fieldText, Limits, readField, requestList } from '../../Others/ServerApi';
+import { commonFields, Endpoints, fieldText, Limits, readField, readList, requestList } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
 import { BannerPicture } from './BannerPicture';
-import { LatestRequest } from './LatestRequest';
+import { LatestRequest, loadFailureText } from './LatestRequest';
 import { LoadFailure } from './LoadFailure';
 import { MutlipleBannerDetailsPagemodel } from './Model/MultipleBannerDetailsPageModel';
 import './Home.css';
@@ -49,7 +49,8 @@ export class MultipleBannerDetailsPageState extends ScreenState {
     const picture = readField(reply, 'p3');
     const webPage = readField(reply, 'p5');
     const name = readField(reply, 'p4');
-    return { picture, webPage, name, model: new MutlipleBannerDetailsPagemodel(webPage.split('*'), picture.split('*'), name.split('*')) };
+    const model = new MutlipleBannerDetailsPagemodel(readList(reply, 'p5'), readList(reply, 'p3'), readList(reply, 'p4'));
+    return { picture, webPage, name, model };
   }
 
   load(): Promise<void> {
@@ -71,7 +72,7 @@ export function MultipleBannerDetailsPage(_props: { route: Route; args: unknown 
           <Spinner label="Loading" />
         </div>
       ) : o.status === 'failed' ? (
-        <LoadFailure onRetry={() => void state.load()} />
+        <LoadFailure message={loadFailureText(o.error)} onRetry={() => void state.load()} />
       ) : (
         <>
           <div class="banner-details-picture">

@@ -7,7 +7,7 @@ import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
 import { runBannerAction, subBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
-import { LatestRequest } from './LatestRequest';
+import { LatestRequest, loadFailureText } from './LatestRequest';
 import { WhatsOnMultipleInitModel } from './Model/WhatsOnMultipleInitModel';
 import { readParallelLists } from './ParallelLists';
 import { LoadFailure } from './LoadFailure';
@@ -88,7 +88,7 @@ export function MultipleBanners({ args }: { route: Route; args: unknown }) {
           <Spinner label="Loading" />
         </div>
       ) : o.status === 'failed' ? (
-        <LoadFailure onRetry={() => void state.load()} />
+        <LoadFailure message={loadFailureText(o.error)} onRetry={() => void state.load()} />
       ) : o.value.length === 0 ? (
         <p class="home-failure">Nothing to show here yet.</p>
       ) : (

@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rewardsSlice } from '../../../sandbox/seed/rewards';
 import { useSandbox } from '../../testing/useSandbox';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page } from '../../platform/navigator';
-import { cleanVoucherText, RewardsDetailFragementState } from './RewardsDetailFragment';
+import { loadFailureText } from './LatestRequest';
+import { REDEEM_ACTION, RewardsDetailFragementState } from './RewardsDetailFragment';
 
 const DETAILS = '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
@@ -10,7 +14,10 @@ const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 const sandbox = useSandbox();
 
 let nav: Navigator;
+let net: FakeConnectivity;
+afterEach(() => setLimitScale(1));
 beforeEach(() => {
+  net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
   sandbox.admin.reset('default');
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dt-9', deviceType: '2', osVersion: '34', phoneModel: 'Pixel 8' });
@@ -24,6 +31,8 @@ function open(programId = '5201', programType = 'rv'): RewardsDetailFragementSta
   return new RewardsDetailFragementState(programId, '501', 'Free Dessert Voucher', programType, ['2101', '9'], nav);
 }
 
+const downloaded = () => rewardsSlice.get(sandbox.state).downloads.some((d) => d.programId === '5201');
+
 /** A download reply as the server writes it. */
 function downloadReply(p1: string, p9: string, p14: string): string {
   const f = Array.from({ length: 14 }, (_, i) => `<p${i + 1}>0*%8%*</p${i + 1}>`);
@@ -34,13 +43,14 @@ function downloadReply(p1: string, p9: string, p14: string): string {
 }
 
 describe('reward details opened from a banner list', () => {
-  it.each([
-    ['backslash-n', 'one\\ntwo', 'one\ntwo'],
-    ['a lone backslash becomes a blank', 'a\\b', 'a b'],
-    ['a line-break tag stays as written', 'a<br>b', 'a<br>b'],
-    ['escapes stay as written', '%26', '%26'],
-  ])('%s', (_what, text, shown) => {
-    expect(cleanVoucherText(text)).toBe(shown);
+  it('cleans benefits and terms as the catalogue details do', async () => {
+    const f = Array.from({ length: 20 }, (_, i) => `<p${i + 1}>v*%8%*</p${i + 1}>`);
+    f[1] = '<p2>Any dessert\\n%245 off&lt;br&gt;10%25 off %26 more\\x*%8%*</p2>';
+    f[3] = '<p4>Terms&lt;br&gt;%2410\\ only*%8%*</p4>';
+    sandbox.admin.setFault({ path: DETAILS, kind: 'status', status: 200, body: `<info>${f.join('')}</info>` });
+    const state = open();
+    await state.refresh();
+    expect(state.details.outcome).toMatchObject({ status: 'done', value: { benefits: 'Any dessert\n$5 off\n10% off & morex', terms: 'Terms\n$10 only' } });
   });
 
   it('loads the program with its own fields and keeps the outlet for the download', async () => {
@@ -52,12 +62,27 @@ describe('reward details opened from a banner list', () => {
     ]);
   });
 
-  it('a reply lacking one of the fields it relies on keeps the spinner', async () => {
+  it('a reply lacking one of the fields it relies on ends the spinner; asking again shows the details', async () => {
     const f = Array.from({ length: 20 }, (_, i) => (i === 16 ? '' : `<p${i + 1}>v*%8%*</p${i + 1}>`));
-    sandbox.admin.setFault({ path: DETAILS, kind: 'status', status: 200, body: `<info>${f.join('')}</info>` });
+    sandbox.admin.setFault({ path: DETAILS, kind: 'status', status: 200, body: `<info>${f.join('')}</info>`, times: 1 });
     const state = open();
     await state.refresh();
-    expect(state.details.outcome.status).toBe('waiting');
+    expect(state.details.outcome).toMatchObject({ status: 'failed', error: { field: 'p17' } });
+    await state.refresh();
+    expect(state.details.outcome.status).toBe('done');
+  });
+
+  it.each([
+    ['a dropped connection', { kind: 'drop' }, UNREACHABLE_MESSAGE],
+    ['a time-out', { kind: 'delay', ms: 400 }, UNREACHABLE_MESSAGE],
+    ['a status other than 200', { kind: 'status', status: 503 }, 'Unable to retrieve posts.'],
+  ] as const)('details failing with %s say so', async (_what, fault, message) => {
+    setLimitScale(0.005);
+    sandbox.admin.setFault({ path: DETAILS, ...fault, times: 1 });
+    const state = open();
+    await state.refresh();
+    const o = state.details.outcome;
+    expect(o.status === 'failed' && loadFailureText(o.error)).toBe(message);
   });
 
   it('REDEEM before the details arrive sends nothing', async () => {
@@ -113,11 +138,50 @@ describe('reward details opened from a banner list', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'MultipleBanners']);
   });
 
-  it('a second REDEEM while the first is on its way does not download twice', async () => {
+  it('a second REDEEM while the first is on its way does not download twice; the button shows it working', async () => {
     const state = open();
     await state.refresh();
     sandbox.admin.setFault({ path: DOWNLOAD, kind: 'delay', ms: 100, times: 1 });
-    await Promise.all([state.redeem(), state.redeem()]);
+    const first = state.redeem();
+    expect(state.isBusy(REDEEM_ACTION)).toBe(true);
+    await Promise.all([first, state.redeem()]);
+    expect(state.isBusy(REDEEM_ACTION)).toBe(false);
     expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(1);
+  });
+
+  it.each([
+    ['a status other than 200', { kind: 'status', status: 500 }, null, 1],
+    ['a time-out', { kind: 'delay', ms: 400 }, UNCONFIRMED_MESSAGE, 1],
+    ['a dropped connection', { kind: 'drop' }, UNCONFIRMED_MESSAGE, 1],
+    ['a reply that is not XML', { kind: 'notxml' }, UNCONFIRMED_MESSAGE, 1],
+    ['a cut reply', { kind: 'truncated', bytes: 12 }, UNCONFIRMED_MESSAGE, 1],
+    ['no connection', null, UNREACHABLE_MESSAGE, 0],
+  ] as const)('a download failing with %s says what happened, and REDEEM works again', async (_what, fault, message, sent) => {
+    const state = open();
+    await state.refresh();
+    setLimitScale(0.005);
+    if (fault) sandbox.admin.setFault({ path: DOWNLOAD, ...fault, times: 1 });
+    else net.online = false;
+    await state.redeem();
+    expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(sent);
+    expect(nav.top?.alert?.message ?? null).toBe(message);
+    expect(state.isBusy(REDEEM_ACTION)).toBe(false);
+    if (message === UNCONFIRMED_MESSAGE) {
+      // The voucher may be in the wallet already: Ok shows the Wallet tab, which reads it afresh.
+      nav.top?.alert?.buttons[0].onPress();
+      expect(AppGlobals.pendingPage).toBe('walletPage');
+      expect(nav.top?.name).toBe('ConsumerTab');
+      if (fault?.kind === 'delay') {
+        // The server carries out the download the app stopped waiting for.
+        for (let i = 0; i < 100 && !downloaded(); i++) await new Promise((r) => setTimeout(r, 10));
+        expect(downloaded()).toBe(true);
+      }
+      return;
+    }
+    if (message) nav.top?.alert?.buttons[0].onPress();
+    net.online = true;
+    setLimitScale(1);
+    await state.redeem();
+    expect(nav.top?.alert?.message).toBe('Free Dessert Voucher redemption is successful');
   });
 });

@@ -1,31 +1,41 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import { commonFields, decodeReply, Endpoints, Limits, postForm, readField, requestList } from '../../Others/ServerApi';
+import {
+  commonFields,
+  decodeReply,
+  Endpoints,
+  isOffline,
+  Limits,
+  postForm,
+  readField,
+  requestList,
+  UNCONFIRMED_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  type RawReply,
+} from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { useScreenState } from '../../platform/hooks';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
-import { Scaffold, Spinner } from '../../platform/ui';
-import { SectionToggle } from '../Reward/RewardsDetailFragement';
+import { Button, Scaffold, Spinner } from '../../platform/ui';
+import { cleanRewardBenefits, cleanRewardTerms, SectionToggle } from '../Reward/RewardsDetailFragement';
 import { RewardPicture } from '../Reward/RewardPicture';
 import type { VoucherArgs } from './BannerActions';
-import { LatestRequest } from './LatestRequest';
+import { LatestRequest, loadFailureText } from './LatestRequest';
+import { LoadFailure } from './LoadFailure';
 import '../Reward/Reward.css';
 
 export const HOME_DETAILS_TITLE = 'VELMO Zezarudir';
+export const REDEEM_ACTION = 'redeem';
 
+/** A program's details as the page shows them, the server's escapes already cleaned. */
 export interface ProgramDetails {
   expiry: string;
   benefits: string;
   terms: string;
   outletId: string;
   picture: string;
-}
-
-/** Server text for a voucher's sections: escaped line breaks become breaks, other backslashes blanks. */
-export function cleanVoucherText(text: string): string {
-  return text.split('\\n').join('\n').split('\\').join(' ');
 }
 
 /** The fields of the details reply this page needs present, besides the ones it shows. */
@@ -38,7 +48,6 @@ export class RewardsDetailFragementState extends ScreenState {
   outletId: string | null = null;
   actionEvent = '';
   readonly details = new LatestRequest<ProgramDetails>(this, true);
-  private downloading = false;
 
   constructor(
     readonly programId: string,
@@ -66,8 +75,9 @@ export class RewardsDetailFragementState extends ScreenState {
     );
     const d: ProgramDetails = {
       expiry: readField(reply, 'p1'),
-      benefits: readField(reply, 'p2'),
-      terms: readField(reply, 'p4'),
+      // Cleaned as the catalogue's details are: the server escapes both the same way.
+      benefits: cleanRewardBenefits(readField(reply, 'p2')),
+      terms: cleanRewardTerms(readField(reply, 'p4')),
       outletId: readField(reply, 'p6'),
       picture: readField(reply, 'p13'),
     };
@@ -99,52 +109,68 @@ export class RewardsDetailFragementState extends ScreenState {
     return this._DownloadVoucher(this.programId, this.categoryIds[0] ?? '');
   }
 
+  /**
+   * One download at a time; the REDEEM button shows it running. Without the details the outlet is
+   * unknown and nothing is sent. When the request went out but no readable answer came back, the
+   * voucher may be in the wallet already: the member is told so and taken to the Wallet tab.
+   */
   async _DownloadVoucher(programId: string, categoryId: string): Promise<void> {
     this.actionEvent = this.programType === '4' ? 'gv' : this.programType;
-    // Without the details the outlet is unknown and nothing can be downloaded; a second press
-    // while a download is on its way would ask the server for the voucher twice.
-    if (this.outletId === null || this.downloading) return;
-    this.downloading = true;
-    try {
-      const raw = await postForm(
-        Endpoints.downloadReward,
-        [
-          ['consumer_id', AppGlobals.consumerId],
-          ['category_id', categoryId],
-          ['country_index', '191'],
-          ['program_id', programId],
-          ['action_event', this.actionEvent],
-          ...commonFields(
-            'software_version',
-            'os_version',
-            'phone_model',
-            'consumer_application_type',
-            'consumer_language_id',
-            'device_type',
-            'device_token_id',
-          ),
-          ['upgrade_card', '1'],
-          ['outlet_id', this.outletId],
-          ['join_method', '16'],
-        ],
-        Limits.standard,
-      );
-      if (raw.status !== 200 || !this.mounted) return;
-      const reply = decodeReply(raw.body);
-      if (readField(reply, 'p1') === 'False') {
-        AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(this.context, 'Alert', readField(reply, 'p14'));
+    const outletId = this.outletId;
+    if (outletId === null) return;
+    await this.runOnce(REDEEM_ACTION, async () => {
+      if (await isOffline()) {
+        if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
         return;
       }
-      const name = readField(reply, 'p9', Utils.stringSplit2).split('%24').join('$');
-      this.showAlertDialog_oneBtnWitDismissw(this.context, name + ' redemption is successful');
-    } catch {
-      // Time-out, transport error or an unreadable reply: nothing is shown.
-    } finally {
-      this.downloading = false;
-    }
+      let raw: RawReply;
+      try {
+        raw = await postForm(
+          Endpoints.downloadReward,
+          [
+            ['consumer_id', AppGlobals.consumerId],
+            ['category_id', categoryId],
+            ['country_index', '191'],
+            ['program_id', programId],
+            ['action_event', this.actionEvent],
+            ...commonFields(
+              'software_version',
+              'os_version',
+              'phone_model',
+              'consumer_application_type',
+              'consumer_language_id',
+              'device_type',
+              'device_token_id',
+            ),
+            ['upgrade_card', '1'],
+            ['outlet_id', outletId],
+            ['join_method', '16'],
+          ],
+          Limits.standard,
+        );
+      } catch {
+        if (this.mounted) this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
+        return;
+      }
+      if (raw.status !== 200 || !this.mounted) return;
+      let outcome: string;
+      let refusal: string;
+      let name: string;
+      try {
+        const reply = decodeReply(raw.body);
+        outcome = readField(reply, 'p1');
+        refusal = outcome === 'False' ? readField(reply, 'p14') : '';
+        name = outcome === 'False' ? '' : readField(reply, 'p9', Utils.stringSplit2).split('%24').join('$');
+      } catch {
+        this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
+        return;
+      }
+      if (outcome === 'False') AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(this.context, 'Alert', refusal);
+      else this.showAlertDialog_oneBtnWitDismissw(this.context, name + ' redemption is successful');
+    });
   }
 
-  /** The download's success: "Ok" opens a new tab shell on the Wallet tab in the alert's place. */
+  /** The download's end: "Ok" opens a new tab shell on the Wallet tab in the alert's place. */
   showAlertDialog_oneBtnWitDismissw(context: Navigator, message: string): Route {
     const route: Route = context.push(
       alertDialog({
@@ -190,10 +216,10 @@ function _BuildRewardsDetail(state: RewardsDetailFragementState, reply: ProgramD
       <p class="details-grey">Expiry: {reply.expiry}</p>
       <hr class="details-line thick" />
       <SectionToggle title="Benefits" expanded={state.benefitsExpanded} onToggle={() => state.toggleBenefits()} />
-      {state.benefitsExpanded ? <p class="details-grey details-text">{cleanVoucherText(reply.benefits)}</p> : null}
+      {state.benefitsExpanded ? <p class="details-grey details-text">{reply.benefits}</p> : null}
       <hr class="details-line thick" />
       <SectionToggle title="Terms" expanded={state.termsExpanded} onToggle={() => state.toggleTerms()} />
-      {state.termsExpanded ? <p class="details-grey details-text">{cleanVoucherText(reply.terms)}</p> : null}
+      {state.termsExpanded ? <p class="details-grey details-text">{reply.terms}</p> : null}
     </div>
   );
 }
@@ -212,15 +238,19 @@ export function RewardsDetailFragement({ args }: { route: Route; args: unknown }
     <Scaffold title={HOME_DETAILS_TITLE} onBack={() => nav.pop()} bodyClass="details-body">
       {o.status === 'done' ? (
         _BuildRewardsDetail(state, o.value)
+      ) : o.status === 'failed' ? (
+        <div class="details-scroll">
+          <LoadFailure message={loadFailureText(o.error)} onRetry={() => void state.refresh()} />
+        </div>
       ) : (
         <div class="page-waiting details-scroll">
           <Spinner label="Loading" />
         </div>
       )}
       <div class="details-bottom home">
-        <button type="button" class="details-redeem reward-teal" onClick={() => void state.redeem()}>
+        <Button class="details-redeem reward-teal" busy={state.isBusy(REDEEM_ACTION)} onClick={() => void state.redeem()}>
           REDEEM
-        </button>
+        </Button>
       </div>
     </Scaffold>
   );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
 import { inboxFeature } from '../../../sandbox/commands/inbox';
 import { Paths } from '../../../sandbox/paths';
@@ -6,7 +6,8 @@ import { xmlDocument } from '../../../sandbox/replies';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { nav } from '../../platform/navigator';
-import { InboxFragmentState, OFFLINE_TEXT } from './InboxFragment';
+import { setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { DELETE_ACTION, InboxFragmentState, OFFLINE_TEXT } from './InboxFragment';
 
 const sandbox = useSandbox({ modules: [inboxFeature] });
 let net: FakeConnectivity;
@@ -24,6 +25,10 @@ const pagesAsked = () => sandbox.log.entries({ path: Paths.inboxList }).map((e) 
 
 /** A list reply as the server would write it, `p1`... in order. */
 const listBody = (values: string[]) => xmlDocument(values);
+
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 5));
+};
 
 async function loadedInbox(): Promise<InboxFragmentState> {
   const s = new InboxFragmentState(nav);
@@ -46,12 +51,17 @@ describe('inbox pages', () => {
     expect(s.messages[0].toJson()).toMatchObject({ MERCHANT_NAME: 'VELMO Zezarudir', READ_STATUS: '2', MESSAGE_ID: '5001' });
   });
 
-  it('a member with no messages gets the empty text, not a list', async () => {
-    sandbox.admin.reset('empty');
+  it('a member with no messages gets the empty text, also when a reload finds the list emptied', async () => {
     const s = await loadedInbox();
+    expect([s.noMessages, s.messages.length]).toEqual([false, 10]);
+    sandbox.admin.reset('empty');
+    await s._firstLoad();
     expect(s.noMessages).toBe(true);
     expect(s.messages).toEqual([]);
     expect(s.firstLoadRunning).toBe(false);
+    // No list, so nothing to page through.
+    await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1']);
   });
 
   it('scrolling near the end appends pages in reply order until the server has no more', async () => {
@@ -78,50 +88,111 @@ describe('inbox pages', () => {
     expect(s.messages).toHaveLength(20);
   });
 
-  it('a later page with lists shorter than p1 is dropped; the list shown stays and the page is skipped', async () => {
-    const s = await loadedInbox();
-    const short = listBody(['1*2*3', 'A*B*C', 'u*u*u', 'T1*T2', 'm1*m2*m3', 'd*d*d', '1*1*1', 'x*x*x', '0*0*0', 'v*v*v', '191*191*191', '0*0*0', '4']);
-    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 200, body: short, contentType: 'text/xml', times: 1 });
+  it('the list is loaded at its first showing and kept when the tab is shown again', async () => {
+    const s = new InboxFragmentState(nav);
+    s.drawn(1, true);
+    await settle(() => s.messages.length === 10);
     await s._loadMore(0);
-    expect(s.messages).toHaveLength(10);
-    expect(s.loadMoreRunning).toBe(false);
-    await s._loadMore(0);
-    expect(pagesAsked()).toEqual(['1', '2', '3']);
-    expect(s.messages.slice(10).map((m) => m.messageId)[0]).toBe('5021');
+    s.drawn(2, false);
+    s.drawn(3, true);
+    expect(s.messages).toHaveLength(20);
+    expect(pagesAsked()).toEqual(['1', '2']);
+  });
+
+  it('a first page that failed is asked again when the tab is shown again', async () => {
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 500, times: 1 });
+    const s = new InboxFragmentState(nav);
+    s.drawn(1, true);
+    await settle(() => s.firstLoadFailure !== null);
+    s.drawn(1, true);
+    s.drawn(2, false);
+    expect(pagesAsked()).toEqual(['1']);
+    s.drawn(3, true);
+    await settle(() => s.messages.length === 10);
+    expect(pagesAsked()).toEqual(['1', '1']);
   });
 
   it.each([
-    ['a short list', { kind: 'status', status: 200, body: listBody(['1*2', 'A', 'u*u', 'T*T', 'm*m', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml' }],
+    ['a short list', { kind: 'status', status: 200, body: listBody(['1*2*3', 'A*B*C', 'u*u*u', 'T1*T2', 'm1*m2*m3', 'd*d*d', '1*1*1', 'x*x*x', '0*0*0', 'v*v*v', '191*191*191', '0*0*0', '4']), contentType: 'text/xml' }],
     ['a reply that is not XML', { kind: 'notxml' }],
     ['a dropped connection', { kind: 'drop' }],
-  ] as const)('first page failing with %s shows the offline message and keeps the spinner', async (_, fault) => {
-    sandbox.admin.setFault({ path: Paths.inboxList, ...fault });
+    ['an empty reply', { kind: 'empty' }],
+    ['no answer within the inbox limit', { kind: 'delay', ms: 1000 }],
+  ] as const)('a later page failing with %s is asked again, same number, only after the member scrolls again', async (_, fault) => {
+    setLimitScale(0.005);
     const s = await loadedInbox();
-    expect(nav.snack?.text).toBe(OFFLINE_TEXT);
-    expect(s.firstLoadRunning).toBe(true);
+    sandbox.admin.setFault({ path: Paths.inboxList, ...fault, times: 2 });
+    // The list too short to scroll asks to be filled after every change, and scroll events keep coming.
+    for (let i = 0; i < 20; i++) {
+      await s._loadMore(0);
+      s.onScroll(0);
+    }
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect([s.messages.length, s.loadMoreRunning, s.hasNextPage]).toEqual([10, false, true]);
+    s.onMemberScroll(0);
+    await settle(() => pagesAsked().length === 3 && !s.loadMoreRunning);
+    await settle(() => !s.loadMoreRunning);
+    for (let i = 0; i < 20; i++) await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
+    s.onMemberScroll(0);
+    await settle(() => s.messages.length === 20);
+    // Never skipped: message 11 opens page 2.
+    expect(s.messages[10].messageId).toBe('5011');
+    expect(pagesAsked()).toEqual(['1', '2', '2', '2']);
+  });
+
+  it.each([
+    ['"none" with only p1 ends the list', xmlDocument(['none']), false],
+    ['a page without messages', listBody(['', '', '', '', '', '', '', '', '', '', '', '', '12']), true],
+  ])('%s: one request, then nothing until the member scrolls again', async (_, body, hasNextPage) => {
+    const s = await loadedInbox();
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 200, body, contentType: 'text/xml', times: 1 });
+    for (let i = 0; i < 20; i++) {
+      await s._loadMore(0);
+      s.onScroll(0);
+    }
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect([s.messages.length, s.hasNextPage]).toEqual([10, hasNextPage]);
+    s.onMemberScroll(0);
+    await settle(() => !s.loadMoreRunning);
+    expect(pagesAsked()).toEqual(hasNextPage ? ['1', '2', '3'] : ['1', '2']);
+  });
+
+  it('asks for no page while the tab is hidden', async () => {
+    const s = new InboxFragmentState(nav);
+    s.drawn(1, true);
+    await settle(() => s.messages.length === 10);
+    s.drawn(2, false);
+    for (let i = 0; i < 20; i++) {
+      await s._loadMore(0);
+      s.onMemberScroll(0);
+    }
+    expect(pagesAsked()).toEqual(['1']);
+    s.drawn(3, true);
+    await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1', '2']);
+  });
+
+  afterEach(() => setLimitScale(1));
+
+  it.each([
+    ['a short list', { kind: 'status', status: 200, body: listBody(['1*2', 'A', 'u*u', 'T*T', 'm*m', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml' }, OFFLINE_TEXT, 'Unable to retrieve posts.'],
+    ['a reply that is not XML', { kind: 'notxml' }, OFFLINE_TEXT, 'Unable to retrieve posts.'],
+    ['a dropped connection', { kind: 'drop' }, OFFLINE_TEXT, UNREACHABLE_MESSAGE],
+    ['no answer within the inbox limit', { kind: 'delay', ms: 1000 }, OFFLINE_TEXT, UNREACHABLE_MESSAGE],
+    ['a status other than 200', { kind: 'status', status: 503 }, null, 'Unable to retrieve posts.'],
+  ] as const)('first page failing with %s ends the spinner, says so and can be tried again', async (_, fault, snack, failure) => {
+    setLimitScale(0.005);
+    sandbox.admin.setFault({ path: Paths.inboxList, ...fault, times: 1 });
+    const s = await loadedInbox();
+    expect(nav.snack?.text ?? null).toBe(snack);
+    expect([s.firstLoadRunning, s.firstLoadFailure]).toEqual([false, failure]);
     expect(s.messages).toEqual([]);
-  });
-
-  it('first page with a status other than 200 keeps the spinner without a message', async () => {
-    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 503 });
-    const s = await loadedInbox();
-    expect(s.firstLoadRunning).toBe(true);
-    expect(nav.snack).toBeNull();
-  });
-
-  it('a page that never answers is given up, so the member is not left waiting', async () => {
-    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 2000, times: 1 });
-    const first = new InboxFragmentState(nav, { giveUpMs: 150 });
-    await first._firstLoad();
-    expect(nav.snack?.text).toBe(OFFLINE_TEXT);
-
-    const s = new InboxFragmentState(nav, { giveUpMs: 150 });
-    await s._firstLoad();
-    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 2000, times: 1 });
     await s._loadMore(0);
-    expect(s.loadMoreRunning).toBe(false);
-    await s._loadMore(0);
-    expect(s.messages.map((m) => m.messageId).slice(10, 11)).toEqual(['5021']);
+    expect(pagesAsked()).toEqual(['1']);
+    s.retryFirstLoad();
+    await settle(() => s.messages.length === 10);
+    expect(s.firstLoadFailure).toBeNull();
   });
 });
 
@@ -183,12 +254,45 @@ describe('deleting a message', () => {
     ['a refusal', { kind: 'status', status: 200, body: '{"Status":"False","OutCome":"No"}', contentType: 'application/json' }],
     ['a lower-case "true"', { kind: 'status', status: 200, body: '{"Status":"true","OutCome":"Gone"}', contentType: 'application/json' }],
     ['status 500', { kind: 'status', status: 500, body: '{"Status":"True","OutCome":"Gone"}', contentType: 'application/json' }],
-    ['a body that is not JSON', { kind: 'notxml' }],
   ] as const)('%s shows nothing and keeps the entry', async (_, fault) => {
     const s = await loadedInbox();
     sandbox.admin.setFault({ path: Paths.deleteInboxMessage, ...fault });
     await s.deleteMessage(s.messages[0]);
     expect(nav.routes).toEqual([]);
     expect(s.messages).toHaveLength(10);
+    expect(s.isBusy(DELETE_ACTION)).toBe(false);
+  });
+
+  it.each([
+    ['a body that is not JSON', { kind: 'notxml' }],
+    ['a status that is not a text', { kind: 'status', status: 200, body: '{"Status":{"code":"true"},"OutCome":"Gone"}', contentType: 'application/json' }],
+    ['a JSON array', { kind: 'status', status: 200, body: '["True"]', contentType: 'application/json' }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['a time-out', { kind: 'delay', ms: 400 }],
+  ] as const)('%s: the deletion could not be confirmed, and the list is read again', async (_, fault) => {
+    setLimitScale(0.005);
+    const s = await loadedInbox();
+    await s._loadMore(0);
+    sandbox.admin.setFault({ path: Paths.deleteInboxMessage, ...fault, times: 1 });
+    await s.deleteMessage(s.messages[0]);
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: UNCONFIRMED_MESSAGE });
+    expect(s.isBusy(DELETE_ACTION)).toBe(false);
+    setLimitScale(1);
+    await settle(() => pagesAsked().length === 3 && !s.firstLoadRunning);
+    // Read again from the first page, whatever page the member had reached.
+    expect(pagesAsked()).toEqual(['1', '2', '1']);
+    expect(s.messages).toHaveLength(10);
+    expect(s.hasNextPage).toBe(true);
+  });
+
+  it('a second tap on Delete while the first is on its way sends one request; the action shows it working', async () => {
+    const s = await loadedInbox();
+    sandbox.admin.setFault({ path: Paths.deleteInboxMessage, kind: 'delay', ms: 100, times: 1 });
+    s.setSwiped('5001');
+    const first = s.deleteMessage(s.messages[0]);
+    expect([s.isBusy(DELETE_ACTION), s.swipedMessageId]).toEqual([true, '5001']);
+    await Promise.all([first, s.deleteMessage(s.messages[0])]);
+    expect(sandbox.log.entries({ path: Paths.deleteInboxMessage })).toHaveLength(1);
+    expect([s.isBusy(DELETE_ACTION), s.swipedMessageId]).toEqual([false, null]);
   });
 });

@@ -2,13 +2,29 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import { decodeReply, Endpoints, isOffline, Limits, postForm, readJsonReply, StatusError, type FormField } from '../../Others/ServerApi';
+import {
+  decodeReply,
+  Endpoints,
+  isOffline,
+  jsonAt,
+  jsonText,
+  Limits,
+  postForm,
+  readField,
+  readJsonReply,
+  StatusError,
+  UNCONFIRMED_MESSAGE,
+  type FormField,
+  type RawReply,
+} from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { NetImage, Spinner } from '../../platform/ui';
+import { loadFailureText, TabShowings } from '../Home/LatestRequest';
+import { LoadFailure } from '../Home/LoadFailure';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
 import './Inbox.css';
 
@@ -33,10 +49,8 @@ export interface EntryText {
   lines: readonly [name: string, title: string, date: string];
 }
 
-export interface InboxOptions {
-  /** How long a page request may stay unanswered before it counts as failed. */
-  giveUpMs?: number;
-}
+/** The action name of a deletion: one at a time. */
+export const DELETE_ACTION = 'delete';
 
 /** The member's inbox: pages of messages, read marks, opening and deleting a message. */
 export class InboxFragmentState extends ScreenState {
@@ -46,16 +60,22 @@ export class InboxFragmentState extends ScreenState {
   hasNextPage = true;
   firstLoadRunning = false;
   loadMoreRunning = false;
+  /** Why the first page could not be shown; the member may try again. */
+  firstLoadFailure: string | null = null;
+  /**
+   * A later page failed or brought no messages: no page is asked for again, by a scroll or to fill
+   * the screen, until the member touches or scrolls the list once more.
+   */
+  waitingForMember = false;
   /** The entry whose delete action is uncovered, if any. */
   swipedMessageId: string | null = null;
-  private readonly giveUpMs: number;
+  private readonly showings = new TabShowings();
+  private loadedOnce = false;
+  /** Each first load starts a new list: a later page asked for an older list is dropped. */
+  private generation = 0;
 
-  constructor(
-    private readonly context: Navigator = nav,
-    options: InboxOptions = {},
-  ) {
+  constructor(private readonly context: Navigator = nav) {
     super();
-    this.giveUpMs = options.giveUpMs ?? INBOX_PAGE_GIVE_UP_MS;
   }
 
   private listRequest(pageNumber: number): FormField[] {
@@ -76,62 +96,114 @@ export class InboxFragmentState extends ScreenState {
   }
 
   private postPage(pageNumber: number) {
-    return postForm(Endpoints.inboxList, this.listRequest(pageNumber), this.giveUpMs);
+    return postForm(Endpoints.inboxList, this.listRequest(pageNumber), INBOX_PAGE_GIVE_UP_MS);
   }
 
   private longMessage(text: string): void {
     this.context.showSnack(text, LONG_MESSAGE_MS);
   }
 
+  /**
+   * A drawing by the tab shell. The list loads at the first showing and is kept from then on; a
+   * first page that failed is asked again when the tab is shown again. Hidden, nothing is asked.
+   */
+  drawn(rebuild: number, active: boolean): void {
+    if (!this.showings.drawn(rebuild, active)) return;
+    if (!this.loadedOnce || this.firstLoadFailure !== null) {
+      this.loadedOnce = true;
+      void this._firstLoad();
+    }
+  }
+
+  /** Loads page 1 afresh; the list shown is replaced by its reply. */
   async _firstLoad(): Promise<void> {
-    this.setState(() => (this.firstLoadRunning = true));
-    let page;
+    const mine = ++this.generation;
+    this.setState(() => {
+      this.firstLoadRunning = true;
+      this.firstLoadFailure = null;
+      this.loadMoreRunning = false;
+      this.pageNumber = 1;
+      this.hasNextPage = true;
+      this.waitingForMember = false;
+    });
+    let messages: InboxModel[] | 'none';
     try {
-      const raw = await this.postPage(this.pageNumber);
-      if (!this.mounted) return;
-      // The spinner stays: the tab recovers when it is opened again.
-      if (raw.status !== 200) return;
-      page = readInboxPage(decodeReply(raw.body));
-    } catch {
-      if (this.mounted) this.longMessage(OFFLINE_TEXT);
+      const raw = await this.postPage(1);
+      if (raw.status !== 200) throw new StatusError(raw.status);
+      const reply = decodeReply(raw.body);
+      messages = readField(reply, 'p13') === 'none' ? 'none' : readInboxPage(reply);
+    } catch (error) {
+      if (!this.mounted || mine !== this.generation) return;
+      if (!(error instanceof StatusError)) this.longMessage(OFFLINE_TEXT);
+      this.setState(() => {
+        this.firstLoadRunning = false;
+        this.firstLoadFailure = loadFailureText(error);
+      });
       return;
     }
-    if (page.unread !== 'none') {
-      const messages = page.messages;
-      this.setState(() => {
-        this.noMessages = false;
-        this.messages = messages;
-      });
-    }
-    this.setState(() => (this.firstLoadRunning = false));
+    if (mine !== this.generation) return;
+    this.setState(() => {
+      this.noMessages = messages === 'none';
+      this.messages = messages === 'none' ? [] : messages;
+      this.firstLoadRunning = false;
+    });
   }
 
-  /** The scroll listener: `remainingExtent` is how far the list reaches below what is visible. */
+  /**
+   * The next page, when the list's end is near (`remainingExtent` is how far the list reaches
+   * below what is visible). At most one page request is in flight; a page that failed is asked
+   * again with the same number, only after the member touches the list again.
+   */
   async _loadMore(remainingExtent: number): Promise<void> {
-    if (!this.hasNextPage || this.firstLoadRunning || this.loadMoreRunning || !(remainingExtent < LOAD_MORE_EXTENT)) return;
+    if (!this.hasNextPage || this.noMessages || this.firstLoadRunning || this.firstLoadFailure !== null || this.loadMoreRunning) return;
+    if (this.waitingForMember || !this.showings.active || !(remainingExtent < LOAD_MORE_EXTENT)) return;
+    const mine = this.generation;
+    const pageNumber = this.pageNumber + 1;
     this.setState(() => {
       this.loadMoreRunning = true;
-      this.pageNumber += 1;
+      this.pageNumber = pageNumber;
     });
+    let page: InboxModel[] | 'none' | 'failed';
     try {
-      const raw = await this.postPage(this.pageNumber);
-      if (!this.mounted) return;
-      const page = readInboxPage(decodeReply(raw.body));
-      if (page.first === 'none') {
-        this.setState(() => (this.hasNextPage = false));
-      } else if (page.messages.length > 0) {
-        this.setState(() => (this.messages = [...this.messages, ...page.messages]));
-      }
+      // The status code of a later page is not looked at: its body says what it holds.
+      const reply = decodeReply((await this.postPage(pageNumber)).body);
+      page = readField(reply, 'p1') === 'none' ? 'none' : readInboxPage(reply);
     } catch {
-      // A failed page is skipped: the page number stays advanced.
+      page = 'failed';
     }
-    this.setState(() => (this.loadMoreRunning = false));
+    if (mine !== this.generation) return;
+    this.setState(() => {
+      this.loadMoreRunning = false;
+      if (page === 'none') {
+        this.hasNextPage = false;
+      } else if (page === 'failed') {
+        this.pageNumber = pageNumber - 1;
+        this.waitingForMember = true;
+      } else if (page.length === 0) {
+        this.waitingForMember = true;
+      } else {
+        this.messages = [...this.messages, ...page];
+      }
+    });
   }
 
-  /** Every scroll movement: an uncovered delete action closes, and further pages may load. */
+  /** The list scrolled: an uncovered delete action closes, and further pages may load. */
   onScroll(remainingExtent: number): void {
     if (this.swipedMessageId !== null) this.setState(() => (this.swipedMessageId = null));
     void this._loadMore(remainingExtent);
+  }
+
+  /**
+   * The member touched, dragged or scrolled the list by hand: paging that stopped at a failed or
+   * empty page resumes, also on a list too short to scroll.
+   */
+  onMemberScroll(remainingExtent: number): void {
+    this.waitingForMember = false;
+    void this._loadMore(remainingExtent);
+  }
+
+  retryFirstLoad(): void {
+    if (!this.firstLoadRunning) void this._firstLoad();
   }
 
   setSwiped(messageId: string | null): void {
@@ -160,15 +232,23 @@ export class InboxFragmentState extends ScreenState {
     this.context.push(page('InboxDetails'));
   }
 
+  /** The "Delete" action: its pane stays open, busy, until the request has ended. */
   async deleteMessage(message: InboxModel): Promise<void> {
-    this.setSwiped(null);
-    if (!(await this.initTimer())) {
-      AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_TEXT);
-      return;
-    }
-    await this.callDeleteApiFunction(this.context, message.messageId);
+    const ran = await this.runOnce(DELETE_ACTION, async () => {
+      if (!(await this.initTimer())) {
+        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_TEXT);
+      } else {
+        await this.callDeleteApiFunction(this.context, message.messageId);
+      }
+      return true;
+    });
+    if (ran) this.setSwiped(null);
   }
 
+  /**
+   * Deletes one message. When the request went out but no readable answer came back, the message
+   * may be gone already: the member is told so and the list is read again.
+   */
   async callDeleteApiFunction(context: Navigator, messageId: string): Promise<void> {
     const fields: FormField[] = [
       ['consumer_id', AppGlobals.consumerId],
@@ -181,17 +261,36 @@ export class InboxFragmentState extends ScreenState {
       ['consumer_application_type', AppGlobals.consumerApplicationType],
       ['consumer_language_id', AppGlobals.consumerLanguageId],
     ];
-    let reply: Record<string, unknown>;
+    let raw: RawReply;
     try {
-      const raw = await postForm(Endpoints.deleteInboxMessage, fields, Limits.standard);
-      if (raw.status !== 200) throw new StatusError(raw.status);
-      reply = readJsonReply(raw.body);
+      raw = await postForm(Endpoints.deleteInboxMessage, fields, Limits.standard);
     } catch {
-      // The entry stays; the member may try again.
+      this.unconfirmedDelete(context);
       return;
     }
-    if (!this.mounted || String(reply.Status) !== 'True') return;
-    this.showAlertDialog_oneBtnd(context, typeof reply.OutCome === 'string' ? reply.OutCome : String(reply.OutCome ?? ''));
+    // A status other than 200 is the server's refusal: the entry stays, as after any refusal.
+    if (!this.mounted || raw.status !== 200) return;
+    let status: string | undefined;
+    let outcome: string | undefined;
+    try {
+      const reply = readJsonReply(raw.body);
+      status = jsonText(jsonAt(reply, 'Status'));
+      outcome = jsonText(jsonAt(reply, 'OutCome'));
+    } catch {
+      status = undefined;
+    }
+    if (status === undefined) {
+      this.unconfirmedDelete(context);
+      return;
+    }
+    if (status !== 'True') return;
+    this.showAlertDialog_oneBtnd(context, outcome ?? '');
+    void this._firstLoad();
+  }
+
+  private unconfirmedDelete(context: Navigator): void {
+    if (!this.mounted) return;
+    AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', UNCONFIRMED_MESSAGE);
     void this._firstLoad();
   }
 
@@ -231,7 +330,16 @@ function loadDragGesture(): Promise<DragGestureCtor> {
  * One entry that slides towards the start edge to uncover its "Delete" action, half the entry's
  * width; a short drag springs back.
  */
-function SwipeEntry(props: { open: boolean; onOpenChange: (open: boolean) => void; onTap: () => void; onDelete: () => void; label: string; children: ComponentChildren }) {
+function SwipeEntry(props: {
+  open: boolean;
+  /** Its deletion is on its way: the action shows it and takes no second tap. */
+  busy: boolean;
+  onOpenChange: (open: boolean) => void;
+  onTap: () => void;
+  onDelete: () => void;
+  label: string;
+  children: ComponentChildren;
+}) {
   const rowRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
@@ -263,9 +371,10 @@ function SwipeEntry(props: { open: boolean; onOpenChange: (open: boolean) => voi
       if (!live) return;
       gesture = new DragGesture(
         row,
-        ({ movement: [mx], last, tap, event }) => {
+        // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
+        // this handler, so it never needs to cancel the browser's own handling.
+        ({ movement: [mx], last, tap }) => {
           if (tap) return;
-          event.preventDefault?.();
           const half = row.clientWidth / 2;
           const start = latest.current.open ? half : 0;
           const offset = Math.max(0, Math.min(half, start - mx));
@@ -289,10 +398,21 @@ function SwipeEntry(props: { open: boolean; onOpenChange: (open: boolean) => voi
   return (
     <div class="inbox-entry" ref={rowRef}>
       <div class="inbox-entry-pane" ref={paneRef} inert={!props.open}>
-        <button type="button" class="inbox-delete" onClick={props.onDelete} aria-label={`Delete ${props.label}`}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M6 7h12l-1 13H7L6 7Zm3-3h6l1 2H8l1-2ZM4 6h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
-          </svg>
+        <button
+          type="button"
+          class="inbox-delete"
+          onClick={props.onDelete}
+          disabled={props.busy}
+          aria-busy={props.busy ? 'true' : undefined}
+          aria-label={`Delete ${props.label}`}
+        >
+          {props.busy ? (
+            <span class="btn-spinner" aria-hidden="true" />
+          ) : (
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path d="M6 7h12l-1 13H7L6 7Zm3-3h6l1 2H8l1-2ZM4 6h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+            </svg>
+          )}
           <span>Delete</span>
         </button>
       </div>
@@ -334,7 +454,20 @@ function EntryColumn({ text }: { text: EntryText }) {
   );
 }
 
-function InboxList({ state }: { state: InboxFragmentState }) {
+function InboxList({ state, active }: { state: InboxFragmentState; active: boolean }) {
+  const listRef = useRef<HTMLUListElement>(null);
+  // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
+  // ask for it as if the member had scrolled to the end, but only while the list is on screen
+  // (a hidden tab or a page under another one has no height).
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el || !active) return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) void state._loadMore(0);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [state, active, state.firstLoadRunning, state.noMessages, state.messages.length, state.loadMoreRunning]);
   if (state.firstLoadRunning) {
     return (
       <div class="inbox-center">
@@ -342,27 +475,34 @@ function InboxList({ state }: { state: InboxFragmentState }) {
       </div>
     );
   }
-  const onScroll = (e: Event) => {
-    const el = e.currentTarget as HTMLElement;
-    state.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
-  };
-  // A list that does not fill the screen cannot be scrolled, so it would never reach the next
-  // page: ask for it as if the member had scrolled to the end.
-  const listRef = useRef<HTMLUListElement>(null);
-  useEffect(() => {
-    const el = listRef.current;
-    if (el && el.scrollHeight <= el.clientHeight) void state._loadMore(0);
-  }, [state.messages.length, state.loadMoreRunning]);
+  if (state.firstLoadFailure !== null) {
+    return (
+      <div class="inbox-center">
+        <LoadFailure message={state.firstLoadFailure} onRetry={() => state.retryFirstLoad()} />
+      </div>
+    );
+  }
+  const remaining = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+  const byMember = (e: Event) => state.onMemberScroll(remaining(e.currentTarget as HTMLElement));
   return (
     <div class="inbox-column">
       {state.noMessages ? (
         <p class="inbox-empty">{NO_MESSAGES_TEXT}</p>
       ) : (
-        <ul class="inbox-list" ref={listRef} onScroll={onScroll} aria-label="Messages">
+        <ul
+          class="inbox-list"
+          ref={listRef}
+          onScroll={(e) => state.onScroll(remaining(e.currentTarget))}
+          onPointerDown={byMember}
+          onWheel={byMember}
+          onKeyDown={byMember}
+          aria-label="Messages"
+        >
           {state.messages.map((m, i) => (
             <li key={`${m.messageId}-${i}`}>
               <SwipeEntry
                 open={state.swipedMessageId === m.messageId}
+                busy={state.swipedMessageId === m.messageId && state.isBusy(DELETE_ACTION)}
                 onOpenChange={(open) => state.setSwiped(open ? m.messageId : null)}
                 onTap={() => void state.openMessage(m)}
                 onDelete={() => void state.deleteMessage(m)}
@@ -398,13 +538,13 @@ function InboxList({ state }: { state: InboxFragmentState }) {
 }
 
 /** The Inbox tab body (the shell also shows it as a page of its own when a push opens the inbox). */
-export function InboxFragment(_props: { rebuild?: number }) {
+export function InboxFragment({ rebuild = 0, active = true }: { rebuild?: number; active?: boolean }) {
   const state = useScreenState(() => new InboxFragmentState());
   // Started once the screen listens to its state, so a fast first reply is drawn.
-  useEffect(() => void state._firstLoad(), [state]);
+  useEffect(() => state.drawn(rebuild, active), [state, rebuild, active]);
   return (
     <div class="tab-body inbox" data-tab="InboxFragment">
-      <InboxList state={state} />
+      <InboxList state={state} active={active} />
     </div>
   );
 }

@@ -5,14 +5,29 @@
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
-import { commonFields, decodeReply, Endpoints, Limits, postForm, readField, unescapeServerText } from '../../Others/ServerApi';
+import {
+  commonFields,
+  decodeReply,
+  Endpoints,
+  isOffline,
+  Limits,
+  postForm,
+  readField,
+  UNCONFIRMED_MESSAGE,
+  unescapeServerText,
+  UNREACHABLE_MESSAGE,
+  type RawReply,
+} from '../../Others/ServerApi';
 import { alertDialog, page, type Navigator, type Route } from '../../platform/navigator';
+import type { ScreenState } from '../../platform/screenState';
 
 export const APP_NAME = 'VELMO Zezarudir';
+/** The action name of a download on the screen that started it: one download at a time. */
+export const DOWNLOAD_ACTION = 'download';
 const BLUR_SIGMA = 6;
 
 /** Asks before downloading; OK downloads the reward behind the loading view. */
-export function showAlertDialog_oneBtn(context: Navigator, catId: string, catName: string): Route {
+export function showAlertDialog_oneBtn(owner: ScreenState, context: Navigator, catId: string, catName: string): Route {
   const button = { color: BRAND_BLUE, background: '#FFFFFF' };
   const route: Route = context.push(
     alertDialog({
@@ -27,7 +42,7 @@ export function showAlertDialog_oneBtn(context: Navigator, catId: string, catNam
           onPress: () => {
             if (!context.contains(route)) return;
             context.remove(route, true);
-            void _DownloadVoucher(context, catId);
+            void _DownloadVoucher(owner, context, catId);
           },
         },
       ],
@@ -37,45 +52,65 @@ export function showAlertDialog_oneBtn(context: Navigator, catId: string, catNam
 }
 
 /**
- * Downloads the reward into the member's wallet. A reply that never comes leaves the loading view
- * up until the member goes back; any other reply closes it first.
+ * Downloads the reward into the member's wallet behind the loading view, which every outcome
+ * closes. Offline, nothing is sent. When the request was sent but no readable answer came back,
+ * the reward may be in the wallet already: the member is told so and taken to the Wallet tab,
+ * which reads the wallet afresh.
  */
-export async function _DownloadVoucher(context: Navigator, programId: string): Promise<void> {
-  const loading = AlertDialogUtil.showLoadingView(context);
-  try {
-    await download(context, loading, programId);
-  } catch {
-    // Time-out, transport error or an unreadable reply: nothing more is shown.
-  }
+export async function _DownloadVoucher(owner: ScreenState, context: Navigator, programId: string): Promise<void> {
+  await owner.runOnce(DOWNLOAD_ACTION, async () => {
+    const loading = AlertDialogUtil.showLoadingView(context);
+    if (await isOffline()) {
+      context.remove(loading);
+      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', UNREACHABLE_MESSAGE);
+      return;
+    }
+    let raw: RawReply;
+    try {
+      raw = await postForm(
+        Endpoints.downloadReward,
+        [
+          ['consumer_id', AppGlobals.consumerId],
+          ['action_event', '3'],
+          ['country_index', '191'],
+          ['program_id', programId],
+          ['upgrade_card', '1'],
+          ...commonFields('device_token_id', 'device_type', 'software_version'),
+        ],
+        Limits.standard,
+      );
+    } catch {
+      context.remove(loading);
+      showUnconfirmed(context);
+      return;
+    }
+    context.remove(loading);
+    if (raw.status !== 200) return;
+    let outcome: string;
+    let message: string;
+    try {
+      const reply = decodeReply(raw.body);
+      outcome = readField(reply, 'p1');
+      message = readField(reply, 'p14');
+    } catch {
+      showUnconfirmed(context);
+      return;
+    }
+    if (outcome.toLowerCase() === 'true') {
+      AppGlobals.pendingPage = 'walletPage';
+      showAlertDialog_oneBtnmove(context, message);
+    } else {
+      NativeAlertDialog.ShowNativeDialogue(context, 'Alert', message);
+    }
+  });
 }
 
-async function download(context: Navigator, loading: Route, programId: string): Promise<void> {
-  const raw = await postForm(
-    Endpoints.downloadReward,
-    [
-      ['consumer_id', AppGlobals.consumerId],
-      ['action_event', '3'],
-      ['country_index', '191'],
-      ['program_id', programId],
-      ['upgrade_card', '1'],
-      ...commonFields('device_token_id', 'device_type', 'software_version'),
-    ],
-    Limits.standard,
-  );
-  context.remove(loading);
-  if (raw.status !== 200) return;
-  const reply = decodeReply(raw.body);
-  const outcome = readField(reply, 'p1');
-  const message = readField(reply, 'p14');
-  if (outcome.toLowerCase() === 'true') {
-    AppGlobals.pendingPage = 'walletPage';
-    showAlertDialog_oneBtnmove(context, message);
-  } else {
-    NativeAlertDialog.ShowNativeDialogue(context, 'Alert', message);
-  }
+function showUnconfirmed(context: Navigator): void {
+  AppGlobals.pendingPage = 'walletPage';
+  showAlertDialog_oneBtnmove(context, UNCONFIRMED_MESSAGE);
 }
 
-/** The download's success: OK opens a new tab shell, on the Wallet tab, in place of the page shown. */
+/** The download's end: OK opens a new tab shell, on the Wallet tab, in place of the page shown. */
 export function showAlertDialog_oneBtnmove(context: Navigator, message: string): Route {
   const route: Route = context.push(
     alertDialog({

@@ -1,19 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
 import { walletOf, wallet } from '../../../sandbox/seed/wallet';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page, type Route } from '../../platform/navigator';
+import { loadFailureText } from '../Home/LatestRequest';
+import { DOWNLOAD_ACTION } from './RewardDownload';
 import { RewardFragmentState } from './RewardFragment';
 import { cleanRewardBenefits, cleanRewardTerms, RewardsDetailFragementState } from './RewardsDetailFragement';
 import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 
 const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
+const DETAILS = '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd';
 
 const sandbox = useSandbox();
 
 let nav: Navigator;
+let net: FakeConnectivity;
 beforeEach(() => {
+  net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
   sandbox.admin.reset('default');
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dt-9', deviceType: '2' });
@@ -29,6 +36,8 @@ const press = (route: Route | undefined, label: string) => route?.alert?.buttons
 const settle = async (until: () => boolean) => {
   for (let i = 0; i < 200 && !until(); i++) await new Promise((r) => setTimeout(r, 5));
 };
+
+const downloaded = (programId: string) => walletOf(wallet.get(sandbox.state), '1001').some((p) => p.programId === programId);
 
 async function catalogue(): Promise<Catlogmodel[]> {
   const state = new RewardFragmentState(nav);
@@ -95,14 +104,77 @@ describe('rewards catalogue', () => {
     expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(1);
   });
 
-  it('a status other than 200 closes the loading view and shows nothing; a time-out leaves it up', async () => {
+  it('an empty catalogue is no rewards, never one blank card', async () => {
+    sandbox.admin.setFault({ path: CATALOGUE, kind: 'status', status: 200, body: xml({ p1: '', p2: '', p3: '', p4: '', p14: '', p18: '' }) });
     const state = new RewardFragmentState(nav);
-    sandbox.admin.setFault({ path: DOWNLOAD, kind: 'status', status: 500, times: 1 });
+    await state.refresh();
+    expect(state.rewards.outcome).toEqual({ status: 'done', value: [] });
+  });
+
+  it('asks again at each showing, never while hidden; shown again, the cards do not slide in again', async () => {
+    const state = new RewardFragmentState(nav);
+    state.drawn(1, true);
+    state.drawn(1, true);
+    await settle(() => state.rewards.outcome.status === 'done');
+    expect(state.animateEntries).toBe(true);
+    state.drawn(2, false);
+    expect(state.animateEntries).toBe(false);
+    state.drawn(3, true);
+    await settle(() => sandbox.log.entries({ path: CATALOGUE }).length === 2);
+    expect(sandbox.log.entries({ path: CATALOGUE })).toHaveLength(2);
+    expect([state.rewards.outcome.status, state.animateEntries]).toEqual(['done', false]);
+  });
+
+  it('OK pressed twice, or two downloads started together, send one request', async () => {
+    const state = new RewardFragmentState(nav);
+    sandbox.admin.setFault({ path: DOWNLOAD, kind: 'delay', ms: 100, times: 1 });
+    const confirm = state.showAlertDialog_oneBtn('5101', 'Free Coffee %26 Cake');
+    press(confirm, 'OK');
+    press(confirm, 'OK');
+    await Promise.all([state._DownloadVoucher('5101'), state._DownloadVoucher('5101')]);
+    await settle(() => !state.isBusy(DOWNLOAD_ACTION));
+    expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(1);
+  });
+});
+
+describe('a download that fails', () => {
+  afterEach(() => setLimitScale(1));
+
+  it.each([
+    ['a status other than 200', { kind: 'status', status: 500 }, null, true],
+    ['a time-out', { kind: 'delay', ms: 400 }, UNCONFIRMED_MESSAGE, true],
+    ['a dropped connection', { kind: 'drop' }, UNCONFIRMED_MESSAGE, true],
+    ['a reply that is not XML', { kind: 'notxml' }, UNCONFIRMED_MESSAGE, true],
+    ['a reply without its outcome', { kind: 'status', status: 200, body: '<info><p2>5101*%8%*</p2></info>' }, UNCONFIRMED_MESSAGE, true],
+    ['no connection', null, UNREACHABLE_MESSAGE, false],
+  ] as const)('%s closes the loading view and says what happened', async (_what, fault, message, sent) => {
+    setLimitScale(0.005);
+    if (fault) sandbox.admin.setFault({ path: DOWNLOAD, ...fault, times: 1 });
+    else net.online = false;
+    const state = new RewardFragmentState(nav);
     await state._DownloadVoucher('5101');
-    expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
-    sandbox.admin.setFault({ path: DOWNLOAD, kind: 'drop', times: 1 });
-    await state._DownloadVoucher('5101');
-    expect(nav.top?.kind).toBe('loading');
+    expect(nav.routes.some((r) => r.kind === 'loading')).toBe(false);
+    expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(sent ? 1 : 0);
+    expect(nav.top?.alert?.message ?? null).toBe(message);
+    if (message === UNCONFIRMED_MESSAGE) {
+      // The reward may be in the wallet already: OK shows the Wallet tab, which reads it afresh.
+      expect(AppGlobals.pendingPage).toBe('walletPage');
+      press(nav.top, 'OK');
+      expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab']);
+    } else {
+      expect(AppGlobals.pendingPage).toBe('none');
+      press(nav.top, 'OK');
+    }
+    // Nothing is left running: the member can try again.
+    expect(state.isBusy(DOWNLOAD_ACTION)).toBe(false);
+    net.online = true;
+    await state._DownloadVoucher('5102');
+    expect(nav.top?.alert?.message).toBe('$10 Dining Voucher has been added to your wallet.');
+    if (fault?.kind === 'delay') {
+      // The server carries out the download the app stopped waiting for: why it "could not confirm".
+      await settle(() => downloaded('5101'));
+      expect(downloaded('5101')).toBe(true);
+    }
   });
 });
 
@@ -132,6 +204,29 @@ describe('reward details', () => {
     expect([state.benefitsExpanded, state.termsExpanded]).toEqual([false, true]);
     // The failed request leaves the last reply on screen.
     expect(state.details.outcome.status).toBe('done');
+  });
+
+  it.each([
+    ['a status other than 200', { kind: 'status', status: 500 }, 'Unable to retrieve posts.'],
+    ['a reply that is not XML', { kind: 'notxml' }, 'Unable to retrieve posts.'],
+    ['an empty reply', { kind: 'empty' }, 'Unable to retrieve posts.'],
+    ['a cut reply', { kind: 'truncated' }, 'Unable to retrieve posts.'],
+    ['a dropped connection', { kind: 'drop' }, UNREACHABLE_MESSAGE],
+    ['a time-out', { kind: 'delay', ms: 400 }, UNREACHABLE_MESSAGE],
+  ] as const)('details failing with %s end the spinner with a failure the member can retry', async (_what, fault, message) => {
+    setLimitScale(0.005);
+    try {
+      const [coffee] = await catalogue();
+      sandbox.admin.setFault({ path: DETAILS, ...fault, times: 1 });
+      const state = new RewardsDetailFragementState(coffee, nav);
+      await state.refresh();
+      expect(state.details.outcome.status).toBe('failed');
+      expect(loadFailureText((state.details.outcome as { error: unknown }).error)).toBe(message);
+      await state.refresh();
+      expect(state.details.outcome).toMatchObject({ status: 'done', value: { expiry: '31 Dec 2027' } });
+    } finally {
+      setLimitScale(1);
+    }
   });
 
   it('REDEEM opens the catalogue confirmation; success replaces the details page with the tab shell', async () => {

@@ -5,7 +5,7 @@ import { useScreenState } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
-import { LatestRequest } from '../Home/LatestRequest';
+import { LatestRequest, TabShowings } from '../Home/LatestRequest';
 import { readParallelLists } from '../Home/ParallelLists';
 import { RewardPicture } from './RewardPicture';
 import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
@@ -17,6 +17,9 @@ export const REWARDS_FAILURE_TEXT = 'No Internet connection. Please turn on Inte
 export class RewardFragmentState extends ScreenState {
   /** The catalogue's waiting part: the outcome of the latest drawing's request. */
   readonly rewards = new LatestRequest<Catlogmodel[]>(this);
+  /** The cards slide in when the list is first shown, not again when the tab is shown again. */
+  animateEntries = true;
+  private readonly showings = new TabShowings();
 
   constructor(private readonly context: Navigator = nav) {
     super();
@@ -33,9 +36,15 @@ export class RewardFragmentState extends ScreenState {
     return out;
   }
 
-  /** Called for every drawing of the screen. */
+  /** Asks for the catalogue again; the list shown stays until the reply arrives. */
   refresh(): Promise<void> {
     return this.rewards.run(() => this.GetRewardList());
+  }
+
+  /** Every drawing by the tab shell while Rewards is the current tab asks again; hidden, it does not. */
+  drawn(rebuild: number, active: boolean): void {
+    if (!active && this.animateEntries) this.setState(() => (this.animateEntries = false));
+    if (this.showings.drawn(rebuild, active)) void this.refresh();
   }
 
   openDetails(reward: Catlogmodel): Route {
@@ -43,11 +52,11 @@ export class RewardFragmentState extends ScreenState {
   }
 
   showAlertDialog_oneBtn(catId: string, catName: string): Route {
-    return showAlertDialog_oneBtn(this.context, catId, catName);
+    return showAlertDialog_oneBtn(this, this.context, catId, catName);
   }
 
   _DownloadVoucher(programId: string): Promise<void> {
-    return _DownloadVoucher(this.context, programId);
+    return _DownloadVoucher(this, this.context, programId);
   }
 
   showAlertDialog_oneBtnmove(message: string): Route {
@@ -57,7 +66,7 @@ export class RewardFragmentState extends ScreenState {
 
 function BuildRewards({ state, list }: { state: RewardFragmentState; list: Catlogmodel[] }) {
   return (
-    <ul class="reward-list" aria-label="Rewards">
+    <ul class={`reward-list${state.animateEntries ? ' entering' : ''}`} aria-label="Rewards">
       {list.map((r, i) => {
         const name = unescapeServerText(r.catName);
         return (
@@ -95,11 +104,9 @@ function FeatureBuildRewards({ state }: { state: RewardFragmentState }) {
 }
 
 /** The Rewards tab body: the catalogue, each reward with its points and a REDEEM button. */
-export function RewardFragment({ rebuild = 0 }: { rebuild?: number }) {
+export function RewardFragment({ rebuild = 0, active = true }: { rebuild?: number; active?: boolean }) {
   const state = useScreenState(() => new RewardFragmentState());
-  useEffect(() => {
-    void state.refresh();
-  }, [state, rebuild]);
+  useEffect(() => state.drawn(rebuild, active), [state, rebuild, active]);
   return (
     <div class="tab-body reward-body" data-tab="RewardFragment">
       <FeatureBuildRewards state={state} />

@@ -6,12 +6,14 @@ import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
-import { LatestRequest } from '../Home/LatestRequest';
+import { LatestRequest, loadFailureText } from '../Home/LatestRequest';
+import { LoadFailure } from '../Home/LoadFailure';
 import { RewardPicture } from './RewardPicture';
 import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 import { _DownloadVoucher, showAlertDialog_oneBtn, showAlertDialog_oneBtnmove } from './RewardDownload';
 import './Reward.css';
 
+/** A program's details as the page shows them, the server's escapes already cleaned. */
 export interface RewardDetails {
   expiry: string;
   benefits: string;
@@ -70,7 +72,7 @@ export class RewardsDetailFragementState extends ScreenState {
       ],
       Limits.standard,
     );
-    return { expiry: readField(reply, 'p1'), benefits: readField(reply, 'p2'), terms: readField(reply, 'p4') };
+    return { expiry: readField(reply, 'p1'), benefits: cleanRewardBenefits(readField(reply, 'p2')), terms: cleanRewardTerms(readField(reply, 'p4')) };
   }
 
   /** Every drawing asks again; the last reply stays shown meanwhile. */
@@ -93,11 +95,11 @@ export class RewardsDetailFragementState extends ScreenState {
   }
 
   showAlertDialog_oneBtn(catId: string, catName: string): Route {
-    return showAlertDialog_oneBtn(this.context, catId, catName);
+    return showAlertDialog_oneBtn(this, this.context, catId, catName);
   }
 
   _DownloadVoucher(programId: string): Promise<void> {
-    return _DownloadVoucher(this.context, programId);
+    return _DownloadVoucher(this, this.context, programId);
   }
 
   showAlertDialog_oneBtnmove(message: string): Route {
@@ -129,10 +131,10 @@ function _BuildRewardsDetail(state: RewardsDetailFragementState, reply: RewardDe
         <p class="details-grey">Expiry: {reply.expiry}</p>
         <hr class="details-line" />
         <SectionToggle title="Benefits" bold expanded={state.benefitsExpanded} onToggle={() => state.toggleBenefits()} />
-        {state.benefitsExpanded ? <p class="details-grey details-text details-gap">{cleanRewardBenefits(reply.benefits)}</p> : null}
+        {state.benefitsExpanded ? <p class="details-grey details-text details-gap">{reply.benefits}</p> : null}
         <hr class="details-line" />
         <SectionToggle title="Terms & Conditions " bold expanded={state.termsExpanded} onToggle={() => state.toggleTerms()} />
-        {state.termsExpanded ? <p class="details-grey details-text">{cleanRewardTerms(reply.terms)}</p> : null}
+        {state.termsExpanded ? <p class="details-grey details-text">{reply.terms}</p> : null}
         <hr class="details-line" />
       </div>
       <div class="details-bottom">
@@ -158,6 +160,8 @@ export function RewardsDetailFragement({ args }: { route: Route; args: unknown }
     <Scaffold title={state.title} onBack={() => nav.pop()} bodyClass="details-body">
       {o.status === 'done' ? (
         _BuildRewardsDetail(state, o.value)
+      ) : o.status === 'failed' ? (
+        <LoadFailure message={loadFailureText(o.error)} onRetry={() => void state.refresh()} />
       ) : (
         <div class="page-waiting">
           <Spinner size={50} label="Loading" />
