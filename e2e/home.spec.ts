@@ -41,7 +41,10 @@ test('home banners lead to a banner list, a details page, and a voucher into the
   await list.getByRole('button', { name: 'Free Dessert Voucher' }).click();
   await expect(page.getByRole('heading', { name: 'VELMO Zezarudir' })).toBeVisible();
   await expect(page.getByText('Expiry: 31 Dec 2027')).toBeVisible();
-  await expect(page.getByText(/Any dessert from the menu\s+on us\. Members only\./)).toBeVisible();
+  // Cleaned as the catalogue's details are: an escaped line break breaks, a lone backslash goes, "<br>" breaks.
+  await expect(page.getByText(/Any dessert from the menu\s+on us\.Members only\./)).toBeVisible();
+  await expect(page.getByText(/Valid for dine-in\.\s+One per member\./)).toBeVisible();
+  await expect(page.getByText('<br>', { exact: false })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/home-voucher-details.png' });
   await page.getByRole('button', { name: 'Benefits' }).click();
   await expect(page.getByText(/Any dessert from the menu/)).toBeHidden();
@@ -114,6 +117,27 @@ test('the banner list shows its failure and asks again', async ({ page, sandbox 
   await expect(page.getByRole('alert')).toContainText('Unable to retrieve posts.');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('list', { name: 'Weekend Feast' }).getByRole('listitem')).toHaveCount(7);
+});
+
+test('no banners at all shows the empty text, not a blank card', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'home/data', { banners: [] });
+  await openApp(page, SIGNED_IN);
+  await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 15_000 });
+  await expect(banners(page)).toHaveCount(0);
+});
+
+test('REDEEM on a banner voucher pressed twice sends one download and shows it is working', async ({ page, sandbox }) => {
+  await openHome(page);
+  await banners(page).getByRole('button', { name: 'Weekend Feast' }).click();
+  await page.getByRole('list', { name: 'Weekend Feast' }).getByRole('button', { name: 'Free Dessert Voucher' }).click();
+  await expect(page.getByText('Expiry: 31 Dec 2027')).toBeVisible();
+  await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterTarnuItCmdNewVersion4', kind: 'delay', ms: 1500, times: 1 });
+  const redeem = page.getByRole('button', { name: 'REDEEM' });
+  await redeem.click();
+  await expect(redeem).toHaveAttribute('aria-busy', 'true');
+  await redeem.click({ force: true });
+  await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText('Free Dessert Voucher redemption is successful');
+  expect(await sandbox.log('/velmo/newapi/FlutterTarnuItCmdNewVersion4')).toHaveLength(1);
 });
 
 test('home shows "No Internet Connection" when the banners cannot be read', async ({ page, sandbox }) => {

@@ -23,15 +23,11 @@ const entries = (page: Page) => list(page).getByRole('listitem');
 const pagesAsked = async (sandbox: { log(path: string): Promise<{ fields: [string, string][] }[]> }) =>
   (await sandbox.log(LIST)).map((e) => Object.fromEntries(e.fields).page_number).filter((p) => p !== undefined);
 
-/** Scrolls the list to its end; from the end itself it moves up a little first, as a finger would. */
+/** The member scrolls the list to its end with one turn of the wheel. */
 async function scrollToEnd(page: Page) {
-  await list(page).evaluate(async (el) => {
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-      el.scrollTop -= 40;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    }
-    el.scrollTo({ top: el.scrollHeight });
-  });
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 100_000);
 }
 
 test('scrolling to the end loads every page in reply order until all the content is fetched', async ({ page, sandbox }) => {
@@ -109,7 +105,7 @@ test('tapping an entry offline shows the message and opens nothing', async ({ pa
   expect(names.at(-1)).toBe('ConsumerTab');
 });
 
-test('a bad later page is dropped and the list already shown stays', async ({ page, sandbox }) => {
+test('a bad later page is asked again at the next scroll, with the same number, and the list shown stays', async ({ page, sandbox }) => {
   await openInbox(page);
   await expect(entries(page)).toHaveCount(10);
   const short = '<info><p1>1*2*3</p1><p2>A*B</p2><p3>u*u*u</p3><p4>T*T*T</p4><p5>a*b*c</p5><p6>d*d*d</p6><p7>1*1*1</p7><p8>x*x*x</p8><p9>0</p9><p10>v*v*v</p10><p11>1*1*1</p11><p12>0*0*0</p12><p13>4</p13></info>';
@@ -117,7 +113,77 @@ test('a bad later page is dropped and the list already shown stays', async ({ pa
   await scrollToEnd(page);
   await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
   await expect(entries(page)).toHaveCount(10);
+  await page.waitForTimeout(500);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
   await scrollToEnd(page);
   await expect(entries(page)).toHaveCount(20);
-  await expect(entries(page).nth(10).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials, unread');
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2', '2']);
+  await expect(entries(page).nth(10).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
+  await expect(page.getByText('You have fetched all the content')).toHaveCount(0);
+});
+
+test('a touch swipe uncovers Delete without the page complaining about cancelled touches', async ({ page }) => {
+  const complaints: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') complaints.push(m.text());
+  });
+  await openInbox(page);
+  const second = entries(page).nth(1);
+  await expect(second).toContainText('Your birthday treat is waiting');
+  const box = (await second.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 25, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(second.getByRole('button', { name: /^Delete / })).toBeVisible();
+  expect(complaints).toEqual([]);
+});
+
+test('a list that fits the screen pages once when later pages fail, and not again until the member scrolls', async ({ page, sandbox }) => {
+  await openInbox(page);
+  await expect(entries(page)).toHaveCount(10);
+  // (A dropped connection would do as well, but Chromium itself sends a dropped POST again.)
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'notxml' });
+  // Now the first page no longer fills the screen: the list asks for the next page by itself.
+  await page.setViewportSize({ width: 412, height: 1400 });
+  await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
+  await page.waitForTimeout(1500);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('You have fetched all the content')).toHaveCount(0);
+
+  // The member's scroll asks again, with the same page number; a bare "none" ends the list.
+  await sandbox.admin('DELETE', `fault?path=${encodeURIComponent(LIST)}`);
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 200, body: '<info><p1>none*%8%*</p1></info>', contentType: 'text/xml' });
+  await scrollToEnd(page);
+  await expect(page.getByText('You have fetched all the content')).toBeVisible();
+  await scrollToEnd(page);
+  await page.waitForTimeout(500);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2', '2']);
+  await expect(entries(page)).toHaveCount(10);
+});
+
+test('a list hidden under an open message asks for no pages', async ({ page, sandbox }) => {
+  await openInbox(page);
+  await expect(entries(page)).toHaveCount(10);
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'delay', ms: 800 });
+  await page.setViewportSize({ width: 412, height: 1400 });
+  await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
+  // The member opens a message while page 2 is on its way; it arrives while the list is hidden.
+  await entries(page).nth(0).getByRole('button', { name: /^VELMO/ }).click();
+  await expect(page.locator('[data-page="InboxDetails"]')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
+});
+
+test('a first page that fails says so and can be tried again', async ({ page, sandbox }) => {
+  await openApp(page, SIGNED_IN);
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 500 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Inbox/ }).click();
+  await expect(page.getByRole('alert')).toContainText('Unable to retrieve posts.');
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await sandbox.admin('DELETE', 'fault');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(entries(page)).toHaveCount(10);
 });

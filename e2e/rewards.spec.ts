@@ -80,3 +80,34 @@ test('a catalogue reply with a short list shows the failure text, not a partial 
   await expect(page.getByText('No Internet connection. Please turn on Internet connection')).toBeVisible();
   await expect(page.getByRole('list', { name: 'Rewards' })).toHaveCount(0);
 });
+
+test('an empty catalogue shows the empty text, not a blank card', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'rewards/catalogue', { fields: { p1: '', p2: '', p3: '', p4: '', p14: '', p18: '' } });
+  await openApp(page, SIGNED_IN);
+  await shellTab(page, 'Rewards').click({ timeout: 15_000 });
+  await expect(page.getByText('No Internet connection. Please turn on Internet connection')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Rewards' })).toHaveCount(0);
+});
+
+test('a download whose connection drops closes the loading view, says it could not be confirmed and shows the wallet', async ({ page, sandbox }) => {
+  await openRewards(page);
+  // Several, as Chromium sends a POST whose connection dropped once more by itself.
+  await sandbox.admin('POST', 'fault', { path: DOWNLOAD, kind: 'drop', times: 5 });
+  await page.getByRole('button', { name: 'REDEEM Free Coffee & Cake' }).click();
+  await page.getByRole('dialog', { name: 'VELMO Zezarudir' }).getByRole('button', { name: 'OK' }).click();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toContainText('We could not confirm whether this went through.');
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+});
+
+test('a download while offline sends nothing and says the server was not reached', async ({ page, sandbox, context }) => {
+  await openRewards(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'REDEEM Free Coffee & Cake' }).click();
+  await page.getByRole('dialog', { name: 'VELMO Zezarudir' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText('We could not reach the server. Please try again later.');
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+  expect(await sandbox.log(DOWNLOAD)).toHaveLength(0);
+});
