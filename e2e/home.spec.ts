@@ -119,6 +119,20 @@ test('the banner list shows its failure and asks again', async ({ page, sandbox 
   await expect(page.getByRole('list', { name: 'Weekend Feast' }).getByRole('listitem')).toHaveCount(7);
 });
 
+test('each showing of Home asks for the banners again; meanwhile the banners stay', async ({ page, sandbox }) => {
+  await openHome(page);
+  const tab = (name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+  await tab('Rewards').click();
+  await expect(page.getByRole('heading', { name: 'Rewards', level: 1 })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await sandbox.log('/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1')).toHaveLength(1);
+  await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1', kind: 'delay', ms: 1000, times: 1 });
+  await tab('Home').click();
+  await expect(banners(page).getByRole('listitem')).toHaveCount(8);
+  await expect(page.getByRole('progressbar', { name: 'Loading banners' })).toHaveCount(0);
+  await expect.poll(async () => (await sandbox.log('/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1')).length).toBe(2);
+});
+
 test('no banners at all shows the empty text, not a blank card', async ({ page, sandbox }) => {
   await sandbox.admin('POST', 'home/data', { banners: [] });
   await openApp(page, SIGNED_IN);

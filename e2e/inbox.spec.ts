@@ -46,6 +46,23 @@ test('scrolling to the end loads every page in reply order until all the content
   await expect(entries(page).last().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials');
 });
 
+test('back on the Inbox tab the loaded pages and the scroll position are still there, asked for nothing again', async ({ page, sandbox }) => {
+  await openInbox(page);
+  for (const count of [20, 30, 40]) {
+    await scrollToEnd(page);
+    await expect(entries(page)).toHaveCount(count);
+  }
+  await list(page).evaluate((el) => (el.scrollTop = 1234));
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Inbox/ }).click();
+  await expect(entries(page)).toHaveCount(40);
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(1234);
+  await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4']);
+});
+
 test('on a screen taller than the first page, the next page loads without scrolling', async ({ page, sandbox }) => {
   await page.setViewportSize({ width: 412, height: 1400 });
   await openInbox(page);

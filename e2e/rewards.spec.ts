@@ -111,3 +111,21 @@ test('a download while offline sends nothing and says the server was not reached
   await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   expect(await sandbox.log(DOWNLOAD)).toHaveLength(0);
 });
+
+test('back on the Rewards tab the list shows at once, without its entry animation, and the new reply updates it in place', async ({ page, sandbox }) => {
+  await openRewards(page);
+  await expect(rewards(page).nth(3)).toHaveCSS('opacity', '1');
+  await shellTab(page, 'Home').click();
+  await sandbox.admin('POST', 'rewards/catalogue', {
+    fields: { p1: '5101*5102', p2: 'rv*rv', p3: 'Free Coffee %26 Cake*Two Coffees', p4: 'x*y', p14: '501*501', p18: '500*900' },
+  });
+  await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd', kind: 'delay', ms: 1000, times: 1 });
+  await shellTab(page, 'Rewards').click();
+  // The list left behind, at once, while the catalogue is asked for again.
+  await expect(rewards(page)).toHaveCount(4);
+  await expect(page.getByRole('progressbar', { name: 'Loading rewards' })).toHaveCount(0);
+  expect(await rewards(page).evaluateAll((cards) => cards.flatMap((c) => c.getAnimations()).filter((a) => a.playState === 'running').length)).toBe(0);
+  await expect(rewards(page)).toHaveCount(2);
+  await expect(rewards(page).nth(1)).toContainText('Two Coffees');
+  expect(await sandbox.log('/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd')).toHaveLength(2);
+});

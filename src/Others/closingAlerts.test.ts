@@ -6,7 +6,7 @@ import { page } from '../platform/navigator';
 import { AccountDeletionState } from '../UI/More/AccountDeletion';
 import { MoreFragmentState } from '../UI/More/MoreFragment';
 import { RewardsDetailFragementState } from '../UI/Home/RewardsDetailFragment';
-import { _DownloadVoucher } from '../UI/Reward/RewardDownload';
+import { RewardFragmentState } from '../UI/Reward/RewardFragment';
 import { GiftFragmentState } from '../UI/Wallet/EVoucher/GiftFragment';
 import { leaveGiftConfirmation } from '../UI/Wallet/EVoucher/WalletSendReceiveGift';
 import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
@@ -36,7 +36,7 @@ const FLOWS: Record<string, Flow> = {
     afterOk: ['SplashScreen'],
   },
   'catalogue reward downloaded': {
-    reach: (kit) => _DownloadVoucher(kit.nav, '5101'),
+    reach: (kit) => new RewardFragmentState(kit.nav)._DownloadVoucher('5101'),
     afterOk: ['ConsumerTab'],
   },
   'banner reward downloaded': {

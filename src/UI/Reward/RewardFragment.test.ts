@@ -111,18 +111,16 @@ describe('rewards catalogue', () => {
     expect(state.rewards.outcome).toEqual({ status: 'done', value: [] });
   });
 
-  it('asks again at each showing, never while hidden; shown again, the cards do not slide in again', async () => {
+  it('asks again at each showing, never while hidden', async () => {
     const state = new RewardFragmentState(nav);
     state.drawn(1, true);
     state.drawn(1, true);
     await settle(() => state.rewards.outcome.status === 'done');
-    expect(state.animateEntries).toBe(true);
     state.drawn(2, false);
-    expect(state.animateEntries).toBe(false);
     state.drawn(3, true);
     await settle(() => sandbox.log.entries({ path: CATALOGUE }).length === 2);
     expect(sandbox.log.entries({ path: CATALOGUE })).toHaveLength(2);
-    expect([state.rewards.outcome.status, state.animateEntries]).toEqual(['done', false]);
+    expect(state.rewards.outcome.status).toBe('done');
   });
 
   it('OK pressed twice, or two downloads started together, send one request', async () => {

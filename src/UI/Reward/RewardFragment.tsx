@@ -17,8 +17,6 @@ export const REWARDS_FAILURE_TEXT = 'No Internet connection. Please turn on Inte
 export class RewardFragmentState extends ScreenState {
   /** The catalogue's waiting part: the outcome of the latest drawing's request. */
   readonly rewards = new LatestRequest<Catlogmodel[]>(this);
-  /** The cards slide in when the list is first shown, not again when the tab is shown again. */
-  animateEntries = true;
   private readonly showings = new TabShowings();
 
   constructor(private readonly context: Navigator = nav) {
@@ -43,7 +41,6 @@ export class RewardFragmentState extends ScreenState {
 
   /** Every drawing by the tab shell while Rewards is the current tab asks again; hidden, it does not. */
   drawn(rebuild: number, active: boolean): void {
-    if (!active && this.animateEntries) this.setState(() => (this.animateEntries = false));
     if (this.showings.drawn(rebuild, active)) void this.refresh();
   }
 
@@ -66,7 +63,7 @@ export class RewardFragmentState extends ScreenState {
 
 function BuildRewards({ state, list }: { state: RewardFragmentState; list: Catlogmodel[] }) {
   return (
-    <ul class={`reward-list${state.animateEntries ? ' entering' : ''}`} aria-label="Rewards">
+    <ul class="reward-list" aria-label="Rewards">
       {list.map((r, i) => {
         const name = unescapeServerText(r.catName);
         return (
