@@ -11,24 +11,37 @@ export interface ItemTab {
   render: () => ComponentChildren;
 }
 
-/** Follows a horizontal swipe over `el` to the next or previous tab. */
+/** How far a finger must travel sideways, and how much more sideways than up or down, to change tabs. */
+const SWIPE_DISTANCE = 60;
+const SWIPE_SLOPE = 1.5;
+
+/**
+ * Follows a horizontal swipe to the next (1) or previous (-1) tab. The page's scroll areas leave
+ * sideways movement to it (`touch-action: pan-y`); should the browser still take the gesture
+ * (pointercancel), the swipe is judged by where the finger had got to.
+ */
 export function useSwipe(onSwipe: (direction: 1 | -1) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const track = useRef<{ id: number; x0: number; y0: number; x: number; y: number } | null>(null);
+  const end = (e: PointerEvent, at: 'here' | 'last') => {
+    const t = track.current;
+    if (!t || t.id !== e.pointerId) return;
+    track.current = null;
+    const [x, y] = at === 'here' ? [e.clientX, e.clientY] : [t.x, t.y];
+    const dx = x - t.x0;
+    const dy = y - t.y0;
+    if (Math.abs(dx) > SWIPE_DISTANCE && Math.abs(dx) > SWIPE_SLOPE * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+  };
   return {
     onPointerDown: (e: PointerEvent) => {
-      start.current = { x: e.clientX, y: e.clientY };
+      if (!e.isPrimary) return;
+      track.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, x: e.clientX, y: e.clientY };
     },
-    onPointerUp: (e: PointerEvent) => {
-      const s = start.current;
-      start.current = null;
-      if (!s) return;
-      const dx = e.clientX - s.x;
-      const dy = e.clientY - s.y;
-      if (Math.abs(dx) > 60 && Math.abs(dx) > 1.5 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    onPointerMove: (e: PointerEvent) => {
+      const t = track.current;
+      if (t && t.id === e.pointerId) [t.x, t.y] = [e.clientX, e.clientY];
     },
-    onPointerCancel: () => {
-      start.current = null;
-    },
+    onPointerUp: (e: PointerEvent) => end(e, 'here'),
+    onPointerCancel: (e: PointerEvent) => end(e, 'last'),
   };
 }
 
@@ -53,7 +66,8 @@ export function ItemScreenFrame(props: {
   });
   return (
     <Scaffold title={props.title} onBack={props.onBack} bodyClass="item-screen">
-      <div class="item-tab-page" role="tabpanel" aria-label={tabs[selected].label} {...swipe}>
+      {/* Keyed by tab: each tab's page is built anew when it comes into view, never a reused one. */}
+      <div key={selected} class="item-tab-page" role="tabpanel" aria-label={tabs[selected].label} {...swipe}>
         {tabs[selected].render()}
       </div>
       <nav class="item-bottom-bar" aria-label="Item">
