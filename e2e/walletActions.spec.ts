@@ -10,7 +10,7 @@ const P = {
   purge: '/velmo/newapi/FlutterCMAPurgeProgramCmd',
 };
 const SIGNED_IN = {
-  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerMobile: '81234567', consumerDeviceTokenId: '5521',
+  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerMobile: '65,81234567', consumerDeviceTokenId: '5521',
 };
 const COUNTER_CODE = 'VELMO-OUTLET 17: Orchard Rd, #02-05 (Counter B)!';
 const shot = (name: string) => `${process.env.WALLET_SHOTS ?? 'test-results'}/${name}`;

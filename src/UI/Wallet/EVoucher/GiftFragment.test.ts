@@ -13,7 +13,8 @@ import { FakeKeyboard, keyboard } from '../../../platform/keyboard';
 import { nav, page, type Route } from '../../../platform/navigator';
 import { FakePermissions, permissions } from '../../../platform/permissions';
 import { WalletViewmodel } from '../Models/WalletViewmodel';
-import { contactMobile, GIFT_SMS_TEXT, GiftFragmentState, SMS_SOURCE_SHEET } from './GiftFragment';
+import { Countries } from '../../../Others/Countries';
+import { contactMobile, GIFT_SMS_TEXT, GiftFragmentState, isOwnNumber, receiverNumber, SMS_SOURCE_SHEET } from './GiftFragment';
 import { leaveGiftConfirmation } from './WalletSendReceiveGift';
 
 const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
@@ -39,7 +40,7 @@ let itemScreen: Route;
 let gift: GiftFragmentState;
 beforeEach(async () => {
   resetAppGlobals();
-  Object.assign(AppGlobals, { consumerId: '1001', consumerMobile: '81234567', consumerName: 'Demo Member', deviceType: '2' });
+  Object.assign(AppGlobals, { consumerId: '1001', consumerMobile: '65,81234567', consumerName: 'Demo Member', deviceType: '2' });
   sandbox.admin.reset('default');
   sandbox.log.clear();
   nav.reset();
@@ -68,7 +69,7 @@ describe('eligibility', () => {
       'consumer_id', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
       'consumer_application_type', 'consumer_language_id', 'action_event', 'program_id', 'voucher_no', 'country_index', 'phone_no',
     ]);
-    expect(Object.fromEntries(f)).toMatchObject({ action_event: '53', program_id: '3104', voucher_no: '4570', country_index: '191', phone_no: '81234567' });
+    expect(Object.fromEntries(f)).toMatchObject({ action_event: '53', program_id: '3104', voucher_no: '4570', country_index: '191', phone_no: '65,81234567' });
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
   });
 
@@ -115,7 +116,7 @@ describe('SEND', () => {
     expect(await gift.sendGift()).toBe(true);
     const f = Object.fromEntries(sandbox.log.lastFields(Paths.giftProgram) ?? []);
     expect(f).toMatchObject({
-      action_event: '66', country_index: '192', sender_mobile_no: '81234567', receiver_mobile_no: '1,4155550123',
+      action_event: '66', country_index: '192', sender_mobile_no: '65,81234567', receiver_mobile_no: '1,4155550123',
       expiry_date: '31-03-2027', sender_message: 'Hi,\nenjoy', sender_first_name: 'Demo Member',
     });
     expect(gifted()).toBe('1');
@@ -144,6 +145,38 @@ describe('SEND', () => {
     expect(await gift.sendGift()).toBe(false);
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
     expect(gift.mobile).toBe('4155550123');
+  });
+});
+
+describe('numbers', () => {
+  it.each([
+    ['+65', '81234567', '65,81234567'],
+    ['+ 345', '9165555', '345,9165555'],
+    ['+77', '7012345678', '77,7012345678'],
+    ['+1 684', '6335550123', '1684,6335550123'],
+  ])('code %j and %j go to %j', (code, mobile, receiver) => {
+    expect(receiverNumber(code, mobile)).toBe(receiver);
+  });
+
+  it('every row of the dialling table gives digits, a comma and the number', () => {
+    const odd = Countries.allCountries.map((c) => receiverNumber(c.dial_code, '81234567')).filter((r) => !/^\d{1,4},81234567$/.test(r));
+    expect(odd).toEqual([]);
+  });
+
+  it.each([
+    // The member's mobile as stored, the code picked and the number typed.
+    ['65,81234567', '+65', '81234567', true],
+    ['65,81234567:0', '+65', '81234567', true],
+    ['65,81234567,:0', '+65', '81234567', true],
+    ['81234567', '+65', '81234567', true],
+    ['6581234567', '+65', '81234567', true],
+    ['1,4155550123', '+1', '4155550123', true],
+    ['65,81234567', '+60', '81234567', false],
+    ['81234567', '+60', '81234567', false],
+    ['65,81234567,:0', '+65', '91234567', false],
+    ['', '+65', '81234567', false],
+  ])('stored %j, picked %j and %j: own number %s', (stored, code, mobile, own) => {
+    expect(isOwnNumber(code, mobile, stored)).toBe(own);
   });
 });
 

@@ -37,6 +37,36 @@ export function contactMobile(number: string): string {
   return national.replace(/\s/g, '');
 }
 
+const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
+
+/**
+ * The number the gift goes to: the dialling code's digits, a comma and the number as typed. Rows
+ * of the dialling table may carry blanks ("+ 345", "+1 684"); only their digits travel.
+ */
+export function receiverNumber(dialCode: string, mobile: string): string {
+  return `${digitsOf(dialCode)},${mobile}`;
+}
+
+/** The dialling code of the brand's home country, taken for a stored mobile written without one. */
+const HOME_DIAL_DIGITS = '65';
+
+/**
+ * The member's own number as digits with its dialling code. The stored mobile is written
+ * "65,81234567", with a ":0" or ",:0" tail after a sign-in, or as the bare national number.
+ */
+export function ownNumberDigits(stored: string): string[] {
+  const parts = stored.split(':')[0].split(',').map(digitsOf).filter((p) => p !== '');
+  if (parts.length === 0) return [];
+  if (parts.length > 1) return [parts.join('')];
+  // One part: the number written whole with its code, or the national number alone.
+  return [parts[0], HOME_DIAL_DIGITS + parts[0]];
+}
+
+/** True when the chosen code and number are the member's own mobile, however it is stored. */
+export function isOwnNumber(dialCode: string, mobile: string, stored: string): boolean {
+  return ownNumberDigits(stored).includes(digitsOf(dialCode) + digitsOf(mobile));
+}
+
 /** The Gift tab of a voucher: eligibility, the friend's number and message, and the send. */
 export class GiftFragmentState extends ScreenState {
   /** The picked country's dialling code; a single blank until the member picks one. */
@@ -57,7 +87,7 @@ export class GiftFragmentState extends ScreenState {
   }
 
   get receiverNumber(): string {
-    return `${this.dialCode.replace('+', '')},${this.mobile}`;
+    return receiverNumber(this.dialCode, this.mobile);
   }
 
   private deviceFields(actionEvent: string): FormField[] {
@@ -152,7 +182,7 @@ export class GiftFragmentState extends ScreenState {
     if (this.dialCode === ' ' || this.dialCode === '') return void alert('Phone Code must not be empty');
     if (this.mobile === ' ' || this.mobile === '') return void alert('Mobile Number must not be empty');
     if (this.message === '') return void alert('Message must not be empty');
-    if (`${this.dialCode},${this.mobile}` === `+65,${AppGlobals.consumerMobile}`) return void alert('Please do not enter your own number');
+    if (isOwnNumber(this.dialCode, this.mobile, AppGlobals.consumerMobile ?? '')) return void alert('Please do not enter your own number');
     if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.context, NETWORK_TITLE, NETWORK_MESSAGE);
     this.showSmsSource(this.context);
   }
