@@ -2,14 +2,13 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { CRCCheckCalculation2 } from '../src/Others/CRCCheckCalculation2';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, type SandboxFixture } from './fixtures';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
 
-async function openWallet(page: Page) {
-  await openApp(page, SIGNED_IN);
+async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN) {
+  await openApp(page, signIn);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
 
@@ -36,7 +35,9 @@ test('the Wallet tab lists cards and vouchers from the server', async ({ page })
 
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
   await expect(vouchers(page)).toHaveCount(5);
-  await expect(vouchers(page).filter({ hasText: '10% off Dinner & Drinks' })).toContainText(/\d+ Days Left/);
+  await expect(vouchers(page).filter({ hasText: '10% off Dinner & Drinks' })).toContainText('4 Days Left');
+  // The last day reads in the singular.
+  await expect(vouchers(page).filter({ hasText: 'Free Latte' })).toContainText('1 Day Left');
   // The lifetime date has no "Lifetime" rule and no badge on a voucher.
   await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).toContainText('Expiry: 05-05-2099');
   await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).not.toContainText('Days Left');
@@ -70,22 +71,51 @@ test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in 
   expect(orders.at(-1)).toBe('descend');
 });
 
-test('a card opens on its QR code with its points, and its rewards bar shows the balance', async ({ page }) => {
+/**
+ * A member whose numbers are those of a worked payload: `consumer` and `device` sign in, the
+ * country index is set in the running app, and the demo wallet is copied with `patch` applied.
+ */
+async function openAsWorkedMember(page: Page, sandbox: SandboxFixture, numbers: { consumer: string; device: string; country: string }, patch: Record<string, unknown>) {
+  await sandbox.admin('POST', 'wallet', { consumerId: numbers.consumer, copyFrom: '1001', patch });
+  await openWallet(page, { ...SIGNED_IN, consumerId: numbers.consumer, consumerDeviceTokenId: numbers.device });
+  await page.evaluate((n) => ((window as unknown as { __velmo: { AppGlobals: Record<string, unknown> } }).__velmo.AppGlobals.countryIndex = n), numbers.country);
+}
+
+test('a card shows the worked payload, drawn so a scanner reads it, in both layouts', async ({ page, sandbox }) => {
+  // K = 2, U = 4660, M = 86, D = 300, P = 7, N = 65.
+  const payload = 'ML021234O56J012cR07Z2044T1X41V1Y01Ie130';
+  await openAsWorkedMember(page, sandbox, { consumer: '4660', device: '300', country: '65' }, { '2001': { programId: '7', programCategory: '2', memberId: '86' } });
+  await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', payload);
+  expect(await decodeQr(await page.screenshot({ path: shot('wallet-card-qr.png') }))).toEqual([payload]);
+  await page.getByRole('button', { name: 'Zoom QR code' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'QR Code' }).getByRole('heading', { name: 'VELMO Gold Card' })).toBeVisible();
+  expect(await decodeQr(await page.screenshot({ path: shot('wallet-card-qr-zoom.png') }))).toEqual([payload]);
+});
+
+test('a voucher shows the worked payload with its serial number, in both layouts', async ({ page, sandbox }) => {
+  // K = 1, U = 5, M = 1234, D = 77, P = 5, N = 3: the first checksum keeps its leading zero.
+  const payload = 'ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c';
+  await openAsWorkedMember(page, sandbox, { consumer: '5', device: '77', country: '3' }, { '3102': { programId: '5', programCategory: '1', serial: '1234' } });
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await vouchers(page).filter({ hasText: 'Free Latte' }).getByRole('button').click();
+  await expect(page.getByText('No: 5- 1234')).toBeVisible();
+  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', payload);
+  expect(await decodeQr(await page.screenshot({ path: shot('wallet-voucher-qr.png') }))).toEqual([payload]);
+  await page.getByRole('button', { name: 'Zoom QR code' }).click();
+  await expect(page.getByText('No: 5- 1234')).toBeVisible();
+  expect(await decodeQr(await page.screenshot())).toEqual([payload]);
+});
+
+test('a card opens on its QR code with its points, and its rewards bar shows the balance', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4', kind: 'delay', ms: 800, times: 1 });
   await openWallet(page);
   await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
   await expect(page.getByRole('heading', { name: 'VELMO Grill' })).toBeVisible();
-  await expect(page.getByText('1250.00 POINTS')).toBeVisible();
-  const qr = page.getByRole('img', { name: 'Member QR code' });
-  await expect(qr).toBeVisible();
-
-  const expected = new CRCCheckCalculation2(2001, 880123, 191, () => 1001, () => 5521).checkNewCRC(2);
-  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', expected);
-  const png = await page.screenshot({ path: shot('wallet-card-qr.png') });
-  expect(await decodeQr(png)).toEqual([expected]);
-
-  await page.getByRole('button', { name: 'Zoom QR code' }).click();
-  await expect(page.getByRole('tabpanel', { name: 'QR Code' }).getByRole('heading', { name: 'VELMO Gold Card' })).toBeVisible();
-  expect(await decodeQr(await page.screenshot({ path: shot('wallet-card-qr-zoom.png') }))).toEqual([expected]);
+  await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
+  // Until the points arrive there is no points line, never a bare ".00 POINTS".
+  await expect(page.locator('.card-points')).toHaveText('');
+  await expect(page.locator('.card-points')).toHaveText('1250.00 POINTS');
 
   await page.getByRole('tab', { name: 'Rewards' }).click();
   const bar = page.getByRole('progressbar', { name: 'Progress to the next level' });
@@ -98,13 +128,13 @@ test('a card opens on its QR code with its points, and its rewards bar shows the
   await page.screenshot({ path: shot('wallet-card-rewards.png') });
 });
 
-test('a voucher opens on its QR code with its number line', async ({ page }) => {
+test('a voucher opens on its QR code with its number line; its zoomed title reads as on the tile', async ({ page }) => {
   await openWallet(page);
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
-  await vouchers(page).filter({ hasText: 'Free Latte' }).getByRole('button').click();
-  await expect(page.getByText('No: 3102- 4568')).toBeVisible();
+  await vouchers(page).filter({ hasText: '10% off Dinner & Drinks' }).getByRole('button').click();
+  await expect(page.getByText('No: 3101- 4567')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
-  const expected = new CRCCheckCalculation2(3102, 4568, 191, () => 1001, () => 5521).checkNewCRC(4);
-  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', expected);
-  await page.screenshot({ path: shot('wallet-voucher-qr.png') });
+  await page.getByRole('button', { name: 'Zoom QR code' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'QR Code' }).getByRole('heading', { name: '10% off Dinner & Drinks', exact: true })).toBeVisible();
+  await expect(page.getByText('No: 3101- 4567')).toBeVisible();
 });

@@ -192,9 +192,9 @@ test.describe('details', () => {
     await expect(details.getByText('Save $ on cakes')).toBeVisible();
     const outlets = page.getByRole('list', { name: 'Locations' }).getByRole('listitem');
     await expect(outlets).toHaveCount(3);
-    // "~" is left out on screen; the kiosk without a building shows "null".
+    // "~" is left out on screen; the kiosk without a building has no building line, and no "null".
     await expect(outlets.nth(0).getByRole('button', { name: 'Call 62388801' })).toBeVisible();
-    await expect(outlets.nth(1)).toContainText('null');
+    await expect(outlets.nth(1).locator('p')).toHaveText(['VELMO Marina Bay', '8 Raffles Avenue #01-04', 'Zezarudir', 'Zezarudir', /\d{6}$/, 'Operating Hours', 'Mon-Fri 11:00 - 21:30', 'Contact Number']);
     await page.screenshot({ path: shot('card-details.png'), fullPage: true });
     expect(await sandbox.log(P.outlets)).toHaveLength(1);
     await page.getByRole('button', { name: 'Collapse Terms' }).click();

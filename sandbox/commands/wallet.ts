@@ -140,11 +140,13 @@ export const walletFeature: FeatureModule = {
       return { ...textReply(programArt(p, kind), 200, 'image/svg+xml; charset=utf-8'), headers: { 'cache-control': 'max-age=3600' } };
     });
 
-    // Tests reshape a member's wallet: patch programs, replace the index reply, or set the whole list.
+    // Tests reshape a member's wallet: copy another member's programs, patch programs, or replace the index reply.
     app.admin('POST', 'wallet', (req, { state }) => {
       const data = wallet.get(state);
-      const body = req.json() as { consumerId?: string; patch?: Record<string, Partial<WalletProgram>>; indexOverride?: string[] | null };
-      const list = walletOf(data, body.consumerId ?? '1001');
+      const body = req.json() as { consumerId?: string; copyFrom?: string; patch?: Record<string, Partial<WalletProgram>>; indexOverride?: string[] | null };
+      const consumerId = body.consumerId ?? '1001';
+      if (body.copyFrom !== undefined) data.wallets[consumerId] = walletOf(data, body.copyFrom).map((p) => structuredClone(p));
+      const list = walletOf(data, consumerId);
       for (const [programId, change] of Object.entries(body.patch ?? {})) {
         const p = list.find((x) => x.programId === programId);
         if (!p) throw new HttpError(404, `no program ${programId}`);

@@ -68,8 +68,8 @@ describe('participating outlets', () => {
     expect(shown.kind).toBe('list');
     if (shown.kind !== 'list') return;
     expect(shown.outlets.map((o) => shownText(o.shopName))).toEqual(['VELMO Orchard', 'VELMO Marina Bay', 'VELMO Jewel']);
-    // The kiosk has no building name: shown as the text "null".
-    expect(shownText(shown.outlets[1].buildingName)).toBe('null');
+    // The kiosk has no building name: its line is left out, never drawn as "null".
+    expect(shownText(shown.outlets[1].buildingName)).toBe('');
     expect(shown.outlets[0].toJson()).toMatchObject({ tel: '6238~8801', postal_code: '238801' });
   });
 

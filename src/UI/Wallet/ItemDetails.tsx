@@ -40,10 +40,16 @@ export class ParticipatingOutletmodel {
   }
 }
 
-/** A member as shown on screen: its text form, "null" for a member the reply lacks. */
+/** A member as shown on screen: its text form, or nothing for a member the reply lacks (never "null"). */
 export function shownText(v: unknown): string {
-  if (v === null || v === undefined) return 'null';
+  if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** One line of an outlet entry; a member the reply lacks or leaves empty leaves its line out. */
+function OutletLine({ value, class: cls }: { value: unknown; class: string }) {
+  const text = shownText(value);
+  return text === '' ? null : <p class={cls}>{text}</p>;
 }
 
 /** Benefits and terms as the server writes them: escaped line breaks, "%"-escapes and "<br>". */
@@ -191,19 +197,21 @@ function OutletEntry({ outlet, state }: { outlet: ParticipatingOutletmodel; stat
   const tel = shownText(outlet.tel);
   return (
     <li class="outlet-entry">
-      <p class="outlet-shop">{shownText(outlet.shopName)}</p>
-      <p class="outlet-grey">{shownText(outlet.buildingName)}</p>
-      <p class="outlet-grey">{shownText(outlet.address)}</p>
+      <OutletLine class="outlet-shop" value={outlet.shopName} />
+      <OutletLine class="outlet-grey" value={outlet.buildingName} />
+      <OutletLine class="outlet-grey" value={outlet.address} />
       <p class="outlet-country">Zezarudir</p>
       <p class="outlet-country">Zezarudir</p>
       <p class="outlet-postal">{BuildSettings.postalCodeLine}</p>
       <hr class="details-divider" />
       <p class="outlet-label">Operating Hours</p>
-      <p class="outlet-grey">{shownText(outlet.openingHrs)}</p>
+      <OutletLine class="outlet-grey" value={outlet.openingHrs} />
       <p class="outlet-label">Contact Number</p>
-      <button type="button" class="outlet-tel" aria-label={`Call ${tel.split('~').join('')}`} onClick={() => void state._launchCaller(tel).catch(() => undefined)}>
-        {tel.split('~').join('')}
-      </button>
+      {tel === '' ? null : (
+        <button type="button" class="outlet-tel" aria-label={`Call ${tel.split('~').join('')}`} onClick={() => void state._launchCaller(tel).catch(() => undefined)}>
+          {tel.split('~').join('')}
+        </button>
+      )}
     </li>
   );
 }

@@ -35,12 +35,13 @@ describe('card QR screen', () => {
   it.each([
     ['1250', '1250.00 POINTS'],
     ['1250.5', '1250.5 POINTS'],
-    ['', '.00 POINTS'],
+    ['', ''],
+    [null, ''],
   ])('points %j read %j', (points, line) => expect(pointsLine(points)).toBe(line));
 
   it('asks for the points once with the card fields and shows them', async () => {
     const s = new WalletCardQRCodeState(await goldCard(), nav);
-    expect(s.pointsText).toBe('.00 POINTS');
+    expect(s.pointsText).toBe('');
     s.init();
     s.init();
     await settle();

@@ -6,13 +6,13 @@ const now = new Date(2025, 2, 9, 10, 0, 0);
 
 describe('check30Days', () => {
   it.each([
-    ['tomorrow', '10-03-2025', '1 Days Left'],
-    ['today', '09-03-2025', '1 Days Left'],
+    ['tomorrow', '10-03-2025', '1 Day Left'],
+    ['today', '09-03-2025', '1 Day Left'],
     ['yesterday', '08-03-2025', '0 Days Left'],
     ['two days back', '07-03-2025', '-1 Days Left'],
     ['d = 30', '09-04-2025', '31 Days Left'],
     ['d = 31', '10-04-2025', ''],
-    ['year-month-day with a time', '2025-03-09 23:59:59', '1 Days Left'],
+    ['year-month-day with a time', '2025-03-09 23:59:59', '1 Day Left'],
     ['year-month-day, 4 days on', '2025-03-13 00:00:00', '4 Days Left'],
     ['the lifetime date', '05-05-2099', ''],
     ['neither form', 'next week', ''],

@@ -16,7 +16,7 @@ export function expiryDay(expiry: string): { day: number; month: number; year: n
 }
 
 /**
- * The days-left badge of a voucher tile: "<d + 1> Days Left" where d is the whole days from now to
+ * The days-left badge of a voucher tile: "<d + 1> Days Left" ("1 Day Left") where d is the whole days from now to
  * the local midnight starting the expiry day (truncated toward zero), or '' when that is over 31
  * or the text is in neither date form.
  */
@@ -26,5 +26,6 @@ export function check30Days(expiry: string, now: Date = clock().now()): string {
   const midnight = new Date(parts.year, parts.month - 1, parts.day, 0, 0, 0, 0);
   const d = Math.trunc((midnight.getTime() - now.getTime()) / DAY_MS);
   if (!Number.isFinite(d) || d + 1 > 31) return '';
-  return `${d + 1} Days Left`;
+  const left = d + 1;
+  return `${left} ${left === 1 ? 'Day' : 'Days'} Left`;
 }

@@ -16,7 +16,8 @@ export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card tra
 
 export class WalletCardQRCodeState extends ScreenState {
   readonly programtype: string;
-  points = '';
+  /** The card's points text; null until the points reply has arrived. */
+  points: string | null = null;
   normalLayout = true;
   private started = false;
 
@@ -28,7 +29,7 @@ export class WalletCardQRCodeState extends ScreenState {
     this.programtype = item.programtype;
   }
 
-  /** Runs the points request once; a failure leaves ".00 POINTS" showing. */
+  /** Runs the points request once; a failure leaves the points line empty. */
   init(): void {
     if (this.started) return;
     this.started = true;

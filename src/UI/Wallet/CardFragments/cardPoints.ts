@@ -26,7 +26,11 @@ export function requestCardPoints(item: WalletViewmodel): Promise<ServerReply> {
   return requestList(Endpoints.cardPoints, cardPointsForm(item));
 }
 
-/** Points as the card screen writes them: "1250.00 POINTS", "1250.5 POINTS", ".00 POINTS" before the reply. */
-export function pointsLine(points: string): string {
+/**
+ * Points as the card screen writes them: "1250.00 POINTS", "1250.5 POINTS"; no line at all until
+ * the points have arrived (a bare ".00 POINTS" reads as broken).
+ */
+export function pointsLine(points: string | null): string {
+  if (points === null || points === '') return '';
   return points.includes('.') ? `${points} POINTS` : `${points}.00 POINTS`;
 }

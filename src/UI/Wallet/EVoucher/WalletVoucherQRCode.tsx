@@ -8,6 +8,7 @@ import { getdata1 } from '../memberQr';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
 import { asset } from '../../../assets';
+import { unescapeServerText } from '../../../Others/ServerApi';
 
 export const VOUCHER_SCAN_TEXT = 'Scan code to redeem this voucher';
 
@@ -78,10 +79,12 @@ export function WalletVoucherQRCode({ item }: { item: WalletViewmodel }) {
   const state = useScreenState(() => new WalletVoucherQRCodeState(item));
   const qr = <MemberQRCode build={state.rebuilds} make={() => state.generateQRCode(state.programtype, item.programID)} />;
   const number = <span class="voucher-number">{state.setFullRunNO()}</span>;
+  // Voucher titles carry the server's "%"-escapes, as on the tile and the details.
+  const title = unescapeServerText(item.programTitle);
   if (!state.normalLayout) {
     return (
       <div class="qr-screen">
-        <h2 class="qr-title">{item.programTitle}</h2>
+        <h2 class="qr-title">{title}</h2>
         <p class="qr-expiry">Expiry: {item.programExpiryDate}</p>
         {number}
         <p class="qr-scan-text">{VOUCHER_SCAN_TEXT}</p>
@@ -96,7 +99,7 @@ export function WalletVoucherQRCode({ item }: { item: WalletViewmodel }) {
   }
   return (
     <div class="qr-screen">
-      <NetImage class="voucher-qr-picture" src={item.programBackgroundImgURL} alt={item.programTitle} />
+      <NetImage class="voucher-qr-picture" src={item.programBackgroundImgURL} alt={title} />
       <p class="voucher-line">
         <span class="voucher-expiry">Expiry: {item.programExpiryDate}</span>
         {number}
