@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
+import { pushFeature } from '../../../sandbox/commands/push';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import { Paths } from '../../../sandbox/paths';
 import { wallet } from '../../../sandbox/seed/wallet';
@@ -17,7 +18,7 @@ import { WalletCardFragmentState } from './WalletCardFragment';
 import { WalletFragmentState } from './WalletFragment';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
 
-const sandbox = useSandbox({ modules: [walletFeature] });
+const sandbox = useSandbox({ modules: [walletFeature, pushFeature] });
 let nav: Navigator;
 
 beforeEach(() => {
@@ -53,8 +54,21 @@ describe('card QR screen', () => {
     ]);
   });
 
-  it('expedite: CANCEL sends nothing; PROCEED shows the confirmation', async () => {
+  it('a failed points request leaves no points line', async () => {
+    sandbox.admin.setFault({ path: Paths.cardPoints, kind: 'status', status: 500 });
     const s = new WalletCardQRCodeState(await goldCard(), nav);
+    s.init();
+    await settle();
+    expect(sandbox.log.entries({ path: Paths.cardPoints })).toHaveLength(1);
+    expect(s.pointsText).toBe('');
+  });
+
+  it.each([
+    ['card', async () => new WalletCardQRCodeState(await goldCard(), nav)],
+    ['voucher', async () => new WalletVoucherQRCodeState(new WalletViewmodel({ programtype: 'rv' }), nav)],
+  ])('%s expedite: CANCEL sends nothing; PROCEED then OK asks the server to resolve action "0" with no push id', async (_kind, make) => {
+    const s = await make();
+    sandbox.log.clear();
     s.showAlertDialog_oneBtnpns();
     expect(nav.top?.alert?.buttons.map((b) => b.label)).toEqual(['CANCEL', 'PROCEED']);
     nav.top!.alert!.buttons[0].onPress();
@@ -63,8 +77,15 @@ describe('card QR screen', () => {
     nav.top!.alert!.buttons[1].onPress();
     expect(nav.routes).toHaveLength(1);
     expect(nav.top?.alert?.message).toMatch(/^Your request has been sent/);
+    await settle();
+    expect(sandbox.log.entries({ path: Paths.ntf })).toHaveLength(0);
     nav.top!.alert!.buttons[0].onPress();
     expect(nav.routes).toHaveLength(0);
+    await settle();
+    const sent = sandbox.log.entries({ path: Paths.ntf });
+    expect(sent).toHaveLength(1);
+    expect(Object.fromEntries(sent[0].fields)).toMatchObject({ consumer_id: '1001', device_token_id: '300', action: '0' });
+    expect(sent[0].fields.map(([n]) => n)).not.toContain('pns_id');
   });
 });
 

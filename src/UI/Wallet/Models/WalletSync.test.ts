@@ -5,8 +5,9 @@ import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { generatedProgram, wallet, type WalletProgram } from '../../../../sandbox/seed/wallet';
 import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
 import { setServerBase } from '../../../Others/ServerApi';
-import { fetchHttp, http } from '../../../platform/http';
-import { syncWallet } from './WalletSync';
+import { fetchHttp, http, HttpTimeoutError } from '../../../platform/http';
+import { MissingFieldError } from '../../../Others/ServerApi';
+import { ShortFieldError, syncWallet } from './WalletSync';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel } from './WalletViewmodel';
 
@@ -70,12 +71,16 @@ describe('wallet sync', () => {
     ]);
   });
 
-  it('an empty index makes one detail request with empty keys and returns nothing', async () => {
+  it('an empty index is an empty wallet: no detail request with blank keys', async () => {
     setWallet([]);
     expect(await syncWallet('card')).toEqual([]);
-    expect(details()).toHaveLength(1);
-    const sent = Object.fromEntries(details()[0].fields);
-    expect([sent.program_type, sent.program_id, sent.merchant_id, sent.voucher_no, sent.database_id]).toEqual(['', '', '', '', '']);
+    expect(details()).toHaveLength(0);
+  });
+
+  it('a single card without a voucher number keeps its empty index item', async () => {
+    setWallet([{ ...card(), voucherNo: '' }]);
+    expect((await syncWallet('card')).map((c) => c.programID)).toEqual(['11']);
+    expect(Object.fromEntries(details()[0].fields).voucher_no).toBe('');
   });
 
   it.each([
@@ -87,13 +92,14 @@ describe('wallet sync', () => {
   });
 
   it.each([
-    ['a short index list', () => (demo().indexOverride = ['1*2', '5*6', '0*0', '0*0', '1*2', '191*191', 'rs'])],
-    ['a p10 without ":"', () => setWallet([{ ...card(), detailFields: { p10: '3' } }])],
-    ['a missing detail field', () => setWallet([{ ...card(), detailFields: { p7: '' } }, card()])],
-  ])('%s fails the whole run', async (_, arrange) => {
+    ['a short index list', () => (demo().indexOverride = ['1*2', '5*6', '0*0', '0*0', '1*2', '191*191', 'rs']), ShortFieldError],
+    ['an index without its type list', () => (demo().indexOverride = ['11', '5', '0', '0', '1', '191']), MissingFieldError],
+    ['a p10 without ":"', () => setWallet([{ ...card(), detailFields: { p10: '3' } }]), ShortFieldError],
+    ['an empty p7', () => setWallet([{ ...card(), detailFields: { p7: '' } }, card()]), ShortFieldError],
+  ])('%s fails the whole run', async (_, arrange, kind) => {
     setWallet([card(), card()]);
     arrange();
-    await expect(syncWallet('card')).rejects.toThrow();
+    await expect(syncWallet('card')).rejects.toThrow(kind);
   });
 
   it('a refused index fails with the list error and asks for no details', async () => {
@@ -107,7 +113,7 @@ describe('wallet sync', () => {
     setWallet([voucher(), { ...voucher(), programId: '13' }]);
     sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 0, times: 2 });
     sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 1500, times: 1 });
-    await expect(syncWallet('voucher')).rejects.toThrow(/no reply/);
+    await expect(syncWallet('voucher')).rejects.toThrow(HttpTimeoutError);
   });
 
   it('outlets: an empty field gives no names or ids; an item without ":" keeps its name', async () => {
@@ -116,7 +122,7 @@ describe('wallet sync', () => {
       { ...voucher(), programId: '13', detailFields: { p15: 'Kiosk*Mall:9' } },
     ]);
     const [none, odd] = await syncWallet('voucher');
-    expect([none.outletList, none.outletName, none.outletIDList]).toEqual([[''], [], []]);
+    expect([none.outletList, none.outletName, none.outletIDList, none.outletContact, none.outletAddress]).toEqual([[], [], [], [], []]);
     expect([odd.outletName, odd.outletIDList]).toEqual([['Kiosk', 'Mall'], ['', '9']]);
   });
 
@@ -128,7 +134,7 @@ describe('wallet sync', () => {
 
   it('with several in flight, one failure still fails the run', async () => {
     setWallet([...Array.from({ length: 6 }, (_, i) => generatedProgram(i)), { ...generatedProgram(7), detailFields: { p10: 'x' } }]);
-    await expect(syncWallet('voucher', { concurrency: 6 })).rejects.toThrow();
+    await expect(syncWallet('voucher', { concurrency: 6 })).rejects.toThrow(ShortFieldError);
   });
 });
 

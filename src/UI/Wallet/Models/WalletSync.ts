@@ -3,7 +3,7 @@
  * detail request per program in index order. Each list keeps the programs of its own kind.
  */
 import { AppGlobals, BuildSettings } from '../../../AppGlobals';
-import { Endpoints, decodeReply, postForm, readField, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
+import { Endpoints, decodeReply, postForm, readField, readList, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { Walletmodel } from './Walletmodel';
 import { CARD_TYPES, VOUCHER_TYPE, WalletViewmodel, type WalletKind } from './WalletViewmodel';
@@ -74,9 +74,14 @@ export function detailForm(entry: Walletmodel, kind: WalletKind): FormField[] {
   return fields;
 }
 
-/** The index reply as parallel "*"-lists; the program ids decide how many entries there are. */
+/**
+ * The index reply as parallel "*"-lists; the program ids decide how many entries there are, and
+ * an empty id list is an empty wallet (no entry with blank keys, no detail request). The other
+ * lists are split as they come: for a single program an empty item is a value (a card has no
+ * voucher number).
+ */
 export function readIndex(reply: ServerReply): Walletmodel[] {
-  const lists = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'].map((name) => ({ name, items: itemsOf(reply, name) }));
+  const lists = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'].map((name, i) => ({ name, items: i === 0 ? readList(reply, name) : itemsOf(reply, name) }));
   return lists[0].items.map((_, i) => {
     const [programID, merchantID, voucherNo, gift, databaseID, countryIndex, programType] = lists.map((l) => itemOf(l.items, i, l.name));
     return new Walletmodel(programID, merchantID, voucherNo, gift, databaseID, countryIndex, programType);
@@ -107,6 +112,8 @@ export function readDetail(raw: ServerReply, entry: Walletmodel, kind: WalletKin
   const card = kind === 'card';
   const reply = card ? cardFields(raw) : raw;
   const items = (name: string) => itemsOf(reply, name);
+  // The outlet fields are lists: an empty field is no outlets, not one blank outlet.
+  const list = (name: string) => readList(reply, name);
   const item = (name: string, k: number) => itemOf(items(name), k, name);
   const p2 = items('p2');
   const p3 = items('p3');
@@ -116,7 +123,7 @@ export function readDetail(raw: ServerReply, entry: Walletmodel, kind: WalletKin
   const p10 = itemOf(items('p10'), 0, 'p10');
   // Outlet, terms and serial fields sit three places earlier in an e-voucher's reply.
   const f = (cardField: number) => `p${card ? cardField : cardField - 3}`;
-  const outletList = items(f(18));
+  const outletList = list(f(18));
   return new WalletViewmodel({
     merchantName: itemOf(p2, 0, 'p2'),
     merchantID: itemOf(p2, 1, 'p2'),
@@ -125,7 +132,7 @@ export function readDetail(raw: ServerReply, entry: Walletmodel, kind: WalletKin
     displayTitleFlag: itemOf(p9, 1, 'p9'),
     sroSettings: itemOf(p7, 2, 'p7'),
     merchantSubCategory: itemOf(p4, 1, 'p4'),
-    outletAddress: items(f(21)),
+    outletAddress: list(f(21)),
     merchantCategory: itemOf(p4, 0, 'p4'),
     upgradeRequirement: card ? item('p11', 0) : '',
     programCategory: partOf(p10, 0, 'p10'),
@@ -135,9 +142,9 @@ export function readDetail(raw: ServerReply, entry: Walletmodel, kind: WalletKin
     programTextColor: item('p6', 0),
     ...splitOutlets(outletList),
     outletList,
-    outletContact: items(f(20)),
-    outletBuiding: items(f(22)),
-    outletOpHours: items(f(23)),
+    outletContact: list(f(20)),
+    outletBuiding: list(f(22)),
+    outletOpHours: list(f(23)),
     serialnumber: card ? '' : item('p21', 0),
     memberID: card ? partOf(item('p24', 0), 0, 'p24') : '',
     programtype: entry.programType,
