@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
 import { walletActionsFeature } from '../../../sandbox/commands/walletActions';
+import { walletActions } from '../../../sandbox/seed/walletActions';
 import { Paths } from '../../../sandbox/paths';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { FakeLauncher, launcher } from '../../platform/launcher';
@@ -22,23 +23,31 @@ beforeEach(() => {
   dialler = launcher.install(new FakeLauncher()) as FakeLauncher;
 });
 
+const asked = () => sandbox.log.entries({ path: Paths.participatingOutlets }).length;
+/** Lets the outlet call of the latest drawing answer. */
+const answered = async (s: { outletSection: { shown: { kind: string } } }) => {
+  for (let i = 0; i < 200 && s.outletSection.shown.kind === 'waiting'; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(s.outletSection.shown.kind).not.toBe('waiting');
+};
+
 const item = (over: Partial<ConstructorParameters<typeof WalletViewmodel>[0]> = {}) =>
   new WalletViewmodel({
     programID: '3101', merchantID: '501', programtype: 'rv', programTitle: '10%25 off %24%2524', programExpiryDate: '05-05-2099',
     benefits: 'a\\nb\\c %2524 %26 <br>end', tnc: 'Terms', outletList: ['VELMO Orchard:301'], ...over,
   });
 
+// Built without outlets, so that they ask the server nothing.
 describe('what each details screen shows', () => {
   it.each([
-    ['card', () => new CardDetails(item({ programtype: 'rs' })), '10%25 off %24%2524', 'Lifetime', 'Locations'],
-    ['voucher', () => new VoucherDetails(item()), '10% off $%24', '05-05-2099', 'Participating Outlets'],
+    ['card', () => new CardDetails(item({ programtype: 'rs', outletList: [] })), '10%25 off %24%2524', 'Lifetime', 'Locations'],
+    ['voucher', () => new VoucherDetails(item({ outletList: [] })), '10% off $%24', '05-05-2099', 'Participating Outlets'],
   ])('%s: title, expiry and outlet heading', (_kind, make, title, expiry, heading) => {
     const s = make();
     expect([s.title, s.expiry, s.variant.outletHeading]).toEqual([title, expiry, heading]);
   });
 
   it('a card with any other expiry shows its date', () => {
-    expect(new CardDetails(item({ programtype: 'rs', programExpiryDate: '31-12-2026' })).expiry).toBe('31-12-2026');
+    expect(new CardDetails(item({ programtype: 'rs', programExpiryDate: '31-12-2026', outletList: [] })).expiry).toBe('31-12-2026');
   });
 
   it.each([
@@ -56,7 +65,8 @@ describe('what each details screen shows', () => {
 describe('participating outlets', () => {
   it('asks with the item keys in order and lists the outlets as sent', async () => {
     const s = new VoucherDetails(item());
-    await s.drawn();
+    await answered(s);
+    expect(asked()).toBe(1);
     expect(sandbox.log.lastFields(Paths.participatingOutlets)?.map(([n]) => n)).toEqual([
       'device_type', 'software_version', 'os_version', 'device_model', 'device_imei', 'time_zone', 'consumer_application_type',
       'consumer_language_id', 'country_index', 'merchant_id', 'program_id', 'program_type', 'consumer_id',
@@ -73,16 +83,30 @@ describe('participating outlets', () => {
     expect(shown.outlets[0].toJson()).toMatchObject({ tel: '6238~8801', postal_code: '238801' });
   });
 
-  it('every toggle asks again, showing the spinner until the new reply; only the latest call counts', async () => {
+  it('every toggle redraws and asks again, showing the spinner until the new reply', async () => {
     const s = new VoucherDetails(item());
-    await s.drawn();
+    await answered(s);
+    const toggles = [() => s.toggleTerms(), () => s.toggleBenefits(), () => s.toggleOutlets(), () => s.toggleOutlets()];
+    for (const [i, toggle] of toggles.entries()) {
+      toggle();
+      expect(s.outletSection.shown.kind).toBe('waiting');
+      await answered(s);
+      expect([asked(), s.outletSection.shown.kind]).toEqual([i + 2, 'list']);
+    }
+    expect([s.termsExpanded, s.benefitsExpanded, s.outletsExpanded]).toEqual([false, false, true]);
+  });
+
+  it('only the latest call counts: a slow earlier reply does not replace a later one', async () => {
+    sandbox.admin.setFault({ path: Paths.participatingOutlets, kind: 'delay', ms: 120, times: 1 });
+    const s = new VoucherDetails(item());
+    await new Promise((r) => setTimeout(r, 20));
+    walletActions.get(sandbox.state).outlets['3101'] = [{ shop_name: 'VELMO Only Here' }];
     s.toggleTerms();
-    expect([s.termsExpanded, s.benefitsExpanded, s.outletsExpanded]).toEqual([false, true, true]);
-    const again = s.drawn();
-    expect(s.outletSection.shown.kind).toBe('waiting');
-    await again;
-    expect(s.outletSection.shown.kind).toBe('list');
-    expect(sandbox.log.entries({ path: Paths.participatingOutlets })).toHaveLength(2);
+    await answered(s);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(asked()).toBe(2);
+    const shown = s.outletSection.shown;
+    expect(shown.kind === 'list' && shown.outlets.map((o) => o.shopName)).toEqual(['VELMO Only Here']);
   });
 
   it.each([
@@ -92,7 +116,7 @@ describe('participating outlets', () => {
   ] as const)('%s leaves the section empty without a message', async (_what, fault) => {
     sandbox.admin.setFault({ path: Paths.participatingOutlets, ...fault });
     const s = new CardDetails(item({ programtype: 'rs' }));
-    await s.drawn();
+    await answered(s);
     expect(s.outletSection.shown.kind).toBe('none');
     expect(nav.routes).toHaveLength(0);
   });
@@ -100,7 +124,7 @@ describe('participating outlets', () => {
   it('a status other than "True" shows nothing', async () => {
     sandbox.admin.setFault({ path: Paths.participatingOutlets, kind: 'status', status: 200, body: '{"status":"False","outlet_data":[{"shop_name":"x"}]}', contentType: 'application/json' });
     const s = new VoucherDetails(item());
-    await s.drawn();
+    await answered(s);
     expect(s.outletSection.shown.kind).toBe('none');
   });
 
@@ -109,9 +133,10 @@ describe('participating outlets', () => {
     ['the one empty item a wallet reply without outlets gives', ['']],
   ])('%s: no outlet section and no request', async (_what, outletList) => {
     const s = new VoucherDetails(item({ outletList }));
+    s.toggleOutlets();
+    await new Promise((r) => setTimeout(r, 30));
     expect(s.hasOutletSection).toBe(false);
-    expect(s.drawn()).toBeUndefined();
-    expect(sandbox.log.entries({ path: Paths.participatingOutlets })).toHaveLength(0);
+    expect(asked()).toBe(0);
   });
 });
 

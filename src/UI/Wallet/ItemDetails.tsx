@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import { AppGlobals, BuildSettings } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { Endpoints, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
@@ -109,6 +108,14 @@ export class DetailFragmentStateBase extends ScreenState {
     protected readonly context: Navigator = nav,
   ) {
     super();
+    // The screen is built for its first drawing, which asks for the outlets.
+    this.askOutlets();
+  }
+
+  /** Every drawing of the screen after the first (a toggle of any section) asks again. */
+  override setState(change?: () => void): void {
+    super.setState(change);
+    this.askOutlets();
   }
 
   get title(): string {
@@ -120,19 +127,18 @@ export class DetailFragmentStateBase extends ScreenState {
   }
 
   /**
-   * Only items that list outlets have an outlet section (and ask for outlets). A wallet reply
-   * without outlets still yields one empty outlet item, which counts as none, as it does for
-   * the outlet names.
+   * Only items that list outlets have an outlet section (and ask for outlets); a list of one
+   * empty item counts as none, as it does for the outlet names.
    */
   get hasOutletSection(): boolean {
     const list = this.item.outletList;
     return list.length > 0 && list[0] !== '';
   }
 
-  /** Each drawing of the screen asks for the outlets again. */
-  drawn(): Promise<void> | undefined {
-    if (!this.hasOutletSection || !this.mounted) return undefined;
-    return this.outletSection.track(this.getParticipatingOutlet(this.item));
+  /** The outlet section shows the latest call only; a screen without one asks nothing. */
+  private askOutlets(): void {
+    if (!this.hasOutletSection || !this.mounted) return;
+    void this.outletSection.track(this.getParticipatingOutlet(this.item));
   }
 
   toggleBenefits(): void {
@@ -241,10 +247,6 @@ function OutletSection({ state }: { state: DetailFragmentStateBase }) {
 export function DetailsView<S extends DetailFragmentStateBase>({ create }: { create: () => S }) {
   const state = useScreenState(create);
   const item = state.item;
-  // One outlet request per drawing of the screen (its first and every toggle).
-  useEffect(() => {
-    void state.drawn();
-  }, [state.rebuilds]);
   return (
     <div class="item-details">
       <NetImage class="details-picture" src={item.programBackgroundImgURL} alt={state.title} style={{ height: '20vh' }} />
