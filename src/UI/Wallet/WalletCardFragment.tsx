@@ -4,7 +4,7 @@ import { useScreenState } from '../../platform/hooks';
 import { page, type Navigator, type Route } from '../../platform/navigator';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
-import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState, type TabShowing } from './WalletLists';
 
 export class WalletCardFragmentState extends WalletListState {
   readonly kind = 'card' as const;
@@ -33,9 +33,9 @@ export class WalletCardFragmentState extends WalletListState {
   }
 }
 
-export function WalletCardFragment({ rebuild = 0 }: { rebuild?: number }) {
+export function WalletCardFragment({ rebuild, active }: TabShowing) {
   const state = useScreenState(() => new WalletCardFragmentState());
-  useEffect(() => state.build(), [state, rebuild]);
+  useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (
     <div class="wallet-list">
       <SortRow state={state} />

@@ -3,6 +3,7 @@ import { useScreenState } from '../../platform/hooks';
 import { ScreenState } from '../../platform/screenState';
 import { useSwipe } from './ItemScreenFrame';
 import { WalletCardFragment } from './WalletCardFragment';
+import type { TabShowing } from './WalletLists';
 import { WalletVoucherFragment } from './WalletVoucherFragment';
 import './wallet.css';
 
@@ -24,8 +25,11 @@ export class WalletFragmentState extends ScreenState {
 
 const TABS = ['CARDS', 'VOUCHERS'] as const;
 
-/** The Wallet tab: CARDS and VOUCHERS, each list syncing the wallet when it is built. */
-export function WalletFragment({ rebuild = 0 }: { rebuild?: number }) {
+/**
+ * The Wallet tab: CARDS and VOUCHERS, each list syncing the wallet at each showing. The tab shell
+ * keeps it while another tab is shown; until it passes `active`, a drawn tab is the shown one.
+ */
+export function WalletFragment({ rebuild = 0, active = true }: Partial<TabShowing>) {
   const state = useScreenState(() => new WalletFragmentState());
   const swipe = useSwipe((d) => state.selectTab(state.tab + d));
   return (
@@ -38,7 +42,7 @@ export function WalletFragment({ rebuild = 0 }: { rebuild?: number }) {
         ))}
       </div>
       <div class="wallet-tab-page" role="tabpanel" aria-label={TABS[state.tab]} {...swipe}>
-        {state.tab === 0 ? <WalletCardFragment rebuild={rebuild} /> : <WalletVoucherFragment rebuild={rebuild} />}
+        {state.tab === 0 ? <WalletCardFragment rebuild={rebuild} active={active} /> : <WalletVoucherFragment rebuild={rebuild} active={active} />}
       </div>
     </div>
   );

@@ -1,27 +1,40 @@
-import { Component, type JSX } from 'preact';
+import { Component, Fragment, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
-import { Spinner } from '../../platform/ui';
+import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 
 export const LIFETIME_DATE = '05-05-2099';
+
+/** How the tab shell draws a tab body: `rebuild` grows with each showing; `active` is false while hidden. */
+export interface TabShowing {
+  rebuild: number;
+  active: boolean;
+}
 
 const EMPTY_TEXTS: Record<WalletKind, [string, string]> = {
   card: ['You have no cards at this moment', 'Please follow the merchant instructions to receive the e-card'],
   voucher: ['You have no vouchers at this moment', 'Please follow the merchant instructions to receive the e-voucher'],
 };
 
-/** A wallet list: each build starts a fresh sync and the grid shows the result of the latest one. */
+/**
+ * A wallet list. Each showing starts a fresh sync and the grid shows the result of the latest one,
+ * updated in place: the spinner shows only until the first reply, and a failed sync says so
+ * (with Try again) instead of passing for an empty wallet.
+ */
 export abstract class WalletListState extends ScreenState {
   abstract readonly kind: WalletKind;
+  /** True until the first sync has answered (or after Try again, until it answers). */
   loading = true;
+  /** The latest sync failed. */
+  failed = false;
   items: WalletViewmodel[] = [];
-  /** Counts the lists shown; a new one draws its grid afresh. */
-  shown = 0;
-  private run = 0;
+  private running: Promise<void> | null = null;
+  private shownAt: number | null = null;
 
   constructor(protected readonly context: Navigator = nav) {
     super();
@@ -29,19 +42,38 @@ export abstract class WalletListState extends ScreenState {
 
   protected abstract sync(): Promise<WalletViewmodel[]>;
 
-  build(): void {
-    const run = ++this.run;
+  /**
+   * The list is drawn for showing `rebuild` (its tab current, or the shell redrawn). An active
+   * showing syncs once; a hidden list asks nothing.
+   */
+  showing(rebuild: number, active: boolean): void {
+    if (!active || rebuild === this.shownAt) return;
+    this.shownAt = rebuild;
+    void this.build();
+  }
+
+  /** Syncs the wallet; a sync still on its way serves this showing too, so one runs at a time. */
+  build(): Promise<void> {
+    this.running ??= this.sync().then(
+      (items) => this.settle(items),
+      () => this.settle(null),
+    );
+    return this.running;
+  }
+
+  private settle(items: WalletViewmodel[] | null): void {
+    this.running = null;
+    this.setState(() => {
+      this.loading = false;
+      this.failed = items === null;
+      if (items) this.items = items;
+    });
+  }
+
+  /** "Try again" after a failed sync: the spinner while it runs, as nothing else is shown. */
+  retry(): Promise<void> {
     this.setState(() => (this.loading = true));
-    const done = (items: WalletViewmodel[]) => {
-      if (!this.mounted || run !== this.run) return;
-      this.setState(() => {
-        this.items = items;
-        this.loading = false;
-        this.shown++;
-      });
-    };
-    // A failed sync looks like an empty wallet; nothing is retried until the list is built again.
-    this.sync().then(done, () => done([]));
+    return this.build();
   }
 
   get emptyTexts(): [string, string] {
@@ -78,6 +110,16 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </div>
     );
   }
+  if (state.failed) {
+    return (
+      <div class="wallet-empty" role="alert">
+        <p class="wallet-failed">{UNREACHABLE_MESSAGE}</p>
+        <Button variant="outline" onClick={() => void state.retry()}>
+          Try again
+        </Button>
+      </div>
+    );
+  }
   if (state.items.length === 0) {
     const [title, hint] = state.emptyTexts;
     return (
@@ -87,8 +129,12 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </div>
     );
   }
-  return <TileGrid key={state.shown} kind={state.kind} items={state.items} tile={tile} />;
+  // The same grid takes each new reply, so tiles already shown do not enter again.
+  return <TileGrid kind={state.kind} items={state.items} tile={tile} />;
 }
+
+/** A tile's identity across syncs: the same program keeps its tile. */
+const tileKey = (item: WalletViewmodel) => `${item.programtype}:${item.programID}:${item.serialnumber}:${item.memberID}`;
 
 /** Tiles in the grid's first drawing (most of a phone's screen), then added per later task. */
 export const FIRST_TILES = 4;
@@ -144,7 +190,9 @@ class TileRun extends Component<TileRunProps> {
 
   override render({ items, from, to, late, tile }: TileRunProps) {
     const tiles: JSX.Element[] = [];
-    for (let i = from; i < to; i++) tiles.push(tile(items[i], i, { animationDelay: `${Math.max(0, entryDelayMs(i) - late)}ms` }));
+    for (let i = from; i < to; i++) {
+      tiles.push(<Fragment key={tileKey(items[i])}>{tile(items[i], i, { animationDelay: `${Math.max(0, entryDelayMs(i) - late)}ms` })}</Fragment>);
+    }
     return tiles;
   }
 }

@@ -3,7 +3,8 @@ import { useSandbox } from '../../testing/useSandbox';
 import { pushFeature } from '../../../sandbox/commands/push';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import { Paths } from '../../../sandbox/paths';
-import { wallet } from '../../../sandbox/seed/wallet';
+import { wallet, walletOf } from '../../../sandbox/seed/wallet';
+import { setLimitScale } from '../../Others/ServerApi';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { Navigator } from '../../platform/navigator';
 import { pointsLine } from './CardFragments/cardPoints';
@@ -22,6 +23,7 @@ const sandbox = useSandbox({ modules: [walletFeature, pushFeature] });
 let nav: Navigator;
 
 beforeEach(() => {
+  setLimitScale(1);
   resetAppGlobals();
   AppGlobals.consumerId = '1001';
   AppGlobals.consumerDeviceTokenId = '300';
@@ -163,13 +165,63 @@ describe('wallet lists and sorting', () => {
     expect(nav.top?.name).toBe('WalletSecondScreen');
   });
 
-  it('a failed sync shows the empty wallet', async () => {
-    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'notxml' });
-    const s = new WalletCardFragmentState(nav);
-    s.build();
+  const indexAsked = () => sandbox.log.entries({ path: Paths.walletSync }).filter((e) => Object.fromEntries(e.fields).action === '77').length;
+
+  it('each active showing syncs once; a hidden list asks nothing; the spinner shows only before the first reply', async () => {
+    const s = new WalletVoucherFragmentState(nav);
+    s.showing(0, false);
     await settle();
-    expect([s.loading, s.items]).toEqual([false, []]);
-    expect(s.emptyTexts[0]).toBe('You have no cards at this moment');
+    expect([indexAsked(), s.loading]).toEqual([0, true]);
+    s.showing(0, true);
+    s.showing(0, true);
+    await settle();
+    expect([indexAsked(), s.loading, s.items.length]).toEqual([1, false, 5]);
+    const shown = s.items;
+    // Shown again while a voucher was redeemed elsewhere: the list stays up and then updates in place.
+    walletOf(wallet.get(sandbox.state), '1001').splice(3, 1);
+    s.showing(1, true);
+    expect([s.loading, s.items]).toEqual([false, shown]);
+    await settle();
+    expect([indexAsked(), s.loading, s.items.length]).toEqual([2, false, 4]);
+    s.showing(2, false);
+    await settle();
+    expect(indexAsked()).toBe(2);
+  });
+
+  it('showings that come while a sync runs are served by it: one sync at a time', async () => {
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 100, times: 1 });
+    const s = new WalletCardFragmentState(nav);
+    s.showing(0, true);
+    s.showing(1, true);
+    s.showing(2, true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect([indexAsked(), s.items.length]).toEqual([1, 3]);
+  });
+
+  it.each([
+    ['a time-out', { kind: 'delay', ms: 400 }],
+    ['status 500', { kind: 'status', status: 500 }],
+    ['a page that is not XML', { kind: 'notxml' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('%s is said as a failure, not an empty wallet, and Try again syncs again', async (_what, fault) => {
+    setLimitScale(0.005);
+    sandbox.admin.setFault({ path: Paths.walletSync, ...fault, times: 1 });
+    const s = new WalletCardFragmentState(nav);
+    s.showing(0, true);
+    await new Promise((r) => setTimeout(r, 250));
+    expect([s.loading, s.failed, s.items]).toEqual([false, true, []]);
+    setLimitScale(1);
+    const again = s.retry();
+    expect(s.loading).toBe(true);
+    await again;
+    expect([s.loading, s.failed, s.items.length]).toEqual([false, false, 3]);
+  });
+
+  it('an empty wallet keeps its own texts', async () => {
+    sandbox.admin.reset('empty');
+    const s = new WalletCardFragmentState(nav);
+    await s.build();
+    expect([s.failed, s.items, s.emptyTexts[0]]).toEqual([false, [], 'You have no cards at this moment']);
   });
 
   it('the card list shows "Lifetime" only for the lifetime date', () => {

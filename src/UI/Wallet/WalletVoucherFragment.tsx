@@ -6,7 +6,7 @@ import { page, type Route } from '../../platform/navigator';
 import { check30Days } from './check30Days';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
-import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import { ListBody, SortRow, TilePicture, WalletListState, type TabShowing } from './WalletLists';
 
 export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;
@@ -30,9 +30,9 @@ export class WalletVoucherFragmentState extends WalletListState {
   }
 }
 
-export function WalletVoucherFragment({ rebuild = 0 }: { rebuild?: number }) {
+export function WalletVoucherFragment({ rebuild, active }: TabShowing) {
   const state = useScreenState(() => new WalletVoucherFragmentState());
-  useEffect(() => state.build(), [state, rebuild]);
+  useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (
     <div class="wallet-list">
       <SortRow state={state} />
