@@ -10,7 +10,8 @@ import { addressBody, composer, FakeComposer } from '../../platform/composer';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { fetchHttp, http, type HttpClient } from '../../platform/http';
 import { nav, page, type Route } from '../../platform/navigator';
-import { ItemActionsState, SHARE_DIALOG } from './ItemActions';
+import { UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
+import { DELETE_ACTION, ItemActionsState, SHARE_DIALOG } from './ItemActions';
 import { WalletViewmodel } from './Models/WalletViewmodel';
 
 let sandbox: Sandbox;
@@ -112,21 +113,37 @@ describe('delete', () => {
     expect(sandbox.log.lastFields(Paths.purgeProgram)).toBeUndefined();
   });
 
+  const xml = (body: string, status = 200) => ({ kind: 'status', status, body, contentType: 'text/xml' }) as const;
   it.each([
-    ['status 500 with "True" still reopens the wallet', { kind: 'status', status: 500, body: '<info><p1>True*%8%*</p1></info>', contentType: 'text/xml' }, true],
-    ['"False" leaves the voucher screen', { kind: 'status', status: 200, body: '<info><p1>False*%8%*</p1></info>', contentType: 'text/xml' }, false],
-    ['an unreadable body leaves the voucher screen', { kind: 'notxml', body: 'gateway error' }, false],
-  ] as const)('%s', async (_what, fault, reopened) => {
+    ['status 500 with "True" still reopens the wallet', xml('<info><p1>True*%8%*</p1></info>', 500), 'deleted', null, ['ConsumerTab', 'ConsumerTab']],
+    ['"False" keeps the voucher screen', xml('<info><p1>False*%8%*</p1></info>'), 'kept', null, ['ConsumerTab', 'WalletSecondScreen']],
+    ['status 500 without "True" says so and keeps the voucher', { kind: 'status', status: 500 }, 'failed', 'Something went wrong', ['ConsumerTab', 'WalletSecondScreen']],
+    ['an unreadable body cannot be confirmed: OK fetches the wallet afresh', { kind: 'notxml', body: 'gateway error' }, 'unconfirmed', UNCONFIRMED_MESSAGE, ['ConsumerTab', 'ConsumerTab']],
+  ] as const)('%s', async (_what, fault, outcome, alert, after) => {
     sandbox.admin.setFault({ path: Paths.purgeProgram, ...fault });
-    expect(await actions.calldeleteapi(voucher)).toBe(reopened);
-    expect(names()).toEqual(reopened ? ['ConsumerTab', 'ConsumerTab'] : ['ConsumerTab', 'WalletSecondScreen']);
+    expect(await actions.calldeleteapi(voucher)).toBe(outcome);
+    expect(nav.top?.alert?.message ?? null).toBe(alert);
+    if (alert) press('OK');
+    expect(names()).toEqual(after);
   });
 
-  it('a reply after the member left the voucher changes nothing', async () => {
+  it('a reply after the member left the voucher shows nothing', async () => {
     sandbox.admin.setFault({ path: Paths.purgeProgram, kind: 'delay', ms: 80 });
     const pending = actions.calldeleteapi(voucher);
     nav.remove(itemScreen);
-    expect(await pending).toBe(false);
+    await pending;
     expect(names()).toEqual(['ConsumerTab']);
+  });
+
+  it('a second YES while the purge runs sends nothing more; Delete shows it is working', async () => {
+    sandbox.admin.setFault({ path: Paths.purgeProgram, kind: 'delay', ms: 100, times: 1 });
+    actions.showAlertDialog_delete();
+    press('YES');
+    expect(actions.isBusy(DELETE_ACTION)).toBe(true);
+    actions.showAlertDialog_delete();
+    press('YES');
+    await until(() => !actions.isBusy(DELETE_ACTION));
+    expect(sandbox.log.entries({ path: Paths.purgeProgram })).toHaveLength(1);
+    expect(names()).toEqual(['ConsumerTab', 'ConsumerTab']);
   });
 });

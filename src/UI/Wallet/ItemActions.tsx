@@ -9,7 +9,7 @@ import { alertDialog, customDialog, nav, type Navigator, type Route } from '../.
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
-import { reopenWallet } from './walletReturn';
+import { reopenWallet, showUnconfirmed } from './walletReturn';
 import './itemActions.css';
 
 const BRAND_WORD = 'VELMO Zezarudir';
@@ -21,6 +21,14 @@ export const DELETE_NETWORK_MESSAGE = 'No Internet Connection. Please turn on In
 const BLUR = 5;
 
 export const SHARE_DIALOG = 'itemShare';
+/** The action name of "YES" on the delete confirmation: one purge at a time. */
+export const DELETE_ACTION = 'delete';
+
+/**
+ * How a purge ended: the voucher is gone (the Wallet tab reopened), the server kept it, the server
+ * failed (a status other than 200 without "True"), or no readable answer came.
+ */
+export type DeleteOutcome = 'deleted' | 'kept' | 'failed' | 'unconfirmed';
 
 /** The item screens' actions: share the app by SMS or e-mail, and delete a voucher from the wallet. */
 export class ItemActionsState extends ScreenState {
@@ -71,7 +79,7 @@ export class ItemActionsState extends ScreenState {
             onPress: () => {
               if (!context.contains(route)) return;
               close();
-              void this.confirmDelete();
+              void this.runOnce(DELETE_ACTION, () => this.confirmDelete());
             },
           },
         ],
@@ -92,8 +100,12 @@ export class ItemActionsState extends ScreenState {
     return !(await isOffline());
   }
 
-  /** Removes the voucher from the member's wallet; on "True" the Wallet tab opens afresh. */
-  async calldeleteapi(item: WalletViewmodel): Promise<boolean> {
+  /**
+   * Removes the voucher from the member's wallet; on "True" (whatever the status) the Wallet tab
+   * opens afresh. A server failure says so and leaves the voucher for another try; without a
+   * readable answer the member is told it could not be confirmed and the wallet is fetched again.
+   */
+  async calldeleteapi(item: WalletViewmodel): Promise<DeleteOutcome> {
     const fields: FormField[] = [
       ['consumer_id', AppGlobals.consumerId],
       ['program_id', item.programID],
@@ -102,16 +114,33 @@ export class ItemActionsState extends ScreenState {
       ['purge_mode', '1'],
       ['country_index', '191'],
     ];
-    let p1: string;
+    const outcome = await this.purge(fields);
+    // The member left the voucher meanwhile: nothing is left to show the outcome over.
+    if (this.itemScreen && !this.context.contains(this.itemScreen)) return outcome;
+    if (outcome === 'deleted') reopenWallet(this.context, this.itemScreen);
+    else if (outcome === 'failed') AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+    else if (outcome === 'unconfirmed') showUnconfirmed(this.context, this.itemScreen);
+    return outcome;
+  }
+
+  private async purge(fields: readonly FormField[]): Promise<DeleteOutcome> {
+    let raw;
+    try {
+      raw = await postForm(Endpoints.purgeProgram, fields, Limits.purge);
+    } catch {
+      // A time-out or a lost connection: the server may have removed it.
+      return 'unconfirmed';
+    }
+    let p1: string | null;
     try {
       // The server's answer is read whatever the status says.
-      const raw = await postForm(Endpoints.purgeProgram, fields, Limits.purge);
       p1 = readField(decodeReply(raw.body), 'p1');
     } catch {
-      return false;
+      p1 = null;
     }
-    if (p1 !== 'True') return false;
-    return reopenWallet(this.context, this.itemScreen);
+    if (p1 === 'True') return 'deleted';
+    if (raw.status !== 200) return 'failed';
+    return p1 === null ? 'unconfirmed' : 'kept';
   }
 }
 
@@ -157,8 +186,18 @@ export function ItemActions({ item, kind }: { item: WalletViewmodel; kind: 'card
         <span>Share</span>
       </button>
       {kind === 'voucher' ? (
-        <button type="button" class="item-action" onClick={() => state.showAlertDialog_delete()}>
-          <img src={asset('assets/ic_walletdelete_normal.png')} alt="" aria-hidden="true" width={24} height={24} />
+        <button
+          type="button"
+          class={`item-action ${state.isBusy(DELETE_ACTION) ? 'busy' : ''}`}
+          disabled={state.isBusy(DELETE_ACTION)}
+          aria-busy={state.isBusy(DELETE_ACTION) ? 'true' : undefined}
+          onClick={() => state.showAlertDialog_delete()}
+        >
+          {state.isBusy(DELETE_ACTION) ? (
+            <span class="btn-spinner" aria-hidden="true" />
+          ) : (
+            <img src={asset('assets/ic_walletdelete_normal.png')} alt="" aria-hidden="true" width={24} height={24} />
+          )}
           <span>Delete</span>
         </button>
       ) : null}

@@ -4,12 +4,12 @@ import { pushFeature } from '../../../sandbox/commands/push';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import { Paths } from '../../../sandbox/paths';
 import { wallet, walletOf } from '../../../sandbox/seed/wallet';
-import { setLimitScale } from '../../Others/ServerApi';
+import { setLimitScale, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { Navigator } from '../../platform/navigator';
 import { pointsLine } from './CardFragments/cardPoints';
 import { WalletCardQRCodeState } from './CardFragments/WalletCardQRCode';
-import { WalletCardRewardsState } from './CardFragments/WalletCardRewards';
+import { POINTS_EXPIRY_ACTION, WalletCardRewardsState } from './CardFragments/WalletCardRewards';
 import { WalletVoucherQRCodeState } from './EVoucher/WalletVoucherQRCode';
 import { ERewardsModel } from './Models/ERewardsModel';
 import { syncWallet } from './Models/WalletSync';
@@ -106,20 +106,40 @@ describe('card rewards', () => {
     expect(nav.top?.options.data).toMatch(/^300 points expire on/);
   });
 
-  it('a small-t "true" in p1 counts as a failure', async () => {
+  it.each([
+    // A small-t "true" is the server saying it has no standing for the card: "no cards".
+    ['a small-t "true" in p1', { kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1></info>', contentType: 'text/xml' }, 'none'],
+    // No usable answer is a failure, not an empty wallet.
+    ['status 500', { kind: 'status', status: 500 }, 'failed'],
+    ['a dropped connection', { kind: 'drop' }, 'failed'],
+  ] as const)('%s: the summary shows %j; building again asks again', async (_what, fault, status) => {
     const card = await goldCard();
-    sandbox.admin.setFault({ path: Paths.cardPoints, kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1></info>', contentType: 'text/xml' });
+    sandbox.admin.setFault({ path: Paths.cardPoints, ...fault, times: 1 });
     const s = new WalletCardRewardsState(card, nav);
     s.build();
     await settle();
-    expect(s.status).toBe('failed');
+    expect(s.status).toBe(status);
+    s.build();
+    await settle();
+    expect(s.status).toBe('ready');
   });
 
-  it('a failed expiry statement shows nothing', async () => {
+  it('expiry statement: none from the server shows nothing; no answer says so; one request per tap', async () => {
     const s = new WalletCardRewardsState(await goldCard(), nav);
-    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'status', status: 500 });
+    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'status', status: 200, body: '<info><p1>False*%8%*</p1><p2>x*%8%*</p2></info>', contentType: 'text/xml', times: 1 });
     expect(await s.showBottomDialogforExpiry()).toBeNull();
     expect(nav.routes).toHaveLength(0);
+    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'drop', times: 1 });
+    expect(await s.showBottomDialogforExpiry()).toBeNull();
+    expect(nav.top?.alert?.message).toBe(UNREACHABLE_MESSAGE);
+    nav.reset();
+    sandbox.log.clear();
+    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'delay', ms: 60, times: 1 });
+    const first = s.showBottomDialogforExpiry();
+    expect(s.isBusy(POINTS_EXPIRY_ACTION)).toBe(true);
+    expect(await s.showBottomDialogforExpiry()).toBeNull();
+    await first;
+    expect([sandbox.log.entries({ path: Paths.cardPointsExpiry }).length, nav.routes.map((r) => r.kind)]).toEqual([1, ['sheet']]);
   });
 
   it.each([

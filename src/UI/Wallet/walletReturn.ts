@@ -1,5 +1,7 @@
 import { AppGlobals } from '../../AppGlobals';
-import { page, type Navigator, type Route } from '../../platform/navigator';
+import { BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
+import { alertDialog, page, type Navigator, type Route } from '../../platform/navigator';
 
 /**
  * After a change to the wallet (redeemed, gifted, deleted): a new tab shell opens on the Wallet
@@ -12,4 +14,19 @@ export function reopenWallet(context: Navigator, screen: Route | undefined): boo
   AppGlobals.pendingPage = 'walletPage';
   context.pushReplacement(page('ConsumerTab'));
   return true;
+}
+
+/**
+ * A wallet command got no readable answer, so it may or may not have been carried out: the
+ * member is told so, and OK (back too) opens the Wallet tab afresh in place of `screen`, which
+ * shows whether it went through. Retrying in place could redeem, gift or delete twice.
+ */
+export function showUnconfirmed(context: Navigator, screen: Route | undefined): Route {
+  const ok = () => {
+    if (!context.contains(route)) return;
+    context.remove(route, true);
+    reopenWallet(context, screen);
+  };
+  const route: Route = context.push(alertDialog({ title: 'Alert', message: UNCONFIRMED_MESSAGE, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }, { onBack: ok }));
+  return route;
 }

@@ -1,10 +1,11 @@
 import { useEffect } from 'preact/hooks';
 import { ModalFrame } from '../../../platform/DialogFrame';
-import { Endpoints, StatusError, postForm, decodeReply, readField } from '../../../Others/ServerApi';
+import { AlertDialogUtil } from '../../../Others/AlertDialogUtil';
+import { Endpoints, postForm, decodeReply, readField, UNREACHABLE_MESSAGE } from '../../../Others/ServerApi';
 import { useScreenState } from '../../../platform/hooks';
 import { nav, sheet, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
-import { Spinner } from '../../../platform/ui';
+import { Button, Spinner } from '../../../platform/ui';
 import { registerView } from '../../../platform/views';
 import { ERewardsModel } from '../Models/ERewardsModel';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
@@ -12,9 +13,23 @@ import { cardPointsForm, requestCardPoints } from './cardPoints';
 
 export const NO_CARDS_TEXT = 'You have no cards at this moment';
 export const POINTS_EXPIRY_SHEET = 'pointsExpirySheet';
+/** The action name of POINT EXPIRY: one statement request at a time. */
+export const POINTS_EXPIRY_ACTION = 'pointsExpiry';
+
+/** The server answered that it has no standing for this card (its `p1` is not "True"). */
+export class NoStandingError extends Error {
+  constructor() {
+    super('no standing for this card');
+    this.name = 'NoStandingError';
+  }
+}
 
 export class WalletCardRewardsState extends ScreenState {
-  status: 'loading' | 'failed' | 'ready' = 'loading';
+  /**
+   * "none" when the server has no standing for the card, "failed" when no usable answer came
+   * (status, time-out, lost connection, unreadable reply): that is not the same as having no card.
+   */
+  status: 'loading' | 'none' | 'failed' | 'ready' = 'loading';
   model: ERewardsModel | null = null;
   private run = 0;
 
@@ -31,14 +46,14 @@ export class WalletCardRewardsState extends ScreenState {
     this.setState(() => (this.status = 'loading'));
     this.getRewardData().then(
       (model) => this.mounted && run === this.run && this.setState(() => ((this.model = model), (this.status = 'ready'))),
-      () => this.mounted && run === this.run && this.setState(() => (this.status = 'failed')),
+      (err) => this.mounted && run === this.run && this.setState(() => (this.status = err instanceof NoStandingError ? 'none' : 'failed')),
     );
   }
 
   /** The card summary; refused unless the status is 200 and `p1` is exactly "True". */
   async getRewardData(): Promise<ERewardsModel> {
     const reply = await requestCardPoints(this.item);
-    if (readField(reply, 'p1') !== 'True') throw new StatusError(200);
+    if (readField(reply, 'p1') !== 'True') throw new NoStandingError();
     return ERewardsModel.fromReply(reply);
   }
 
@@ -53,19 +68,27 @@ export class WalletCardRewardsState extends ScreenState {
     return model.hasPointsExpiry ? { label: 'POINT EXPIRY', onPress: () => this.showBottomDialogforExpiry() } : null;
   }
 
-  /** Fetches the points-expiry statement and shows it in a bottom sheet; any failure shows nothing. */
+  /**
+   * Fetches the points-expiry statement and shows it in a bottom sheet, one request at a time. A
+   * server without a statement shows nothing; no usable answer says the server was not reached.
+   */
   async showBottomDialogforExpiry(): Promise<Route | null> {
+    return (await this.runOnce(POINTS_EXPIRY_ACTION, () => this.fetchStatement())) ?? null;
+  }
+
+  private async fetchStatement(): Promise<Route | null> {
+    let statement: string | null;
     try {
       const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(this.item));
-      if (raw.status !== 200) return null;
+      if (raw.status !== 200) throw new Error(`status ${raw.status}`);
       const reply = decodeReply(raw.body);
-      if (readField(reply, 'p1') !== 'True') return null;
-      const statement = readField(reply, 'p2');
-      if (!this.mounted) return null;
-      return this.context.push(sheet(POINTS_EXPIRY_SHEET, { data: statement }));
+      statement = readField(reply, 'p1') === 'True' ? readField(reply, 'p2') : null;
     } catch {
+      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
       return null;
     }
+    if (statement === null || !this.mounted) return null;
+    return this.context.push(sheet(POINTS_EXPIRY_SHEET, { data: statement }));
   }
 }
 
@@ -101,7 +124,17 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
     );
   }
   const model = state.model;
-  if (state.status === 'failed' || !model) {
+  if (state.status === 'failed') {
+    return (
+      <div class="centred-fill rewards-failed" role="alert">
+        <p class="rewards-empty">{UNREACHABLE_MESSAGE}</p>
+        <Button variant="outline" onClick={() => state.build()}>
+          Try again
+        </Button>
+      </div>
+    );
+  }
+  if (state.status === 'none' || !model) {
     return (
       <div class="centred-fill">
         <p class="rewards-empty">{NO_CARDS_TEXT}</p>
@@ -130,8 +163,15 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
         </div>
         <p class="progress-text">{model.progressText}</p>
         {button ? (
-          <button type="button" class="teal-button expiry-button" onClick={() => void button.onPress()}>
+          <button
+            type="button"
+            class="teal-button expiry-button"
+            disabled={state.isBusy(POINTS_EXPIRY_ACTION)}
+            aria-busy={state.isBusy(POINTS_EXPIRY_ACTION) ? 'true' : undefined}
+            onClick={() => void button.onPress()}
+          >
             {button.label}
+            {state.isBusy(POINTS_EXPIRY_ACTION) ? <span class="btn-spinner" aria-hidden="true" /> : null}
           </button>
         ) : null}
       </div>

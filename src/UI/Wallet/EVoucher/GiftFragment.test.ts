@@ -14,6 +14,7 @@ import { nav, page, type Route } from '../../../platform/navigator';
 import { FakePermissions, permissions } from '../../../platform/permissions';
 import { WalletViewmodel } from '../Models/WalletViewmodel';
 import { Countries } from '../../../Others/Countries';
+import { UNCONFIRMED_MESSAGE } from '../../../Others/ServerApi';
 import { contactMobile, GIFT_SMS_TEXT, GiftFragmentState, isOwnNumber, receiverNumber, SMS_SOURCE_SHEET } from './GiftFragment';
 import { leaveGiftConfirmation } from './WalletSendReceiveGift';
 
@@ -136,15 +137,41 @@ describe('SEND', () => {
   });
 
   it.each([
-    ['status 500', { kind: 'status', status: 500 }],
-    ['a refusal', { kind: 'status', status: 200, body: '<info><p1>False*%8%*</p1><p2>no*%8%*</p2></info>', contentType: 'text/xml' }],
-    ['a reply without p2', { kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1></info>', contentType: 'text/xml' }],
-  ] as const)('%s shows nothing and keeps the form', async (_what, fault) => {
-    sandbox.admin.setFault({ path: Paths.giftProgram, ...fault });
+    ['a refusal shows nothing', { kind: 'status', status: 200, body: '<info><p1>False*%8%*</p1><p2>no*%8%*</p2></info>', contentType: 'text/xml' }, null],
+    ['status 500 says so', { kind: 'status', status: 500 }, 'Something went wrong'],
+  ] as const)('%s and keeps the form for another try', async (_what, fault, alert) => {
+    sandbox.admin.setFault({ path: Paths.giftProgram, ...fault, times: 1 });
     fill();
     expect(await gift.sendGift()).toBe(false);
+    expect(nav.top?.alert?.message ?? null).toBe(alert);
+    nav.top?.alert?.buttons[0].onPress();
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
-    expect(gift.mobile).toBe('4155550123');
+    expect([gift.mobile, gift.message]).toEqual(['4155550123', 'Enjoy!']);
+    expect(await gift.sendGift()).toBe(true);
+  });
+
+  it('a reply without p2 cannot be confirmed: OK fetches the wallet afresh in place of the voucher', async () => {
+    sandbox.admin.setFault({ path: Paths.giftProgram, kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1></info>', contentType: 'text/xml' });
+    fill();
+    expect(await gift.sendGift()).toBe(false);
+    expect(nav.top?.alert?.message).toBe(UNCONFIRMED_MESSAGE);
+    nav.maybePop();
+    expect(names()).toEqual(['ConsumerTab', 'ConsumerTab']);
+    expect(AppGlobals.pendingPage).toBe('walletPage');
+  });
+
+  it('SEND twice quickly opens one sheet; a second send while the first runs sends nothing', async () => {
+    fill();
+    await Promise.all([gift.send(), gift.send()]);
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', SMS_SOURCE_SHEET]);
+    nav.pop();
+    sandbox.admin.setFault({ path: Paths.giftProgram, kind: 'delay', ms: 80, times: 1 });
+    const first = gift.sendGift();
+    expect(gift.sending).toBe(true);
+    await gift.send();
+    expect([await gift.sendGift(), await first]).toEqual([false, true]);
+    expect(sandbox.log.entries({ path: Paths.giftProgram }).filter((e) => Object.fromEntries(e.fields).action_event === '66')).toHaveLength(1);
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'WalletSendReceiveGift']);
   });
 });
 

@@ -16,6 +16,7 @@ import { registerView } from '../../../platform/views';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { useState } from 'preact/hooks';
+import { showUnconfirmed } from '../walletReturn';
 import { leaveGiftConfirmation, type GiftSent } from './WalletSendReceiveGift';
 import '../itemActions.css';
 
@@ -24,6 +25,9 @@ export const MESSAGE_HINT = 'Hi,\n\nHope you like the voucher.\nCheers!';
 export const GIFT_SMS_TEXT = 'Hi! I have sent you a VELMO Zezarudir voucher. Get the VELMO Zezarudir app and sign up with this mobile number within 3 days to receive it.';
 
 const INITIAL_COUNTRY = 'SG';
+/** Action names: the SEND checks (ending in the sheet) and the gift request. */
+export const GIFT_CHECK = 'giftCheck';
+export const GIFT_SEND = 'giftSend';
 const FAVOURITES = ['+65', 'SG'];
 
 /** Digits only, at most 10, as the member types a mobile number. */
@@ -172,12 +176,27 @@ export class GiftFragmentState extends ScreenState {
     return this.context.push(customDialog(COUNTRY_PICKER, { data: this }));
   }
 
+  /** The voucher item screen is still open (the member may have left during a request). */
+  private get shown(): boolean {
+    return !this.itemScreen || this.context.contains(this.itemScreen);
+  }
+
   cancel(): void {
     if (this.itemScreen) this.context.remove(this.itemScreen);
   }
 
-  /** "SEND": the checks in order; the first that fails says why. */
+  /** True while SEND's checks or the gift request run: SEND shows it is working. */
+  get sending(): boolean {
+    return this.isBusy(GIFT_CHECK) || this.isBusy(GIFT_SEND);
+  }
+
+  /** "SEND": the checks in order; the first that fails says why. A second tap meanwhile is ignored. */
   async send(): Promise<void> {
+    if (this.isBusy(GIFT_SEND)) return;
+    await this.runOnce(GIFT_CHECK, () => this.sendChecks());
+  }
+
+  private async sendChecks(): Promise<void> {
     const alert = (text: string) => AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', text);
     if (this.dialCode === ' ' || this.dialCode === '') return void alert('Phone Code must not be empty');
     if (this.mobile === ' ' || this.mobile === '') return void alert('Mobile Number must not be empty');
@@ -245,8 +264,16 @@ export class GiftFragmentState extends ScreenState {
     return permissions().openAppSettings().catch(() => undefined);
   }
 
-  /** Sends the gift; true when the server accepted it and the confirmation is on screen. */
+  /**
+   * Sends the gift; true when the server accepted it and the confirmation is on screen. One
+   * request at a time; a status other than 200 says so and keeps the form, and without a readable
+   * answer the member is told it could not be confirmed and the wallet is fetched again.
+   */
   async sendGift(): Promise<boolean> {
+    return (await this.runOnce(GIFT_SEND, () => this.postGift())) === true;
+  }
+
+  private async postGift(): Promise<boolean> {
     const receiver = this.receiverNumber;
     let p1: string;
     try {
@@ -259,16 +286,20 @@ export class GiftFragmentState extends ScreenState {
         ['sender_message', this.message],
         ['sender_first_name', AppGlobals.consumerName],
       ]);
-      if (raw.status !== 200) return false;
+      if (raw.status !== 200) {
+        if (this.shown) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+        return false;
+      }
       const reply = decodeReply(raw.body);
       p1 = readField(reply, 'p1');
       readField(reply, 'p2');
     } catch {
+      if (this.shown) showUnconfirmed(this.context, this.itemScreen);
       return false;
     }
     if (p1.toLowerCase() !== 'true') return false;
     // The voucher has left the wallet: the member is told even if they moved to another tab.
-    if (this.itemScreen && !this.context.contains(this.itemScreen)) return true;
+    if (!this.shown) return true;
     const sent: GiftSent = { receiver, picture: this.item.programBackgroundImgURL };
     const confirmation: Route = this.context.push(page('WalletSendReceiveGift', sent, { onBack: () => leaveGiftConfirmation(this.context, confirmation) }));
     return true;
@@ -426,8 +457,15 @@ function GiftForm({ state }: { state: GiftFragmentState }) {
         <button type="button" class="teal-button gift-button gift-cancel" onClick={() => state.cancel()}>
           CANCEL
         </button>
-        <button type="button" class="teal-button gift-button" onClick={() => void state.send()}>
+        <button
+          type="button"
+          class="teal-button gift-button"
+          disabled={state.sending}
+          aria-busy={state.sending ? 'true' : undefined}
+          onClick={() => void state.send()}
+        >
           SEND
+          {state.sending ? <span class="btn-spinner" aria-hidden="true" /> : null}
         </button>
       </div>
     </div>

@@ -9,12 +9,14 @@ import { ScreenState } from '../../../platform/screenState';
 import { Scaffold } from '../../../platform/ui';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
-import { reopenWallet } from '../walletReturn';
+import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
 import '../itemActions.css';
 
 /** Side of the square scan window, in logical pixels. */
 export const SCAN_WINDOW = 250;
+/** The action name of sending a read code: one code at a time. */
+export const SCAN_REDEEM_ACTION = 'redeem';
 
 /** Scan-to-redeem: the first code the camera reads is sent, unchanged, to redeem the voucher. */
 export class MyScanSegmentState extends ScreenState {
@@ -51,13 +53,16 @@ export class MyScanSegmentState extends ScreenState {
       this.controller?.resume();
       return;
     }
-    this.setState(() => (this.result = code.text));
     const text = code.text;
-    if (!(await this.initTimer())) {
-      if (this.mounted) this.showAlertDialog_oneBtn(this.context, 'No Internet Connection');
-      return;
-    }
-    await this.callRedeemAPIForVoucher(text);
+    this.setState(() => (this.result = text));
+    // The camera is paused from here; the screen says it is working until the reply is handled.
+    await this.runOnce(SCAN_REDEEM_ACTION, async () => {
+      if (!(await this.initTimer())) {
+        if (this.mounted) this.showAlertDialog_oneBtn(this.context, 'No Internet Connection');
+        return;
+      }
+      await this.callRedeemAPIForVoucher(text);
+    });
   }
 
   async initTimer(): Promise<boolean> {
@@ -82,8 +87,9 @@ export class MyScanSegmentState extends ScreenState {
       case 'status':
         this.showAlertDialog_oneBtn(this.context, 'Something went wrong');
         break;
-      case 'silent':
-        // The camera stays paused until the member leaves.
+      case 'unconfirmed':
+        // The voucher may be redeemed already: the wallet, fetched afresh, shows whether it was.
+        showUnconfirmed(this.context, this.screen);
         break;
       case 'redeemed':
         this.showAlertDialog_oneBtnWitDismissrdeem(this.context, outcome.message);
@@ -157,7 +163,13 @@ function CameraView({ state }: { state: MyScanSegmentState }) {
       <div class="scan-footer">
         {controller?.camera === 'starting' ? <p class="scan-note">Starting the camera…</p> : null}
         {controller?.camera === 'unavailable' ? <p class="scan-note">The camera is not available. You can read the code from a picture instead.</p> : null}
-        {controller?.camera === 'live' ? <p class="scan-note">Point the camera at the outlet's code</p> : null}
+        {state.isBusy(SCAN_REDEEM_ACTION) ? (
+          <p class="scan-note" role="status">
+            Redeeming the code…
+          </p>
+        ) : controller?.camera === 'live' ? (
+          <p class="scan-note">Point the camera at the outlet's code</p>
+        ) : null}
         {scanner().acceptsPictures ? (
           <label class="scan-picture">
             <input type="file" accept="image/*" class="visually-hidden" onChange={(e) => void readPicture(e)} />

@@ -4,11 +4,13 @@ import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, type FormField } 
 import { customDialog, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
-import { reopenWallet } from '../walletReturn';
+import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
 import './RedeemVoucherDialog';
 
 export const REDEEM_DIALOG = 'redeemVoucher';
+/** The action name of "OK": a second tap while it runs is ignored. */
+export const REDEEM_ACTION = 'redeem';
 
 /** Redemption codes are numeric: every other character typed or pasted is dropped. */
 export function digitsOnly(raw: string): string {
@@ -44,19 +46,24 @@ export class RedeemVoucherState extends ScreenState {
     this.dialog = null;
   }
 
-  /** "OK": the checks, then the request; the dialog stays until the reply is handled. */
+  /**
+   * "OK": the checks, then the request; the dialog stays until the reply is handled, its OK busy
+   * meanwhile, and a second tap is ignored until then.
+   */
   async ok(): Promise<void> {
-    if (this.code === '') {
-      AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Please fill in all the fields');
-      return;
-    }
-    const loading = AlertDialogUtil.showLoadingView(this.context);
-    if (await isOffline()) {
-      AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(this.context, NETWORK_TITLE, NETWORK_MESSAGE);
-      return;
-    }
-    this.context.remove(loading);
-    void this.callRedeemAPIForVoucher(this.code, this.remarks);
+    await this.runOnce(REDEEM_ACTION, async () => {
+      if (this.code === '') {
+        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Please fill in all the fields');
+        return;
+      }
+      const loading = AlertDialogUtil.showLoadingView(this.context);
+      if (await isOffline()) {
+        AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(this.context, NETWORK_TITLE, NETWORK_MESSAGE);
+        return;
+      }
+      this.context.remove(loading);
+      await this.callRedeemAPIForVoucher(this.code, this.remarks);
+    });
   }
 
   async callRedeemAPIForVoucher(code: string, remarks: string): Promise<RedeemOutcome> {
@@ -77,7 +84,8 @@ export class RedeemVoucherState extends ScreenState {
       case 'status':
         AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
         break;
-      case 'silent':
+      case 'unconfirmed':
+        showUnconfirmed(this.context, this.itemScreen);
         break;
       case 'redeemed':
         this.cancel();

@@ -1,9 +1,9 @@
 import { ModalFrame } from '../../../platform/DialogFrame';
 import { useSubscription } from '../../../platform/hooks';
 import type { Route } from '../../../platform/navigator';
-import { TextField } from '../../../platform/ui';
+import { Button, TextField } from '../../../platform/ui';
 import { registerView } from '../../../platform/views';
-import type { RedeemVoucherState } from './RedeemVoucher';
+import { REDEEM_ACTION, type RedeemVoucherState } from './RedeemVoucher';
 import '../itemActions.css';
 
 /** The redeem dialog: a numeric code, optional remarks, CANCEL and OK. */
@@ -27,9 +27,9 @@ function RedeemVoucherDialog({ route }: { route: Route }) {
           <button type="button" class="dialog-text-button" onClick={() => state.cancel()}>
             CANCEL
           </button>
-          <button type="button" class="dialog-text-button" onClick={() => void state.ok()}>
+          <Button variant="text" class="dialog-text-button" busy={state.isBusy(REDEEM_ACTION)} onClick={() => void state.ok()}>
             OK
-          </button>
+          </Button>
         </div>
       </div>
     </ModalFrame>

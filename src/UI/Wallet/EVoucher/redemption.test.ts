@@ -10,8 +10,9 @@ import { connectivity, FakeConnectivity } from '../../../platform/connectivity';
 import { nav, page, type Route } from '../../../platform/navigator';
 import { FakeScanner, scanner, type FakeScannerController } from '../../../platform/scanner';
 import { WalletViewmodel } from '../Models/WalletViewmodel';
-import { MyScanSegmentState } from './MyScanSegment';
-import { clickredeem, digitsOnly, REDEEM_DIALOG, type RedeemVoucherState } from './RedeemVoucher';
+import { UNCONFIRMED_MESSAGE } from '../../../Others/ServerApi';
+import { MyScanSegmentState, SCAN_REDEEM_ACTION } from './MyScanSegment';
+import { clickredeem, digitsOnly, REDEEM_ACTION, REDEEM_DIALOG, type RedeemVoucherState } from './RedeemVoucher';
 
 const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
 let net: FakeConnectivity;
@@ -115,13 +116,29 @@ describe('manual redemption', () => {
   it.each([
     ['without p3', '<info><p1>True*%8%*</p1><p2>Done*%8%*</p2></info>'],
     ['with an empty p2', '<info><p1>True*%8%*</p1><p2>*%8%*</p2><p3>0*%8%*</p3></info>'],
-  ])('a reply %s shows nothing and leaves the dialog open', async (_what, body) => {
+  ])('a reply %s cannot be confirmed: OK fetches the wallet afresh in place of the voucher', async (_what, body) => {
     sandbox.admin.setFault({ path: Paths.redeemVoucher, kind: 'status', status: 200, body, contentType: 'text/xml' });
     dialog.setCode('123456');
     await dialog.ok();
-    const outcome = await dialog.callRedeemAPIForVoucher('123456', '');
-    expect(outcome.kind).toBe('silent');
-    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', REDEEM_DIALOG]);
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', REDEEM_DIALOG, 'alert']);
+    expect(nav.top?.alert?.message).toBe(UNCONFIRMED_MESSAGE);
+    press('OK');
+    expect(names()).toEqual(['ConsumerTab', 'ConsumerTab']);
+    expect(AppGlobals.pendingPage).toBe('walletPage');
+  });
+
+  it('OK twice while the reply is on its way sends one request; OK shows it is working meanwhile', async () => {
+    sandbox.admin.setFault({ path: Paths.redeemVoucher, kind: 'delay', ms: 120, times: 1 });
+    dialog.setCode('123456');
+    const first = dialog.ok();
+    expect(dialog.isBusy(REDEEM_ACTION)).toBe(true);
+    await new Promise((r) => setTimeout(r, 40));
+    await dialog.ok();
+    await first;
+    expect(sandbox.log.entries({ path: Paths.redeemVoucher })).toHaveLength(1);
+    expect(dialog.isBusy(REDEEM_ACTION)).toBe(false);
+    expect(nav.top?.alert?.message).toBe('Your voucher has been redeemed. Enjoy!');
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'alert']);
   });
 
   it('lower-case "true" counts as a refusal', async () => {
@@ -193,20 +210,29 @@ describe('scan to redeem', () => {
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
   });
 
-  it('status 500: "Something went wrong" and OK scans again; a reply without p3 keeps the camera paused', async () => {
-    sandbox.admin.setFault({ path: Paths.redeemVoucherQr, kind: 'status', status: 500 });
+  it('status 500: "Something went wrong" and OK scans again', async () => {
+    sandbox.admin.setFault({ path: Paths.redeemVoucherQr, kind: 'status', status: 500, times: 1 });
     camera.scan('x');
     await until(() => nav.top?.name === 'alert');
     expect(nav.top?.alert?.message).toBe('Something went wrong');
     press();
     expect(camera.paused).toBe(false);
-    sandbox.admin.clearFaults();
-    sandbox.admin.setFault({ path: Paths.redeemVoucherQr, kind: 'status', status: 200, body: '<info><p1>True*%8%*</p1><p2>ok*%8%*</p2></info>', contentType: 'text/xml' });
+    camera.scan(COUNTER_SCAN_TEXT);
+    await until(() => nav.top?.alert?.message === 'Your voucher has been redeemed. Enjoy!');
+  });
+
+  it.each([
+    ['a reply without p3', { kind: 'status', status: 200, body: '<info><p1>True*%8%*</p1><p2>ok*%8%*</p2></info>', contentType: 'text/xml' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('%s: could not be confirmed, and OK opens the wallet afresh instead of a camera that reads nothing', async (_what, fault) => {
+    sandbox.admin.setFault({ path: Paths.redeemVoucherQr, ...fault });
     camera.scan('y');
-    await until(() => sandbox.log.entries({ path: Paths.redeemVoucherQr }).length === 2);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'MyScanSegment']);
-    expect(camera.paused).toBe(true);
+    expect(scan.isBusy(SCAN_REDEEM_ACTION)).toBe(true);
+    await until(() => nav.top?.name === 'alert');
+    expect([nav.top?.alert?.message, scan.isBusy(SCAN_REDEEM_ACTION)]).toEqual([UNCONFIRMED_MESSAGE, false]);
+    press();
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'ConsumerTab']);
+    expect(AppGlobals.pendingPage).toBe('walletPage');
   });
 
   it('a code without text is not sent', async () => {

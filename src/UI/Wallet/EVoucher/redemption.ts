@@ -7,8 +7,11 @@ export type RedeemOutcome =
   | { kind: 'status'; status: number }
   | { kind: 'redeemed'; message: string }
   | { kind: 'refused' }
-  /** A reply without p1, p2 or p3, a transport failure or a time-out: handled without a message. */
-  | { kind: 'silent' };
+  /**
+   * No readable answer: a time-out, a lost connection, or a reply that cannot be read or lacks
+   * p1, p2 or p3. The server may have redeemed the voucher.
+   */
+  | { kind: 'unconfirmed' };
 
 export async function postRedemption(path: string, fields: readonly FormField[]): Promise<RedeemOutcome> {
   try {
@@ -18,10 +21,10 @@ export async function postRedemption(path: string, fields: readonly FormField[])
     const p1 = readField(reply, 'p1');
     const p2 = readField(reply, 'p2');
     const p3 = readField(reply, 'p3');
-    if (p1 === '' || p2 === '' || p3 === '') return { kind: 'silent' };
+    if (p1 === '' || p2 === '' || p3 === '') return { kind: 'unconfirmed' };
     return p1 === 'True' ? { kind: 'redeemed', message: p2 } : { kind: 'refused' };
   } catch {
-    return { kind: 'silent' };
+    return { kind: 'unconfirmed' };
   }
 }
 
