@@ -30,11 +30,11 @@ export class WalletCardQRCodeState extends ScreenState {
   }
 
   /** Runs the points request once; a failure leaves the points line empty. */
-  init(): void {
-    if (this.started) return;
+  init(): Promise<void> {
+    if (this.started) return Promise.resolve();
     this.started = true;
-    this.getRewardData().then(
-      (list) => this.mounted && this.setState(() => (this.points = list[0])),
+    return this.getRewardData().then(
+      (list) => this.setState(() => (this.points = list[0])),
       () => undefined,
     );
   }
@@ -74,7 +74,7 @@ export class WalletCardQRCodeState extends ScreenState {
 /** The card's QR Code tab: picture, points and the member QR code for card transactions. */
 export function WalletCardQRCode({ item }: { item: WalletViewmodel }) {
   const state = useScreenState(() => new WalletCardQRCodeState(item));
-  useEffect(() => state.init(), [state]);
+  useEffect(() => void state.init(), [state]);
   const code = (
     <BracketFrame width={250}>
       <MemberQRCode build={state.rebuilds} make={() => state.generateQRCode(state.programtype, item.programID)} />

@@ -28,6 +28,7 @@ const INITIAL_COUNTRY = 'SG';
 /** Action names: the SEND checks (ending in the sheet) and the gift request. */
 export const GIFT_CHECK = 'giftCheck';
 export const GIFT_SEND = 'giftSend';
+export const GIFT_ELIGIBILITY = 'giftEligibility';
 const FAVOURITES = ['+65', 'SG'];
 
 /** Digits only, at most 10, as the member types a mobile number. */
@@ -111,7 +112,12 @@ export class GiftFragmentState extends ScreenState {
     ];
   }
 
+  /** Asks whether the voucher may be gifted; a failure of any kind shows nothing and the tab stays usable. */
   async checkeligibilty(): Promise<void> {
+    await this.runOnce(GIFT_ELIGIBILITY, () => this.askEligibility());
+  }
+
+  private async askEligibility(): Promise<void> {
     let p1: string;
     let p2: string;
     try {
