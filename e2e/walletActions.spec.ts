@@ -75,6 +75,43 @@ test.describe('manual redemption', () => {
     await expect(vouchers(page).filter({ hasText: 'Free Latte' })).toHaveCount(1);
   });
 
+  test('OK tapped twice while the reply is slow: one request, the success alert and nothing over it', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'fault', { path: P.redeem, kind: 'delay', ms: 2500, times: 1 });
+    await openVoucher(page, 'Free Latte');
+    await page.getByRole('button', { name: 'ENTER CODE' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Redeem voucher' });
+    await dialog.getByRole('textbox', { name: 'Enter Redemption Code' }).fill('123456');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    await ok.click();
+    await page.waitForTimeout(700);
+    // The second tap lands on a button that shows it is working.
+    await expect(ok).toHaveAttribute('aria-busy', 'true');
+    await ok.click({ force: true });
+    const alert = page.getByRole('dialog', { name: 'Alert' });
+    await expect(alert).toContainText('Your voucher has been redeemed. Enjoy!');
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    expect(await sandbox.log(P.redeem)).toHaveLength(1);
+  });
+
+  test('a dropped request says it could not be confirmed; OK shows the wallet as it now is', async ({ page, sandbox }) => {
+    // Every attempt: the browser itself sends a POST again once when a kept-alive connection drops.
+    await sandbox.admin('POST', 'fault', { path: P.redeem, kind: 'drop' });
+    await openVoucher(page, 'Free Latte');
+    await page.getByRole('button', { name: 'ENTER CODE' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Redeem voucher' });
+    await dialog.getByRole('textbox', { name: 'Enter Redemption Code' }).fill('123456');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const alert = page.getByRole('dialog', { name: 'Alert' });
+    await expect(alert).toContainText('We could not confirm whether this went through.');
+    await sandbox.admin('DELETE', 'fault');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+    // The dropped request never reached the command: the voucher is still there.
+    await expect(vouchers(page).filter({ hasText: 'Free Latte' })).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveCount(0);
+  });
+
   test('status 500: "Something went wrong", and the dialog keeps code and remarks', async ({ page, sandbox }) => {
     await sandbox.admin('POST', 'fault', { path: P.redeem, kind: 'status', status: 500 });
     await openVoucher(page, 'Free Latte');
@@ -161,6 +198,24 @@ test('delete: YES removes the voucher, gone after the new sync', async ({ page, 
   await expect(vouchers(page)).toHaveCount(4);
   await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).toHaveCount(0);
   expect(await fieldsOf(sandbox, P.purge)).toMatchObject({ program_id: '3105', member_idorserial_no: '4571', purge_mode: '1' });
+});
+
+test('delete answered with a 500 says so and keeps the voucher for another try', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'fault', { path: P.purge, kind: 'status', status: 500, times: 1 });
+  await openVoucher(page, 'Buy 1 Get 1 Juice');
+  const remove = async () => {
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure want to delete this?' }).getByRole('button', { name: 'YES' }).click();
+  };
+  await remove();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toContainText('Something went wrong');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toBeVisible();
+  await remove();
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).toHaveCount(0);
+  expect(await sandbox.log(P.purge)).toHaveLength(2);
 });
 
 test('share: Messages opens the SMS address with the exact body', async ({ page }) => {

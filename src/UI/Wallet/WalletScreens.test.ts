@@ -4,7 +4,7 @@ import { pushFeature } from '../../../sandbox/commands/push';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import { Paths } from '../../../sandbox/paths';
 import { wallet, walletOf } from '../../../sandbox/seed/wallet';
-import { setLimitScale, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { Navigator } from '../../platform/navigator';
 import { pointsLine } from './CardFragments/cardPoints';
@@ -23,7 +23,6 @@ const sandbox = useSandbox({ modules: [walletFeature, pushFeature] });
 let nav: Navigator;
 
 beforeEach(() => {
-  setLimitScale(1);
   resetAppGlobals();
   AppGlobals.consumerId = '1001';
   AppGlobals.consumerDeviceTokenId = '300';
@@ -33,6 +32,10 @@ beforeEach(() => {
 
 const goldCard = async () => (await syncWallet('card')).find((c) => c.programID === '2001')!;
 const settle = () => new Promise((r) => setTimeout(r, 150));
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+};
 
 describe('card QR screen', () => {
   it.each([
@@ -45,9 +48,7 @@ describe('card QR screen', () => {
   it('asks for the points once with the card fields and shows them', async () => {
     const s = new WalletCardQRCodeState(await goldCard(), nav);
     expect(s.pointsText).toBe('');
-    s.init();
-    s.init();
-    await settle();
+    await Promise.all([s.init(), s.init()]);
     expect(s.pointsText).toBe('1250.00 POINTS');
     const asked = sandbox.log.entries({ path: Paths.cardPoints });
     expect(asked).toHaveLength(1);
@@ -59,8 +60,7 @@ describe('card QR screen', () => {
   it('a failed points request leaves no points line', async () => {
     sandbox.admin.setFault({ path: Paths.cardPoints, kind: 'status', status: 500 });
     const s = new WalletCardQRCodeState(await goldCard(), nav);
-    s.init();
-    await settle();
+    await s.init();
     expect(sandbox.log.entries({ path: Paths.cardPoints })).toHaveLength(1);
     expect(s.pointsText).toBe('');
   });
@@ -83,7 +83,7 @@ describe('card QR screen', () => {
     expect(sandbox.log.entries({ path: Paths.ntf })).toHaveLength(0);
     nav.top!.alert!.buttons[0].onPress();
     expect(nav.routes).toHaveLength(0);
-    await settle();
+    await until(() => sandbox.log.entries({ path: Paths.ntf }).length > 0);
     const sent = sandbox.log.entries({ path: Paths.ntf });
     expect(sent).toHaveLength(1);
     expect(Object.fromEntries(sent[0].fields)).toMatchObject({ consumer_id: '1001', device_token_id: '300', action: '0' });
@@ -95,7 +95,7 @@ describe('card rewards', () => {
   it('shows the standing and opens the points-expiry statement', async () => {
     const s = new WalletCardRewardsState(await goldCard(), nav);
     s.build();
-    await settle();
+    await until(() => s.status !== 'loading');
     expect(s.status).toBe('ready');
     expect(s.model).toMatchObject({ tierName: 'Gold', balancePoints: '1250.00', targetPoints: '2000' });
     expect(s.model!.progress).toBeCloseTo(0.625);
@@ -117,10 +117,10 @@ describe('card rewards', () => {
     sandbox.admin.setFault({ path: Paths.cardPoints, ...fault, times: 1 });
     const s = new WalletCardRewardsState(card, nav);
     s.build();
-    await settle();
+    await until(() => s.status !== 'loading');
     expect(s.status).toBe(status);
     s.build();
-    await settle();
+    await until(() => s.status !== 'loading');
     expect(s.status).toBe('ready');
   });
 
@@ -194,14 +194,14 @@ describe('wallet lists and sorting', () => {
     expect([indexAsked(), s.loading]).toEqual([0, true]);
     s.showing(0, true);
     s.showing(0, true);
-    await settle();
-    expect([indexAsked(), s.loading, s.items.length]).toEqual([1, false, 5]);
+    await until(() => !s.loading);
+    expect([indexAsked(), s.items.length]).toEqual([1, 5]);
     const shown = s.items;
     // Shown again while a voucher was redeemed elsewhere: the list stays up and then updates in place.
     walletOf(wallet.get(sandbox.state), '1001').splice(3, 1);
     s.showing(1, true);
     expect([s.loading, s.items]).toEqual([false, shown]);
-    await settle();
+    await until(() => s.items !== shown);
     expect([indexAsked(), s.loading, s.items.length]).toEqual([2, false, 4]);
     s.showing(2, false);
     await settle();
@@ -214,29 +214,12 @@ describe('wallet lists and sorting', () => {
     s.showing(0, true);
     s.showing(1, true);
     s.showing(2, true);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => !s.loading);
+    await settle();
     expect([indexAsked(), s.items.length]).toEqual([1, 3]);
   });
 
-  it.each([
-    ['a time-out', { kind: 'delay', ms: 400 }],
-    ['status 500', { kind: 'status', status: 500 }],
-    ['a page that is not XML', { kind: 'notxml' }],
-    ['a dropped connection', { kind: 'drop' }],
-  ] as const)('%s is said as a failure, not an empty wallet, and Try again syncs again', async (_what, fault) => {
-    setLimitScale(0.005);
-    sandbox.admin.setFault({ path: Paths.walletSync, ...fault, times: 1 });
-    const s = new WalletCardFragmentState(nav);
-    s.showing(0, true);
-    await new Promise((r) => setTimeout(r, 250));
-    expect([s.loading, s.failed, s.items]).toEqual([false, true, []]);
-    setLimitScale(1);
-    const again = s.retry();
-    expect(s.loading).toBe(true);
-    await again;
-    expect([s.loading, s.failed, s.items.length]).toEqual([false, false, 3]);
-  });
-
+  // Failures of the sync (each kind, with Try again) are in the wallet fault pass.
   it('an empty wallet keeps its own texts', async () => {
     sandbox.admin.reset('empty');
     const s = new WalletCardFragmentState(nav);
