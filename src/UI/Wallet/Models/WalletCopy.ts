@@ -1,0 +1,129 @@
+/**
+ * The last-synced wallet kept on the device, so a member at a till with no signal still has the
+ * lists and their codes. Each list is written only from a whole successful run of its sync, and
+ * each card's points summary from a reply the card screen drew; the member's id scopes every copy.
+ * Reads and writes never reject: a store the device refuses counts as holding no copy.
+ */
+import { appData } from '../../../platform/appData';
+import { clock } from '../../../platform/clock';
+import { ERewardsModel } from './ERewardsModel';
+import { WalletViewmodel, type WalletKind, type WalletViewmodelFields } from './WalletViewmodel';
+
+/** Raised whenever the stored shape changes, so a copy written by an older app is dropped, not misread. */
+export const WALLET_COPY_VERSION = 1;
+
+export interface ListCopy {
+  /** When the sync that produced the list finished, in milliseconds since the epoch. */
+  savedAt: number;
+  items: WalletViewmodel[];
+}
+
+export interface RewardsCopy {
+  savedAt: number;
+  model: ERewardsModel;
+}
+
+interface Stored<T> {
+  version: number;
+  savedAt: number;
+  data: T;
+}
+
+type RewardsFields = Pick<ERewardsModel, 'tierName' | 'balancePoints' | 'targetPoints' | 'progressText' | 'expiryOption'>;
+
+const listKey = (kind: WalletKind) => `wallet.${kind}`;
+// The card's ids as a JSON pair: no id text can make two cards share a key.
+const rewardsKey = (card: WalletViewmodel) => `wallet.rewards.${JSON.stringify([card.programID, card.merchantID])}`;
+
+// Every field an item has, and whether it is a list, read from a blank item so that a field
+// added to the model is stored too and a copy lacking it reads as no copy.
+const ITEM_SHAPE = Object.entries(new WalletViewmodel()).map(([name, blank]) => [name, Array.isArray(blank)] as const);
+const REWARDS_FIELDS: readonly (keyof RewardsFields)[] = ['tierName', 'balancePoints', 'targetPoints', 'progressText', 'expiryOption'];
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+function itemFields(item: WalletViewmodel): WalletViewmodelFields {
+  const out: Record<string, string | string[]> = {};
+  for (const [name, list] of ITEM_SHAPE) {
+    const v = (item as unknown as Record<string, string | string[]>)[name];
+    out[name] = list ? [...v] : v;
+  }
+  return out as unknown as WalletViewmodelFields;
+}
+
+function readItem(raw: unknown): WalletViewmodel | null {
+  if (!isRecord(raw)) return null;
+  for (const [name, list] of ITEM_SHAPE) {
+    if (list ? !isTextList(raw[name]) : typeof raw[name] !== 'string') return null;
+  }
+  return new WalletViewmodel(raw as Partial<WalletViewmodelFields>);
+}
+
+function readRewards(raw: unknown): ERewardsModel | null {
+  if (!isRecord(raw) || !REWARDS_FIELDS.every((f) => typeof raw[f] === 'string')) return null;
+  const f = raw as RewardsFields;
+  return new ERewardsModel(f.tierName, f.balancePoints, f.targetPoints, f.progressText, f.expiryOption);
+}
+
+async function save(member: string, key: string, data: unknown): Promise<boolean> {
+  if (!member) return false;
+  const record: Stored<unknown> = { version: WALLET_COPY_VERSION, savedAt: clock().now().getTime(), data };
+  try {
+    await appData().set(member, key, record);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isCurrent(raw: unknown): raw is Stored<unknown> {
+  return isRecord(raw) && raw.version === WALLET_COPY_VERSION && typeof raw.savedAt === 'number' && Number.isFinite(raw.savedAt);
+}
+
+/** The stored value under `key`, rebuilt by `read`; an old or damaged copy is removed and reads as none. */
+async function load<T>(member: string, key: string, read: (data: unknown) => T | null): Promise<{ savedAt: number; value: T } | null> {
+  if (!member) return null;
+  let raw: unknown;
+  try {
+    raw = await appData().get(member, key);
+  } catch {
+    return null;
+  }
+  if (raw === undefined) return null;
+  const record = isCurrent(raw) ? raw : null;
+  const value = record && read(record.data);
+  if (!record || value === null) {
+    await appData()
+      .del(member, key)
+      .catch(() => undefined);
+    return null;
+  }
+  return { savedAt: record.savedAt, value };
+}
+
+export const WalletCopy = {
+  /** Keeps one list as a whole successful sync produced it (an empty list included). */
+  saveList(member: string, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<boolean> {
+    return save(member, listKey(kind), items.map(itemFields));
+  },
+
+  async readList(member: string, kind: WalletKind): Promise<ListCopy | null> {
+    const got = await load(member, listKey(kind), (data) => {
+      if (!Array.isArray(data)) return null;
+      const items = data.map(readItem);
+      return items.every((i): i is WalletViewmodel => i !== null) ? items : null;
+    });
+    return got && { savedAt: got.savedAt, items: got.value };
+  },
+
+  /** Keeps the points summary a card screen last drew for `card`. */
+  saveRewards(member: string, card: WalletViewmodel, model: ERewardsModel): Promise<boolean> {
+    return save(member, rewardsKey(card), Object.fromEntries(REWARDS_FIELDS.map((f) => [f, model[f]])));
+  },
+
+  async readRewards(member: string, card: WalletViewmodel): Promise<RewardsCopy | null> {
+    const got = await load(member, rewardsKey(card), readRewards);
+    return got && { savedAt: got.savedAt, model: got.value };
+  },
+};
