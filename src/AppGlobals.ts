@@ -92,4 +92,6 @@ export const PrefKeys = {
   count: 'count',
   permission: 'permission',
   NewSignup: 'NewSignup',
+  /** "0" when the member turned till mode off; unset or "1" keeps it on. */
+  tillMode: 'tillMode',
 } as const;

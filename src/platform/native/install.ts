@@ -7,6 +7,7 @@ import { shareSheet } from '../share';
 import { push } from '../push';
 import { preferences } from '../preferences';
 import { browserTab } from '../browserTab';
+import { screenForScanning } from '../screenForScanning';
 
 /**
  * The one switch to the Android implementations, called once at start before any service is
@@ -18,7 +19,7 @@ import { browserTab } from '../browserTab';
  */
 export async function installNativeServices(): Promise<boolean> {
   if (!isNativePlatform()) return false;
-  const [h, d, l, c, s, p, prefs, b] = await Promise.all([
+  const [h, d, l, c, s, p, prefs, b, screen] = await Promise.all([
     import('./http'),
     import('./device'),
     import('./launcher'),
@@ -27,6 +28,7 @@ export async function installNativeServices(): Promise<boolean> {
     import('./push'),
     import('./preferences'),
     import('./browser'),
+    import('./screenForScanning'),
   ]);
   http.install(h.nativeHttp);
   device.install(d.nativeDevice);
@@ -36,5 +38,6 @@ export async function installNativeServices(): Promise<boolean> {
   push.install(new p.NativePushMessaging());
   preferences.install(await prefs.nativePreferences());
   browserTab.install(b.nativeBrowserTab);
+  screenForScanning.install(screen.nativeScreenForScanning());
   return true;
 }
