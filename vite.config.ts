@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
 function checkServerBase(url: string | undefined): void {
@@ -47,11 +48,55 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** Paths of the loyalty server and the sandbox on the app's origin: always the network, never the app's page. */
+export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
+
+/**
+ * The browser build opens with no network: a service worker precaches the built app and serves
+ * its page for the app's own addresses. A new version waits until the app is next started (no
+ * skipWaiting, no reload), so a member is never switched to it mid-session. Nothing of the
+ * loyalty server is cached. The app registers the worker itself, outside the Android shell.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'VELMO Zezarudir',
+      short_name: 'VELMO',
+      description: "The VELMO members' wallet: cards, vouchers and rewards.",
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1C99BF',
+      background_color: '#FFFFFF',
+      icons: [
+        { src: 'icons/velmo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/velmo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/velmo-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,woff,woff2,svg,png,jpg,ico,webmanifest}'],
+      // The QR scanner's decoder is a wasm module of about a megabyte.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: SERVER_PATHS,
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBase(env.VITE_SERVER_BASE);
   return {
-    plugins: [preact(), contentSecurityPolicy(env)],
+    plugins: [preact(), contentSecurityPolicy(env), offlineApp()],
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -73,7 +73,7 @@ export function padded(svg: string, side: number, inner: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">${placed}</svg>`;
 }
 
-function render(svg: string, fontFiles: string[]): Buffer {
+export function render(svg: string, fontFiles: string[]): Buffer {
   const r = new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Josefin Sans', sansSerifFamily: 'Josefin Sans' },
     shapeRendering: 2,
@@ -82,20 +82,30 @@ function render(svg: string, fontFiles: string[]): Buffer {
   return r.render().asPng();
 }
 
-function write(path: string, png: Buffer): void {
+export function write(path: string, png: Buffer): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, png);
 }
 
-function main(): void {
+/** Runs `draw` with our font as TrueType files the renderer can read, removed afterwards. */
+export function withFontFiles(draw: (fontFiles: string[]) => void): void {
   const fontDir = mkdtempSync(join(tmpdir(), 'velmo-fonts-'));
   try {
-    const fontFiles = ['400', '700'].map((weight) => {
-      const woff = readFileSync(join(root, `node_modules/@fontsource/josefin-sans/files/josefin-sans-latin-${weight}-normal.woff`));
-      const file = join(fontDir, `josefin-sans-${weight}.ttf`);
-      writeFileSync(file, woffToSfnt(woff));
-      return file;
-    });
+    draw(
+      ['400', '700'].map((weight) => {
+        const woff = readFileSync(join(root, `node_modules/@fontsource/josefin-sans/files/josefin-sans-latin-${weight}-normal.woff`));
+        const file = join(fontDir, `josefin-sans-${weight}.ttf`);
+        writeFileSync(file, woffToSfnt(woff));
+        return file;
+      }),
+    );
+  } finally {
+    rmSync(fontDir, { recursive: true, force: true });
+  }
+}
+
+function main(): void {
+  withFontFiles((fontFiles) => {
     const logo = asset('logo.svg');
     const startup = asset('Tarnu Start-up Screen_Android.svg');
     const statusIcon = readFileSync(join(root, 'scripts/art/ic_stat_velmo.svg'), 'utf8');
@@ -114,9 +124,7 @@ function main(): void {
       write(join(res, `drawable-${bucket}/ic_stat_velmo.png`), render(resized(statusIcon, status, status), fontFiles));
     }
     write(join(res, 'drawable/splash.png'), render(resized(startup, 480, 720), fontFiles));
-  } finally {
-    rmSync(fontDir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

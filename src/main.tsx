@@ -12,6 +12,8 @@ import { badge } from './platform/badge';
 import { BrowserLocalNotifications, localNotifications } from './platform/localNotifications';
 import { orientation } from './platform/orientation';
 import { preferences } from './platform/preferences';
+import { appData } from './platform/appData';
+import { registerOfflineApp } from './platform/offlineApp';
 import { push, WebPushMessaging } from './platform/push';
 import { isNativePlatform } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
@@ -65,10 +67,11 @@ export async function main(): Promise<void> {
   window.addEventListener('velmo:exit', () => render(null, document.getElementById('app')!));
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // End-to-end tests reach the navigator, the shared dialogs and the services directly.
-    Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications } } });
+    Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications, appData } } });
   }
   nav.push(page('SplashScreen'));
   render(<MyApp />, document.getElementById('app')!);
+  registerOfflineApp();
 }
 
 void main();

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp } from './fixtures';
+
+const TERMS_PAGE = '/velmo/newapi/FlutterVelmoTermsCoditionsCmd';
+
+/** Every address the page's caches hold, as paths. */
+function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
+test.describe('the browser build offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one visit the app opens with the network off, and nothing of the server is kept or answered by the app', async ({ page, context }) => {
+    await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // Controlled by the worker from here on: a server page and a command go through it online.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await page.evaluate(async (path) => (await fetch(path)).status, TERMS_PAGE)).toBe(200);
+    await page.evaluate(() => fetch('/velmo/newapi/FlutterConsumerLoginCmd', { method: 'POST', body: new URLSearchParams({ email: 'x' }) }));
+
+    const paths = await cachedPaths(page);
+    expect(paths).toContain('/index.html');
+    expect(paths.some((p) => p.endsWith('.wasm'))).toBe(true);
+    expect(paths).toContain('/manifest.webmanifest');
+    expect(paths.filter((p) => /^\/(velmo|__admin|__push)\//.test(p))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await page.locator('.splash-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+
+    // A server page is never answered with the app's own page.
+    await expect(page.goto(TERMS_PAGE)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+  });
+
+  test('the manifest lets members install the app on the home screen', async ({ page, request }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({ name: 'VELMO Zezarudir', display: 'standalone', orientation: 'portrait', theme_color: '#1C99BF', start_url: '/' });
+    const purposes: string[] = [];
+    for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
+      const res = await request.get(new URL(icon.src, page.url()).href);
+      expect(res.headers()['content-type']).toBe('image/png');
+      const png = await res.body();
+      // The PNG header's width and height must match the size the manifest states.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+      purposes.push(`${icon.sizes} ${icon.purpose}`);
+    }
+    expect(purposes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  });
+});
+
+test.describe('the on-device store of app data', () => {
+  test('keeps each member\'s values in IndexedDB and removes exactly one member\'s, or everyone\'s', async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => 'appData' in ((window as { __velmo?: { services?: object } }).__velmo?.services ?? {}));
+    const result = await page.evaluate(async () => {
+      type Store = {
+        get(m: string, k: string): Promise<unknown>;
+        set(m: string, k: string, v: unknown): Promise<void>;
+        clearMember(m: string): Promise<void>;
+        clearAll(): Promise<void>;
+      };
+      const store = (window as unknown as { __velmo: { services: { appData: () => Store } } }).__velmo.services.appData();
+      // Read straight from IndexedDB, not through the store under test.
+      const rawKeys = () =>
+        new Promise<IDBValidKey[]>((resolve, reject) => {
+          const open = indexedDB.open('velmo-app-data');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result.transaction('member-data').objectStore('member-data').getAllKeys();
+            all.onsuccess = () => (open.result.close(), resolve(all.result));
+            all.onerror = () => reject(all.error);
+          };
+        });
+      const list = { savedAt: 1, items: [{ programID: '11', outletName: ['A', 'B'] }] };
+      await store.set('1001', 'wallet.card', list);
+      await store.set('1001', 'wallet.voucher', []);
+      await store.set('10011', 'wallet.card', 'other');
+      await store.set('1002', 'wallet.card', 'another');
+      const read = await store.get('1001', 'wallet.card');
+      const missing = await store.get('1002', 'wallet.voucher');
+      await store.clearMember('1001');
+      const afterMember = await rawKeys();
+      await store.clearAll();
+      return { read, missing, afterMember, afterAll: await rawKeys() };
+    });
+    expect(result.read).toEqual({ savedAt: 1, items: [{ programID: '11', outletName: ['A', 'B'] }] });
+    expect(result.missing).toBeUndefined();
+    expect(result.afterMember).toEqual([
+      ['10011', 'wallet.card'],
+      ['1002', 'wallet.card'],
+    ]);
+    expect(result.afterAll).toEqual([]);
+  });
+});
