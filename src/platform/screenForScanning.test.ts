@@ -51,7 +51,7 @@ describe('holding the screen for a code', () => {
 
   it('restores a screen whose raise failed, and never throws to the code screen', async () => {
     const restore = vi.fn(async () => undefined);
-    const screen = new HeldScreen({ raise: () => Promise.reject(new Error('refused')), restore }, () => {});
+    const screen = new HeldScreen({ raise: () => Promise.reject(new Error('refused')), restore }, () => true);
     const release = screen.hold();
     await screen.settled();
     release();
@@ -64,7 +64,7 @@ describe('browser wake lock', () => {
   function browser(request: () => Promise<WakeLockSentinel>) {
     let show: (foreground: boolean) => void = () => {};
     const nav = { wakeLock: { request: vi.fn(request) } } as unknown as Navigator;
-    const screen = new HeldScreen(new WakeLockControls(nav), (onChange) => (show = onChange));
+    const screen = new HeldScreen(new WakeLockControls(nav), (onChange) => ((show = onChange), true));
     return { screen, request: nav.wakeLock.request as ReturnType<typeof vi.fn>, show: (v: boolean) => show(v) };
   }
   const sentinel = () => ({ release: vi.fn(async () => undefined) }) as unknown as WakeLockSentinel;
@@ -95,7 +95,7 @@ describe('browser wake lock', () => {
     expect(b.request).toHaveBeenCalledTimes(2);
     expect(lock.release).toHaveBeenCalledTimes(1);
 
-    const none = new HeldScreen(new WakeLockControls({} as Navigator), () => {});
+    const none = new HeldScreen(new WakeLockControls({} as Navigator), () => true);
     none.hold()();
     await expect(none.settled()).resolves.toBeUndefined();
   });

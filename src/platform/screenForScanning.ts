@@ -23,8 +23,11 @@ export interface ScreenControls {
   restore(): Promise<void>;
 }
 
-/** Reports the app going to the background (false) and coming back (true). */
-export type AppVisibility = (onChange: (foreground: boolean) => void) => void;
+/**
+ * Starts reporting the app going to the background (false) and coming back (true), and tells
+ * whether it is in the foreground now.
+ */
+export type AppVisibility = (onChange: (foreground: boolean) => void) => boolean;
 
 /**
  * The counting and lifecycle rules every platform shares: the screen is raised while at least one
@@ -33,23 +36,22 @@ export type AppVisibility = (onChange: (foreground: boolean) => void) => void;
  */
 export class HeldScreen implements ScreenForScanning {
   private holds = 0;
-  private foreground: boolean;
+  private foreground: boolean | undefined;
   private raised = false;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly controls: ScreenControls,
-    visibility: AppVisibility,
-    initiallyForeground = true,
-  ) {
-    this.foreground = initiallyForeground;
-    visibility((foreground) => {
+    private readonly visibility: AppVisibility,
+  ) {}
+
+  hold(): () => void {
+    // Watched from the first hold on, for the app's life: nothing is asked of the platform before
+    // a code is shown.
+    this.foreground ??= this.visibility((foreground) => {
       this.foreground = foreground;
       this.apply();
     });
-  }
-
-  hold(): () => void {
     this.holds++;
     this.apply();
     let open = true;
@@ -69,7 +71,7 @@ export class HeldScreen implements ScreenForScanning {
   private apply(): void {
     // Decided now, not when the step runs: a trip to the background and back before the queue
     // ran must still restore and raise again, since the platform may have dropped the hold itself.
-    const want = this.holds > 0 && this.foreground;
+    const want = this.holds > 0 && this.foreground === true;
     this.queue = this.queue.then(async () => {
       if (want === this.raised) return;
       this.raised = want;
@@ -106,23 +108,28 @@ export class WakeLockControls implements ScreenControls {
 }
 
 export const documentVisibility: AppVisibility = (onChange) => {
-  if (typeof document === 'undefined') return;
-  document.addEventListener('visibilitychange', () => onChange(document.visibilityState === 'visible'));
+  if (typeof document === 'undefined') return true;
+  const visible = () => document.visibilityState === 'visible';
+  document.addEventListener('visibilitychange', () => onChange(visible()));
+  return visible();
 };
 
 export function browserScreenForScanning(): HeldScreen {
-  return new HeldScreen(new WakeLockControls(), documentVisibility, typeof document === 'undefined' || document.visibilityState === 'visible');
+  return new HeldScreen(new WakeLockControls(), documentVisibility);
 }
 
 /** Records what a platform would have done: `log` holds every change, `isRaised` the screen now. */
 export class FakeScreenForScanning extends HeldScreen {
   readonly log: Array<'raise' | 'restore'>;
-  private readonly app: { listener?: (foreground: boolean) => void };
+  private readonly app: { foreground: boolean; listener?: (foreground: boolean) => void };
 
   constructor() {
     const log: Array<'raise' | 'restore'> = [];
-    const app: { listener?: (foreground: boolean) => void } = {};
-    super({ raise: async () => void log.push('raise'), restore: async () => void log.push('restore') }, (onChange) => (app.listener = onChange));
+    const app: { foreground: boolean; listener?: (foreground: boolean) => void } = { foreground: true };
+    super({ raise: async () => void log.push('raise'), restore: async () => void log.push('restore') }, (onChange) => {
+      app.listener = onChange;
+      return app.foreground;
+    });
     this.log = log;
     this.app = app;
   }
@@ -132,10 +139,12 @@ export class FakeScreenForScanning extends HeldScreen {
   }
 
   toBackground(): void {
+    this.app.foreground = false;
     this.app.listener?.(false);
   }
 
   toForeground(): void {
+    this.app.foreground = true;
     this.app.listener?.(true);
   }
 }

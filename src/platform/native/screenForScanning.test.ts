@@ -52,8 +52,9 @@ describe('Android till mode', () => {
 
   it('lets go when the app goes to the background and takes the screen again on return', async () => {
     const screen = nativeScreenForScanning();
-    expect(fakes.app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function));
+    expect(fakes.app.addListener).not.toHaveBeenCalled();
     const release = screen.hold();
+    expect(fakes.app.addListener).toHaveBeenCalledWith('appStateChange', expect.any(Function));
     fakes.state.appState!({ isActive: false });
     await screen.settled();
     expect(fakes.calls.slice(2)).toEqual(['brightness 0.35', 'allowSleep']);

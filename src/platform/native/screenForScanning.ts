@@ -33,8 +33,10 @@ export class AndroidScreenControls implements ScreenControls {
   }
 }
 
+/** A code screen is drawn by an active app, so the first hold finds it in the foreground. */
 export const appStateVisibility: AppVisibility = (onChange) => {
   void App.addListener('appStateChange', ({ isActive }) => onChange(isActive));
+  return true;
 };
 
 export function nativeScreenForScanning(): HeldScreen {
