@@ -45,7 +45,10 @@ export class InboxDetailsIOSState extends ScreenState {
     const self = this.route ?? this.context.topPage;
     if (!self || !this.context.contains(self)) return;
     const routes = this.context.routes;
-    const opener = routes.slice(0, routes.indexOf(self)).findLast((r) => r.kind === 'page');
+    const opener = routes
+      .slice(0, routes.indexOf(self))
+      .reverse()
+      .find((r) => r.kind === 'page');
     this.context.remove(self);
     AppGlobals.pendingPage = 'inboxPage';
     if (opener) this.context.replace(opener, page('ConsumerTab'));
