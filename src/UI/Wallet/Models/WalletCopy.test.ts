@@ -63,6 +63,7 @@ describe('wallet copy', () => {
     // Signed out: no member id, nothing read or written.
     expect(await WalletCopy.saveList('', 'card', [card])).toBe(false);
     expect(await WalletCopy.readList('', 'card')).toBeNull();
+    expect(await WalletCopy.saveRewards(null, card, summary)).toBe(false);
     expect(store.keys()).toEqual(['1001/wallet.card', `1001/wallet.rewards.["11","5"]`]);
   });
 

@@ -23,6 +23,9 @@ export interface RewardsCopy {
   model: ERewardsModel;
 }
 
+/** The signed-in member's id; none (signed out) reads and writes nothing. */
+type Member = string | null;
+
 interface Stored<T> {
   version: number;
   savedAt: number;
@@ -66,7 +69,7 @@ function readRewards(raw: unknown): ERewardsModel | null {
   return new ERewardsModel(f.tierName, f.balancePoints, f.targetPoints, f.progressText, f.expiryOption);
 }
 
-async function save(member: string, key: string, data: unknown): Promise<boolean> {
+async function save(member: Member, key: string, data: unknown): Promise<boolean> {
   if (!member) return false;
   const record: Stored<unknown> = { version: WALLET_COPY_VERSION, savedAt: clock().now().getTime(), data };
   try {
@@ -82,7 +85,7 @@ function isCurrent(raw: unknown): raw is Stored<unknown> {
 }
 
 /** The stored value under `key`, rebuilt by `read`; an old or damaged copy is removed and reads as none. */
-async function load<T>(member: string, key: string, read: (data: unknown) => T | null): Promise<{ savedAt: number; value: T } | null> {
+async function load<T>(member: Member, key: string, read: (data: unknown) => T | null): Promise<{ savedAt: number; value: T } | null> {
   if (!member) return null;
   let raw: unknown;
   try {
@@ -104,11 +107,11 @@ async function load<T>(member: string, key: string, read: (data: unknown) => T |
 
 export const WalletCopy = {
   /** Keeps one list as a whole successful sync produced it (an empty list included). */
-  saveList(member: string, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<boolean> {
+  saveList(member: Member, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<boolean> {
     return save(member, listKey(kind), items.map(itemFields));
   },
 
-  async readList(member: string, kind: WalletKind): Promise<ListCopy | null> {
+  async readList(member: Member, kind: WalletKind): Promise<ListCopy | null> {
     const got = await load(member, listKey(kind), (data) => {
       if (!Array.isArray(data)) return null;
       const items = data.map(readItem);
@@ -118,11 +121,11 @@ export const WalletCopy = {
   },
 
   /** Keeps the points summary a card screen last drew for `card`. */
-  saveRewards(member: string, card: WalletViewmodel, model: ERewardsModel): Promise<boolean> {
+  saveRewards(member: Member, card: WalletViewmodel, model: ERewardsModel): Promise<boolean> {
     return save(member, rewardsKey(card), Object.fromEntries(REWARDS_FIELDS.map((f) => [f, model[f]])));
   },
 
-  async readRewards(member: string, card: WalletViewmodel): Promise<RewardsCopy | null> {
+  async readRewards(member: Member, card: WalletViewmodel): Promise<RewardsCopy | null> {
     const got = await load(member, rewardsKey(card), readRewards);
     return got && { savedAt: got.savedAt, model: got.value };
   },
