@@ -218,6 +218,10 @@ test('profile: the form from the reply, the country dialog, SAVE checks and the 
   await expect(form.getByRole('textbox', { name: 'Dialling code' })).toHaveValue('+44');
   await codeDialog.getByRole('button', { name: 'OK' }).click();
   await expect(codeDialog).toBeHidden();
+  // A tap outside the code dialog closes it too.
+  await form.getByRole('textbox', { name: 'Dialling code' }).click();
+  await page.getByTestId('barrier').click({ position: { x: 8, y: 8 } });
+  await expect(codeDialog).toBeHidden();
 
   const nameField = form.getByRole('textbox', { name: 'Name' });
   const save = form.getByRole('button', { name: 'SAVE' });

@@ -113,6 +113,15 @@ describe('ProfileFragment', () => {
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
 
+  it('the dial-code dialog closes on a tap outside it; the code picked stays', async () => {
+    const s = await open();
+    const dialog = s.showAlertDialogoneBtn_lc();
+    s._onCountryChange('+44');
+    kit.nav.barrierTap(dialog);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
+    expect(s.dialCode).toBe('+44');
+  });
+
   it('an empty dial code and number are sent as a lone comma; a refusal keeps the name and still closes after OK', async () => {
     const s = await open();
     s._onCountryChange('');

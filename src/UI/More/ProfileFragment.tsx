@@ -130,7 +130,7 @@ export class ProfileFragmentState extends ScreenState {
 
   /** The dial-code dialog: a picker and OK; a tap outside closes it too. */
   showAlertDialogoneBtn_lc(context: Navigator = this.nav): Route {
-    return context.push(customDialog(COUNTRY_DIALOG_VIEW, { data: this }));
+    return context.push(customDialog(COUNTRY_DIALOG_VIEW, { data: this, dismissOnBarrier: true }));
   }
 
   _onCountryChange(code: string) {
@@ -228,30 +228,27 @@ function CountryDialog({ route }: { route: Route }) {
   const [selected, setSelected] = useState<Country>(DEFAULT_COUNTRY);
   const [titleId] = useState(nextLabelId);
   return (
-    // A tap on the dimmed area around this dialog closes it.
-    <div class="tap-outside" onClick={(e) => (e.target as HTMLElement).classList.contains('barrier') && appNav.remove(route)}>
-      <ModalFrame labelledBy={titleId}>
-        <div class="profile-country">
-          <h2 id={titleId} class="profile-country-title">
-            Country code
-          </h2>
-          <CountryPicker
-            nav={appNav}
-            label="Country"
-            selected={selected}
-            onChange={(c) => {
-              setSelected(c);
-              state._onCountryChange(c.dialCode);
-            }}
-          />
-          <div class="alert-actions">
-            <button type="button" class="alert-button" onClick={() => appNav.remove(route, true)}>
-              OK
-            </button>
-          </div>
+    <ModalFrame labelledBy={titleId}>
+      <div class="profile-country">
+        <h2 id={titleId} class="profile-country-title">
+          Country code
+        </h2>
+        <CountryPicker
+          nav={appNav}
+          label="Country"
+          selected={selected}
+          onChange={(c) => {
+            setSelected(c);
+            state._onCountryChange(c.dialCode);
+          }}
+        />
+        <div class="alert-actions">
+          <button type="button" class="alert-button" onClick={() => appNav.remove(route, true)}>
+            OK
+          </button>
         </div>
-      </ModalFrame>
-    </div>
+      </div>
+    </ModalFrame>
   );
 }
 
