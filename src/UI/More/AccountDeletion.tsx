@@ -94,7 +94,7 @@ export class AccountDeletionState extends ScreenState {
     this.showConfirmation(data, loading);
   }
 
-  /** OK closes the alert, the loading view and this screen, back to the More menu; back closes only the alert. */
+  /** OK, and back on it, close the alert, the loading view and this screen, back to the More menu. */
   private showConfirmation(text: string, loading: Route): Route {
     const route: Route = this.nav.push(
       alertDialog({
