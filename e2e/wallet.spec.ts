@@ -138,3 +138,28 @@ test('a voucher opens on its QR code with its number line; its zoomed title read
   await expect(page.getByRole('tabpanel', { name: 'QR Code' }).getByRole('heading', { name: '10% off Dinner & Drinks', exact: true })).toBeVisible();
   await expect(page.getByText('No: 3101- 4567')).toBeVisible();
 });
+
+test('back on the Wallet tab the list is there at once, as left, and syncs again in place', async ({ page, sandbox }) => {
+  const indexes = async () => (await sandbox.log(SYNC)).filter((e) => Object.fromEntries(e.fields).action === '77').length;
+  await openWallet(page);
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(vouchers(page)).toHaveCount(5);
+  await page.evaluate(() => document.querySelector('.voucher-tile')!.setAttribute('data-seen', '1'));
+  const before = await indexes();
+  const requests = (await sandbox.log(SYNC)).length;
+  await sandbox.admin('POST', 'fault', { path: SYNC, kind: 'delay', ms: 1500, times: 1 });
+  const main = page.getByRole('navigation', { name: 'Main' });
+  await main.getByRole('button', { name: 'Home' }).click();
+  await main.getByRole('button', { name: 'Wallet' }).click();
+  // The same tiles, on the tab the member left, while the new sync is on its way: no spinner.
+  await expect(page.getByRole('tab', { name: 'VOUCHERS' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.voucher-tile[data-seen="1"]')).toHaveCount(1);
+  await expect(page.getByRole('progressbar', { name: 'Loading the wallet' })).toHaveCount(0);
+  await expect.poll(indexes).toBe(before + 1);
+  // The index and one detail request for each of the nine programs: the sync has ended.
+  await expect.poll(async () => (await sandbox.log(SYNC)).length).toBe(requests + 10);
+  await expect(vouchers(page)).toHaveCount(5);
+  await expect(page.locator('.voucher-tile[data-seen="1"]')).toHaveCount(1);
+  // A tile kept from before does not enter again.
+  expect(await page.locator('.voucher-tile[data-seen="1"]').evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+});

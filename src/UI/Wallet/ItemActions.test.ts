@@ -51,6 +51,15 @@ beforeEach(() => {
 });
 
 describe('share', () => {
+  it('a tap outside the share dialog or the delete confirmation leaves it open', () => {
+    for (const open of [() => actions.showAlertDialog_share(), () => actions.showAlertDialog_delete()]) {
+      const route = open();
+      nav.barrierTap(route);
+      expect(nav.top).toBe(route);
+      nav.remove(route);
+    }
+  });
+
   it('Messages opens the SMS app with the recommendation, its leading blank kept', async () => {
     actions.showAlertDialog_share();
     expect(nav.top?.name).toBe(SHARE_DIALOG);

@@ -4,7 +4,8 @@ import { useScreenState } from '../../platform/hooks';
 import { page, type Navigator, type Route } from '../../platform/navigator';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
-import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState, type TabShowing } from './WalletLists';
+import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import type { TabBodyProps } from '../../ConsumerTab';
 
 export class WalletCardFragmentState extends WalletListState {
   readonly kind = 'card' as const;
@@ -33,7 +34,7 @@ export class WalletCardFragmentState extends WalletListState {
   }
 }
 
-export function WalletCardFragment({ rebuild, active }: TabShowing) {
+export function WalletCardFragment({ rebuild, active }: TabBodyProps) {
   const state = useScreenState(() => new WalletCardFragmentState());
   useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (

@@ -3,7 +3,7 @@ import { useScreenState } from '../../platform/hooks';
 import { ScreenState } from '../../platform/screenState';
 import { useSwipe } from './ItemScreenFrame';
 import { WalletCardFragment } from './WalletCardFragment';
-import type { TabShowing } from './WalletLists';
+import type { TabBodyProps } from '../../ConsumerTab';
 import { WalletVoucherFragment } from './WalletVoucherFragment';
 import './wallet.css';
 
@@ -27,9 +27,9 @@ const TABS = ['CARDS', 'VOUCHERS'] as const;
 
 /**
  * The Wallet tab: CARDS and VOUCHERS, each list syncing the wallet at each showing. The tab shell
- * keeps it while another tab is shown; until it passes `active`, a drawn tab is the shown one.
+ * keeps it, as the member left it, while another tab is shown.
  */
-export function WalletFragment({ rebuild = 0, active = true }: Partial<TabShowing>) {
+export function WalletFragment({ rebuild, active }: TabBodyProps) {
   const state = useScreenState(() => new WalletFragmentState());
   const swipe = useSwipe((d) => state.selectTab(state.tab + d));
   return (

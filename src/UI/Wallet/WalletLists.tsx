@@ -10,12 +10,6 @@ import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 
 export const LIFETIME_DATE = '05-05-2099';
 
-/** How the tab shell draws a tab body: `rebuild` grows with each showing; `active` is false while hidden. */
-export interface TabShowing {
-  rebuild: number;
-  active: boolean;
-}
-
 const EMPTY_TEXTS: Record<WalletKind, [string, string]> = {
   card: ['You have no cards at this moment', 'Please follow the merchant instructions to receive the e-card'],
   voucher: ['You have no vouchers at this moment', 'Please follow the merchant instructions to receive the e-voucher'],

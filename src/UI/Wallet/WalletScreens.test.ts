@@ -73,6 +73,9 @@ describe('card QR screen', () => {
     sandbox.log.clear();
     s.showAlertDialog_oneBtnpns();
     expect(nav.top?.alert?.buttons.map((b) => b.label)).toEqual(['CANCEL', 'PROCEED']);
+    // A tap outside the question does not close it.
+    nav.barrierTap(nav.top!);
+    expect(nav.routes).toHaveLength(1);
     nav.top!.alert!.buttons[0].onPress();
     expect(nav.routes).toHaveLength(0);
     s.showAlertDialog_oneBtnpns();
@@ -93,6 +96,7 @@ describe('card QR screen', () => {
 
 describe('card rewards', () => {
   it('shows the standing and opens the points-expiry statement', async () => {
+    const itemScreen = nav.push({ kind: 'page', name: 'WalletThirdScreen' });
     const s = new WalletCardRewardsState(await goldCard(), nav);
     s.build();
     await until(() => s.status !== 'loading');
@@ -104,6 +108,9 @@ describe('card rewards', () => {
     await button!.onPress();
     expect(nav.top?.kind).toBe('sheet');
     expect(nav.top?.options.data).toMatch(/^300 points expire on/);
+    // A tap outside the statement closes it.
+    nav.barrierTap(nav.top!);
+    expect(nav.routes).toEqual([itemScreen]);
   });
 
   it.each([

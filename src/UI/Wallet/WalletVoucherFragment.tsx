@@ -6,7 +6,8 @@ import { page, type Route } from '../../platform/navigator';
 import { check30Days } from './check30Days';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
-import { ListBody, SortRow, TilePicture, WalletListState, type TabShowing } from './WalletLists';
+import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import type { TabBodyProps } from '../../ConsumerTab';
 
 export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;
@@ -30,7 +31,7 @@ export class WalletVoucherFragmentState extends WalletListState {
   }
 }
 
-export function WalletVoucherFragment({ rebuild, active }: TabShowing) {
+export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
   const state = useScreenState(() => new WalletVoucherFragmentState());
   useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (

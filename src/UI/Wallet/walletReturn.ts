@@ -18,7 +18,7 @@ export function reopenWallet(context: Navigator, screen: Route | undefined): boo
 
 /**
  * A wallet command got no readable answer, so it may or may not have been carried out: the
- * member is told so, and OK (back too) opens the Wallet tab afresh in place of `screen`, which
+ * member is told so, and OK (back presses it too) opens the Wallet tab afresh in place of `screen`, which
  * shows whether it went through. Retrying in place could redeem, gift or delete twice.
  */
 export function showUnconfirmed(context: Navigator, screen: Route | undefined): Route {
@@ -27,6 +27,6 @@ export function showUnconfirmed(context: Navigator, screen: Route | undefined): 
     context.remove(route, true);
     reopenWallet(context, screen);
   };
-  const route: Route = context.push(alertDialog({ title: 'Alert', message: UNCONFIRMED_MESSAGE, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }, { onBack: ok }));
+  const route: Route = context.push(alertDialog({ title: 'Alert', message: UNCONFIRMED_MESSAGE, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }));
   return route;
 }

@@ -88,7 +88,8 @@ export class WalletCardRewardsState extends ScreenState {
       return null;
     }
     if (statement === null || !this.mounted) return null;
-    return this.context.push(sheet(POINTS_EXPIRY_SHEET, { data: statement }));
+    // The sheet closes from its icon, back, or a tap outside it.
+    return this.context.push(sheet(POINTS_EXPIRY_SHEET, { data: statement, dismissOnBarrier: true }));
   }
 }
 

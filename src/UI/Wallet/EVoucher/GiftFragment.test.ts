@@ -234,6 +234,17 @@ describe('SMS your friend', () => {
     expect(sandbox.log.entries({ path: Paths.giftProgram })).toHaveLength(1);
   });
 
+  it('a tap outside the "Important" confirmation closes it and sends nothing; outside the not-eligible alert it does nothing', async () => {
+    const confirm = gift.showConfirmationAlertToSendSMS();
+    nav.barrierTap(confirm);
+    expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
+    const refusal = gift.showAlertDialog_oneBtnWitDismissgft(nav, 'No');
+    nav.barrierTap(refusal);
+    expect(nav.top).toBe(refusal);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sandbox.log.entries({ path: Paths.giftProgram })).toHaveLength(1);
+  });
+
   it('no SMS is opened when the server refuses the gift', async () => {
     walletActions.get(sandbox.state).notGiftable['3104'] = 'No';
     fill();

@@ -232,21 +232,25 @@ export class GiftFragmentState extends ScreenState {
       if (this.context.contains(route)) this.context.remove(route);
     };
     const route: Route = this.context.push(
-      alertDialog({
-        title: 'Important',
-        message: 'We are using you mobile carrier to send SMS',
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            onPress: () => {
-              close();
-              void this.shareSMSFunction();
+      alertDialog(
+        {
+          title: 'Important',
+          message: 'We are using you mobile carrier to send SMS',
+          buttons: [
+            {
+              label: 'OK',
+              color: BRAND_BLUE,
+              onPress: () => {
+                close();
+                void this.shareSMSFunction();
+              },
             },
-          },
-          { label: 'Cancel', color: BRAND_BLUE, onPress: close },
-        ],
-      }),
+            { label: 'Cancel', color: BRAND_BLUE, onPress: close },
+          ],
+        },
+        // A tap outside closes it, as Cancel does.
+        { dismissOnBarrier: true },
+      ),
     );
     return route;
   }
