@@ -188,7 +188,7 @@ export function ItemActions({ item, kind }: { item: WalletViewmodel; kind: 'card
       {kind === 'voucher' ? (
         <button
           type="button"
-          class={`item-action ${state.isBusy(DELETE_ACTION) ? 'busy' : ''}`}
+          class="item-action"
           disabled={state.isBusy(DELETE_ACTION)}
           aria-busy={state.isBusy(DELETE_ACTION) ? 'true' : undefined}
           onClick={() => state.showAlertDialog_delete()}
