@@ -25,7 +25,7 @@ export const MESSAGE_HINT = 'Hi,\n\nHope you like the voucher.\nCheers!';
 export const GIFT_SMS_TEXT = 'Hi! I have sent you a VELMO Zezarudir voucher. Get the VELMO Zezarudir app and sign up with this mobile number within 3 days to receive it.';
 
 const INITIAL_COUNTRY = 'SG';
-/** Action names: the SEND checks (ending in the sheet) and the gift request. */
+/** Action names: the SEND checks (ending in the sheet), the gift request and the eligibility question. */
 export const GIFT_CHECK = 'giftCheck';
 export const GIFT_SEND = 'giftSend';
 export const GIFT_ELIGIBILITY = 'giftEligibility';
