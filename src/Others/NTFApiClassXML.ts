@@ -1,4 +1,5 @@
 import { AppGlobals, BuildSettings, PrefKeys, type Text } from '../AppGlobals';
+import { forgetMember } from './memberData';
 import { badge } from '../platform/badge';
 import { alertDialog, page, type Navigator, type Route } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
@@ -226,7 +227,9 @@ export class NTFApiClassXML {
 
   static async forceLogout(context: Navigator): Promise<void> {
     const prefs = preferences();
+    const leaving = AppGlobals.consumerId;
     try {
+      await forgetMember(leaving);
       for (const key of [PrefKeys.consumerId, PrefKeys.consumerName, PrefKeys.consumerMobile, PrefKeys.consumerDeviceTokenId, PrefKeys.consumerprofileimage]) {
         await prefs.remove(key);
       }

@@ -1,4 +1,5 @@
 import { AppGlobals, PrefKeys } from '../../AppGlobals';
+import { forgetEveryMember } from '../../Others/memberData';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import {
@@ -141,6 +142,7 @@ export class LoginState extends ScreenState {
 export async function saveSignIn(order: 'login' | 'signup' = 'login'): Promise<void> {
   const store = preferences();
   const text = (v: string | null) => v ?? '';
+  await forgetEveryMember();
   if (order === 'login') await store.set(PrefKeys.alreadyLoggedIn, '1');
   else await store.set(PrefKeys.NewSignup, '1');
   await store.set(PrefKeys.consumerId, text(AppGlobals.consumerId));

@@ -1,4 +1,5 @@
 import { useEffect } from 'preact/hooks';
+import { forgetMember } from '../../Others/memberData';
 import { AppGlobals, BuildSettings, PrefKeys } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
@@ -174,6 +175,7 @@ export class MoreFragmentState extends ScreenState {
     }
     const store = preferences();
     for (const key of SIGN_OUT_KEYS) await store.remove(key);
+    await forgetMember(AppGlobals.consumerId);
     AppGlobals.signedOut = true;
     await this.removeBadge();
     this.showAlertDialog_oneBtnsignout(p2);

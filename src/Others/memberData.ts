@@ -1,0 +1,24 @@
+import { appData } from '../platform/appData';
+
+/**
+ * What the phone keeps of a member beyond the sign-in keys (the last-synced wallet and the
+ * other app data): removed when the member leaves the phone, so the next member never sees it.
+ * A store that fails (or a browser without IndexedDB) must not stop a sign-out.
+ */
+export async function forgetMember(consumerId: string | null | undefined): Promise<void> {
+  if (!consumerId) return;
+  try {
+    await appData().clearMember(consumerId);
+  } catch {
+    // Nothing more to do: the next sign-in clears everything again.
+  }
+}
+
+/** Before a member signs in: nothing another member left behind (or a failed removal kept) stays. */
+export async function forgetEveryMember(): Promise<void> {
+  try {
+    await appData().clearAll();
+  } catch {
+    // A store that cannot be opened holds nothing to leak.
+  }
+}
