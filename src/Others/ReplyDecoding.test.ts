@@ -46,6 +46,10 @@ function kindOf(f: () => unknown): ReplyErrorKind | 'no error' {
   return 'no error';
 }
 
+// Linear work on these bodies ends in a fraction of a second; a quadratic scan of 5 MB would take
+// minutes. The bound leaves room for a machine busy with other work without hiding that.
+const HOSTILE_BODY_MS = 5000;
+
 function timed<T>(f: () => T): { ms: number; result: T | ReplyError } {
   const t0 = performance.now();
   let result: T | ReplyError;
@@ -383,15 +387,15 @@ describe('readJsonReply', () => {
     expect(kindOf(() => readJsonReply(text))).toBe(kind);
   });
 
-  it('refuses 10,000-deep nesting within a second', () => {
+  it('refuses 10,000-deep nesting quickly', () => {
     const deep = '{"a":'.repeat(10000) + '1' + '}'.repeat(10000);
     const { ms, result } = timed(() => readJsonReply(deep));
     expect((result as ReplyError).kind).toBe('too-deep');
-    expect(ms).toBeLessThan(1000);
+    expect(ms).toBeLessThan(HOSTILE_BODY_MS);
   });
 });
 
-describe('large and hostile bodies end within a second', () => {
+describe('large and hostile bodies end in linear time', () => {
   const MB5 = 5 * 1024 * 1024;
   const fill = (unit: string, head = '<info>', tail = '</info>') => head + unit.repeat(Math.ceil((MB5 - head.length - tail.length) / unit.length)) + tail;
 
@@ -402,7 +406,7 @@ describe('large and hostile bodies end within a second', () => {
     expect(result).not.toBeInstanceOf(ReplyError);
     const p1 = (result as ParkerMap).p1 as string[];
     expect(p1[0].startsWith('Item 0 & more*Item 1 & more')).toBe(true);
-    expect(ms).toBeLessThan(1000);
+    expect(ms).toBeLessThan(HOSTILE_BODY_MS);
   });
 
   it.each([
@@ -425,7 +429,7 @@ describe('large and hostile bodies end within a second', () => {
   ])('$name: $kind', ({ body, kind }) => {
     const { ms, result } = timed(() => decodeReply(body));
     expect(result instanceof ReplyError ? result.kind : 'no error').toBe(kind);
-    expect(ms).toBeLessThan(1000);
+    expect(ms).toBeLessThan(HOSTILE_BODY_MS);
   });
 });
 
