@@ -2,11 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
-import { page } from '../platform/navigator';
+import { alertDialog, page } from '../platform/navigator';
 import { AccountDeletionState } from '../UI/More/AccountDeletion';
+import { Endpoints } from './ServerApi';
 import { MoreFragmentState } from '../UI/More/MoreFragment';
 import { RewardsDetailFragementState } from '../UI/Home/RewardsDetailFragment';
 import { RewardFragmentState } from '../UI/Reward/RewardFragment';
+import { InboxFragmentState } from '../UI/Inbox/InboxFragment';
 import { GiftFragmentState } from '../UI/Wallet/EVoucher/GiftFragment';
 import { leaveGiftConfirmation } from '../UI/Wallet/EVoucher/WalletSendReceiveGift';
 import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
@@ -46,7 +48,7 @@ const FLOWS: Record<string, Flow> = {
       await details.refresh();
       await details._DownloadVoucher('5201', '2101');
     },
-    afterOk: ['shell', 'HomeRewardsDetailFragement', 'ConsumerTab'],
+    afterOk: ['shell', 'ConsumerTab'],
   },
   'account deletion filed': {
     async reach(kit) {
@@ -107,5 +109,40 @@ describe('back on an alert that finishes a flow', () => {
     await settle(2);
     const stack = kit.stack().map((name, i) => (kit.nav.routes[i] === kit.shell ? 'shell' : name));
     expect(stack).toEqual(how === 'back' && flow.afterBack ? flow.afterBack : flow.afterOk);
+  });
+});
+
+const inboxDeletion: Flow = {
+  async reach(kit) {
+    const inbox = new InboxFragmentState(kit.nav);
+    await inbox._firstLoad();
+    await inbox.deleteMessage(inbox.messages[0]);
+  },
+  afterOk: ['ConsumerTab'],
+};
+
+describe('an alert that arrives while the closing request runs', () => {
+  const kit = useMessagesKit();
+  beforeEach(() => {
+    connectivity.install(new FakeConnectivity());
+  });
+
+  // The flow's OK replaces the page it was shown over; a push's alert shown meanwhile lies beneath
+  // the closing alert and must stay, answerable, above the new shell.
+  it.each([
+    ['catalogue reward downloaded', Endpoints.downloadReward, 1, ['ConsumerTab', 'alert:Push/Hello']],
+    ['banner reward downloaded', Endpoints.downloadReward, 1, ['shell', 'ConsumerTab', 'alert:Push/Hello']],
+    ['gift sent', Endpoints.giftProgram, 2, ['shell', 'ConsumerTab', 'alert:Push/Hello']],
+    ['inbox message deleted', Endpoints.deleteInboxMessage, 1, ['ConsumerTab', 'alert:Push/Hello']],
+  ] as const)('%s', async (name, path, requests, afterOk) => {
+    const flow = name === 'inbox message deleted' ? inboxDeletion : FLOWS[name];
+    kit.sandbox.admin.setFault({ path, kind: 'delay', ms: 40 });
+    const reached = flow.reach(kit);
+    while (kit.sent(path).length < requests) await settle(1);
+    kit.nav.push(alertDialog({ title: 'Push', message: 'Hello', buttons: [{ label: 'OK', onPress: () => kit.nav.pop() }] }));
+    await reached;
+    (flow.ok ?? ((k: MessagesKit) => press(k.nav)))(kit);
+    await settle(2);
+    expect(kit.stack().map((n, i) => (kit.nav.routes[i] === kit.shell ? 'shell' : n))).toEqual(afterOk);
   });
 });

@@ -104,7 +104,7 @@ describe('reward details opened from a banner list', () => {
     ]);
   });
 
-  it('success: the voucher name, and "Ok" opens the Wallet tab in place of the alert', async () => {
+  it('success: the voucher name, and "Ok" opens the Wallet tab in place of the details page', async () => {
     const state = open('5202', '4');
     await state.refresh();
     await state.redeem();
@@ -113,7 +113,7 @@ describe('reward details opened from a banner list', () => {
     expect(nav.top?.alert?.buttons.map((b) => [b.label, b.color])).toEqual([['Ok', '#1C99BF']]);
     nav.top?.alert?.buttons[0].onPress();
     expect(AppGlobals.pendingPage).toBe('walletPage');
-    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'MultipleBanners', 'HomeRewardsDetailFragement', 'ConsumerTab']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'MultipleBanners', 'ConsumerTab']);
   });
 
   it.each([

@@ -170,8 +170,9 @@ export class RewardsDetailFragementState extends ScreenState {
     });
   }
 
-  /** The download's end: "Ok" opens a new tab shell on the Wallet tab in the alert's place. */
+  /** The download's end: "Ok" opens a new tab shell on the Wallet tab in place of the details page. */
   showAlertDialog_oneBtnWitDismissw(context: Navigator, message: string): Route {
+    const details = context.topPage;
     const route: Route = context.push(
       alertDialog({
         title: 'Alert',
@@ -181,9 +182,10 @@ export class RewardsDetailFragementState extends ScreenState {
             label: 'Ok',
             color: BRAND_BLUE,
             onPress: () => {
-              if (context.top !== route) return;
+              if (!context.contains(route)) return;
+              context.remove(route, true);
               AppGlobals.pendingPage = 'walletPage';
-              context.pushReplacement(page('ConsumerTab'));
+              if (details) context.replace(details, page('ConsumerTab'));
             },
           },
         ],

@@ -296,6 +296,7 @@ export class InboxFragmentState extends ScreenState {
 
   /** The server's outcome of a deletion; "Ok" reopens the Inbox tab in a new shell. */
   showAlertDialog_oneBtnd(context: Navigator, message: string): Route {
+    const shell = context.topPage;
     const route: Route = context.push(
       alertDialog({
         title: 'Alert',
@@ -309,7 +310,7 @@ export class InboxFragmentState extends ScreenState {
               if (!context.contains(route)) return;
               context.remove(route, true);
               AppGlobals.pendingPage = 'inboxPage';
-              context.pushReplacement(page('ConsumerTab'));
+              if (shell) context.replace(shell, page('ConsumerTab'));
             },
           },
         ],

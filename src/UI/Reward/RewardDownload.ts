@@ -112,6 +112,7 @@ function showUnconfirmed(context: Navigator): void {
 
 /** The download's end: OK opens a new tab shell, on the Wallet tab, in place of the page shown. */
 export function showAlertDialog_oneBtnmove(context: Navigator, message: string): Route {
+  const shown = context.topPage;
   const route: Route = context.push(
     alertDialog({
       title: 'Alert',
@@ -124,7 +125,7 @@ export function showAlertDialog_oneBtnmove(context: Navigator, message: string):
           onPress: () => {
             if (!context.contains(route)) return;
             context.remove(route, true);
-            context.pushReplacement(page('ConsumerTab'));
+            if (shown) context.replace(shown, page('ConsumerTab'));
           },
         },
       ],

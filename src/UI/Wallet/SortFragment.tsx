@@ -30,6 +30,8 @@ export class SortFragmentState extends ScreenState {
   constructor(
     readonly kind: SortOrigin,
     private readonly context: Navigator = nav,
+    /** This sort page's own route. */
+    private readonly screen: Route | undefined = context.topPage,
   ) {
     super();
   }
@@ -48,14 +50,17 @@ export class SortFragmentState extends ScreenState {
     const chosen = SORT_CHOICES.find((c) => c.choice === this.selected) ?? SORT_CHOICES[0];
     AppGlobals.walletSortKey = chosen.key;
     AppGlobals.walletSortLabel = chosen.label;
-    this.context.pop();
+    // The shell the sort was opened from is the page beneath this one.
+    const routes = this.context.routes;
+    const shell = routes.slice(0, this.screen ? routes.indexOf(this.screen) : 0).findLast((r) => r.kind === 'page');
+    if (this.screen) this.context.remove(this.screen);
     AppGlobals.pendingPage = 'walletPage';
-    this.context.pushReplacement(page('ConsumerTab'));
+    if (shell) this.context.replace(shell, page('ConsumerTab'));
   }
 }
 
-export function SortFragment({ args }: { route: Route; args: unknown }) {
-  const state = useScreenState(() => new SortFragmentState(args === 'voucher' ? 'voucher' : 'card'));
+export function SortFragment({ route, args }: { route: Route; args: unknown }) {
+  const state = useScreenState(() => new SortFragmentState(args === 'voucher' ? 'voucher' : 'card', nav, route));
   return (
     <Scaffold title="Wallet" onBack={() => nav.maybePop()} bodyClass="sort-screen">
       <div class="sort-strip">

@@ -5,14 +5,15 @@ import { alertDialog, page, type Navigator, type Route } from '../../platform/na
 
 /**
  * After a change to the wallet (redeemed, gifted, deleted): a new tab shell opens on the Wallet
- * tab in place of `screen`, and fetches the wallet afresh. Dialogs still above `screen` go first.
- * Nothing happens when the member has already left `screen`.
+ * tab in place of `screen`, and fetches the wallet afresh. What the item's own flow left above
+ * `screen` (the redeem dialog) goes; an alert still waiting for the member's answer (a push's)
+ * stays above the new shell. Nothing happens when the member has already left `screen`.
  */
 export function reopenWallet(context: Navigator, screen: Route | undefined): boolean {
   if (!screen || !context.contains(screen)) return false;
-  context.popUntil((r) => r === screen);
+  for (const r of context.routes.slice(context.routes.indexOf(screen) + 1)) if (!r.alert) context.remove(r);
   AppGlobals.pendingPage = 'walletPage';
-  context.pushReplacement(page('ConsumerTab'));
+  context.replace(screen, page('ConsumerTab'));
   return true;
 }
 
