@@ -94,4 +94,6 @@ export const PrefKeys = {
   NewSignup: 'NewSignup',
   /** "0" when the member turned till mode off; unset or "1" keeps it on. */
   tillMode: 'tillMode',
+  /** Days ahead the wallet warns of expiring vouchers and points: "3", "7" (unset) or "14", or "off". */
+  expiryWarningDays: 'expiryWarningDays',
 } as const;

@@ -3,6 +3,7 @@ import { clock } from '../platform/clock';
 import { localNotifications, type NotificationChannel } from '../platform/localNotifications';
 import type { Navigator } from '../platform/navigator';
 import type { PushMessage } from '../platform/push';
+import { ExpiryReminders } from './ExpiryReminders';
 import { debugLine } from './ServerApi';
 
 /** The channel every push shown by the app goes to. */
@@ -27,6 +28,7 @@ export class LocalNotificationService {
 
   static onTap(context: Navigator, payload: string | null): void {
     if (payload === null || payload === '' || payload === '0') return;
+    if (ExpiryReminders.onTap(context, payload)) return;
     AppGlobals.inboxMessageId = payload;
     context.pushNamed('InboxDetails');
   }

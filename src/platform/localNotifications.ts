@@ -24,11 +24,23 @@ export interface ShownNotification {
 
 export type NotificationTapHandler = (payload: string | null) => void;
 
+/** A notification the system shows later, at `at`, even while the app is closed. */
+export interface ScheduledNotification extends ShownNotification {
+  at: Date;
+}
+
 export interface LocalNotificationService {
   /** Sets the notification icon and the one tap handler (a later call replaces it). */
   initialize(icon: string, onTap: NotificationTapHandler): Promise<void>;
   /** Shows a notification; one with the id of a notification still shown replaces it. */
   show(notification: ShownNotification): Promise<void>;
+  /** False where the platform cannot show a notification at a later time (the browser). */
+  readonly canSchedule: boolean;
+  /** Schedules notifications; one with the id of a pending one replaces it. */
+  schedule(notifications: ScheduledNotification[]): Promise<void>;
+  /** The ids of the notifications scheduled and not yet shown. */
+  pendingIds(): Promise<number[]>;
+  cancel(ids: number[]): Promise<void>;
 }
 
 const IMPORTANCE = { max: 5, high: 4, default: 3, low: 2 } as const;
@@ -53,6 +65,32 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
   }
 
   async show(n: ShownNotification) {
+    await this.channelFor(n);
+    await CapLocalNotifications.schedule({ notifications: [this.native(n)] });
+  }
+
+  readonly canSchedule = true;
+
+  async schedule(list: ScheduledNotification[]) {
+    if (list.length === 0) return;
+    for (const n of list) await this.channelFor(n);
+    // Exact even in the phone's idle mode: a reminder an hour late may come after the voucher has gone.
+    await CapLocalNotifications.schedule({ notifications: list.map((n) => ({ ...this.native(n), schedule: { at: n.at, allowWhileIdle: true } })) });
+  }
+
+  async pendingIds() {
+    return (await CapLocalNotifications.getPending()).notifications.map((n) => n.id);
+  }
+
+  async cancel(ids: number[]) {
+    if (ids.length > 0) await CapLocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  private native(n: ShownNotification) {
+    return { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, smallIcon: this.icon, extra: { payload: n.payload } };
+  }
+
+  private async channelFor(n: ShownNotification) {
     if (!this.channels.has(n.channel.id)) {
       const existing = await CapLocalNotifications.listChannels();
       if (!existing.channels.some((c) => c.id === n.channel.id)) {
@@ -66,9 +104,6 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
       }
       this.channels.add(n.channel.id);
     }
-    await CapLocalNotifications.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channel.id, smallIcon: this.icon, extra: { payload: n.payload } }],
-    });
   }
 }
 
@@ -109,6 +144,14 @@ export class BrowserLocalNotifications implements LocalNotificationService {
     setTimeout(() => this.dismiss(banner), this.bannerMs);
   }
 
+  /** A page cannot wake itself at a later time: the in-app notice stands in for reminders. */
+  readonly canSchedule = false;
+  async schedule() {}
+  async pendingIds() {
+    return [];
+  }
+  async cancel() {}
+
   tap(banner: Banner) {
     this.dismiss(banner);
     this.onTap(banner.payload);
@@ -144,6 +187,18 @@ export class FakeLocalNotifications implements LocalNotificationService {
   async show(n: ShownNotification) {
     if (this.fail) throw this.fail;
     this.shown.push(n);
+  }
+  canSchedule = true;
+  /** Pending scheduled notifications by id. */
+  scheduled = new Map<number, ScheduledNotification>();
+  async schedule(list: ScheduledNotification[]) {
+    for (const n of list) this.scheduled.set(n.id, n);
+  }
+  async pendingIds() {
+    return [...this.scheduled.keys()];
+  }
+  async cancel(ids: number[]) {
+    for (const id of ids) this.scheduled.delete(id);
   }
   tap(payload: string | null) {
     this.onTap(payload);

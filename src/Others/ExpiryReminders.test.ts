@@ -1,0 +1,156 @@
+// Expiry reminders on the phone, driven through the expiry watch after syncs with a fake clock.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals, resetAppGlobals } from '../AppGlobals';
+import { appData, FakeAppData } from '../platform/appData';
+import { clock, FakeClock } from '../platform/clock';
+import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
+import { Navigator, page } from '../platform/navigator';
+import { FakePreferences, preferences } from '../platform/preferences';
+import { readStatement } from '../UI/Wallet/Models/Expiry';
+import { expiryWatch, ExpiryWatch, type StatementSource } from '../UI/Wallet/Models/ExpiryWatch';
+import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
+import { ExpiryReminders } from './ExpiryReminders';
+import { LocalNotificationService } from './LocalNotificationService';
+import { forgetMember } from './memberData';
+
+const voucher = (id: string, programExpiryDate: string, extra: Partial<WalletViewmodel> = {}) =>
+  new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programID: id, serialnumber: `s${id}`, programTitle: `Voucher ${id}`, programExpiryDate, ...extra });
+const card = (points: string) => new WalletViewmodel({ programtype: 'rs', programID: '2001', memberID: '880123', programTitle: 'Gold Card', programPoints: points, programExpiryDate: '05-05-2099' });
+
+/** Pending reminders as "local time: text", soonest first. */
+function pending(n: FakeLocalNotifications): string[] {
+  const at = (d: Date) => `${d.getDate()}/${d.getMonth() + 1} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return [...n.scheduled.values()].sort((a, b) => a.at.getTime() - b.at.getTime()).map((r) => `${at(r.at)}: ${r.body}`);
+}
+
+describe('expiry reminders', () => {
+  let notifications: FakeLocalNotifications;
+  let time: FakeClock;
+  let store: FakeAppData;
+  beforeEach(() => {
+    resetAppGlobals();
+    AppGlobals.consumerId = '1001';
+    notifications = localNotifications.install(new FakeLocalNotifications()) as FakeLocalNotifications;
+    store = appData.install(new FakeAppData()) as FakeAppData;
+    preferences.install(new FakePreferences());
+    // Sunday 9 March 2025, 10:00 local time.
+    time = clock.install(new FakeClock(new Date(2025, 2, 9, 10, 0))) as FakeClock;
+    expiryWatch.forget();
+  });
+
+  it('go off at 9:00 three days and one day before the last day, never in the past', async () => {
+    await expiryWatch.afterSync('1001', 'voucher', [
+      voucher('1', '10-03-2025'), // tomorrow: both times have passed
+      voucher('2', '12-03-2025'), // three days on: 9:00 today has passed
+      voucher('3', '2025-03-14 23:59:59'),
+      voucher('4', '20-03-2025'), // beyond the week
+    ]);
+    expect(pending(notifications)).toEqual([
+      '11/3 09:00: Your voucher Voucher 2 expires tomorrow.',
+      '11/3 09:00: Your voucher Voucher 3 expires in 3 days.',
+      '13/3 09:00: Your voucher Voucher 3 expires tomorrow.',
+    ]);
+    expect([...notifications.scheduled.values()].every((r) => r.channel.id === 'velmo')).toBe(true);
+  });
+
+  it('keep to local 9:00 in the phone\'s time zone', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Singapore';
+    try {
+      time.current = new Date(2025, 2, 9, 10, 0);
+      await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+      expect([...notifications.scheduled.values()].map((r) => r.at.toISOString()).sort()).toEqual(['2025-03-11T01:00:00.000Z', '2025-03-13T01:00:00.000Z']);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it('follow the wallet: a voucher gone or gifted since keeps none, the others stay as they were', async () => {
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025'), voucher('5', '15-03-2025'), voucher('6', '15-03-2025')]);
+    const kept = [...notifications.scheduled.values()].filter((r) => r.payload === 'expiry:voucher:5:s5');
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('5', '15-03-2025'), voucher('6', '15-03-2025', { giftvoucherstripe: '1' })]);
+    expect([...notifications.scheduled.values()]).toEqual(kept);
+    await expiryWatch.afterSync('1001', 'voucher', []);
+    expect(notifications.scheduled.size).toBe(0);
+  });
+
+  it('remind of card points from the statement, asked again only when the balance moves or a day has passed', async () => {
+    const asked: string[] = [];
+    const statement: StatementSource = async (c) => (asked.push(c.programPoints), readStatement('300 points expire on 12-03-2025\n450 points expire on 30-06-2025'));
+    const watch = new ExpiryWatch(statement);
+    await watch.afterSync('1001', 'card', [card('1250')]);
+    expect(pending(notifications)).toEqual(['11/3 09:00: 300 points on your Gold Card expire tomorrow.']);
+    expect(watch.snapshot().notice).toBe('300 points expire this week');
+    await watch.afterSync('1001', 'card', [card('1250')]);
+    await watch.afterSync('1001', 'card', [card('1370')]);
+    time.current = new Date(2025, 2, 10, 8, 0);
+    await watch.afterSync('1001', 'card', [card('1370')]);
+    expect(asked).toEqual(['1250', '1370', '1370']);
+  });
+
+  it('a card whose statement cannot be had keeps the lots known before', async () => {
+    let answer: ReturnType<typeof readStatement> | null = readStatement('300 points expire on 12-03-2025');
+    const watch = new ExpiryWatch(async () => answer);
+    await watch.afterSync('1001', 'card', [card('1250')]);
+    answer = null;
+    await watch.afterSync('1001', 'card', [card('1300')]);
+    expect(watch.snapshot().points.map((p) => p.points)).toEqual([300]);
+  });
+
+  it('all go when the setting is turned off, and come back with it', async () => {
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+    await expiryWatch.setWindow(null);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(expiryWatch.snapshot().notice).toBe('');
+    await expiryWatch.setWindow(14);
+    expect(notifications.scheduled.size).toBe(2);
+  });
+
+  it('sign-out leaves no reminder and no expiry record behind', async () => {
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+    expect(store.keys()).toEqual(['1001/expiry']);
+    await forgetMember('1001');
+    expect(notifications.scheduled.size).toBe(0);
+    expect(store.keys()).toEqual([]);
+    expect(expiryWatch.snapshot().vouchers).toEqual([]);
+  });
+
+  it('a sync that ends after its member signed out changes nothing', async () => {
+    const watch = new ExpiryWatch(async () => {
+      AppGlobals.consumerId = '';
+      return readStatement('300 points expire on 12-03-2025');
+    });
+    await watch.afterSync('1001', 'card', [card('1250')]);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('the browser schedules nothing', async () => {
+    notifications.canSchedule = false;
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+    expect(notifications.scheduled.size).toBe(0);
+    expect(expiryWatch.snapshot().notice).toBe('1 voucher expires this week');
+  });
+
+  it("a tap opens the reminder's voucher, read from the phone after a restart", async () => {
+    const item = voucher('3', '14-03-2025');
+    await expiryWatch.afterSync('1001', 'voucher', [item]);
+    expiryWatch.forget(); // the app starts again; the record is still on the phone
+    await store.set('1001', 'other', 1);
+    const nav = new Navigator();
+    nav.push(page('ConsumerTab'));
+    await LocalNotificationService.initialize(nav);
+    notifications.tap([...notifications.scheduled.values()][0].payload);
+    await expiryWatch.load('1001');
+    await Promise.resolve();
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'WalletSecondScreen']);
+    expect((nav.routes[1].args as WalletViewmodel).programID).toBe('3');
+    // An inbox message's payload still opens the message.
+    notifications.tap('5001');
+    expect(nav.routes.at(-1)?.name).toBe('InboxDetails');
+  });
+
+  afterEach(async () => {
+    await ExpiryReminders.cancelAll();
+  });
+});

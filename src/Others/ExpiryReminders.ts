@@ -1,0 +1,112 @@
+/**
+ * Reminders on the phone before an expiring voucher or points lot lapses: at 9:00 local time
+ * three days and one day before its last day. Scheduled afresh after every sync from what is
+ * expiring then, so an item redeemed, gifted or gone keeps none; all go when the member leaves.
+ * Where the platform cannot schedule (the browser), the wallet's notice is the reminder.
+ */
+import { AppGlobals } from '../AppGlobals';
+import { localNotifications, type ScheduledNotification } from '../platform/localNotifications';
+import { clock } from '../platform/clock';
+import { page, type Navigator } from '../platform/navigator';
+import type { Day } from '../UI/Wallet/Models/Expiry';
+import { pointsText, voucherTitle } from '../UI/Wallet/Models/Expiry';
+import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from '../UI/Wallet/Models/ExpiryWatch';
+import { VELMO_CHANNEL } from './LocalNotificationService';
+import { debugLine } from './ServerApi';
+
+export const REMINDER_HOUR = 9;
+/** Days before the last day. */
+export const REMINDER_LEADS = [3, 1] as const;
+/** A reminder's tap payload starts so; an inbox message's id never does. */
+export const REMINDER_PREFIX = 'expiry:';
+/**
+ * Reminder ids stay below this; the ids of shown pushes are seconds since 1970, far above it, so
+ * a reminder never replaces a push and the pending reminders are told apart by id.
+ */
+export const REMINDER_ID_LIMIT = 2 ** 30;
+
+/** When the reminders of an item whose last day is `day` go off, leaving out those already past. */
+export function reminderTimes(day: Day, now: Date): { lead: number; at: Date }[] {
+  return REMINDER_LEADS.map((lead) => ({ lead, at: new Date(day.year, day.month - 1, day.day - lead, REMINDER_HOUR, 0, 0, 0) })).filter(
+    (r) => r.at.getTime() > now.getTime(),
+  );
+}
+
+/** A stable id in 1 .. REMINDER_ID_LIMIT - 1 for one reminder of one item (FNV-1a). */
+export function reminderId(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return (h % (REMINDER_ID_LIMIT - 1)) + 1;
+}
+
+const when = (lead: number) => (lead === 1 ? 'tomorrow' : `in ${lead} days`);
+
+/** The reminders the snapshot asks for. */
+export function planReminders(snapshot: ExpirySnapshot, now: Date): ScheduledNotification[] {
+  const out: ScheduledNotification[] = [];
+  const add = (payload: string, day: Day, body: (lead: number) => string) => {
+    for (const { lead, at } of reminderTimes(day, now)) {
+      out.push({ id: reminderId(`${payload}|${day.year}-${day.month}-${day.day}|${lead}`), at, title: 'VELMO Zezarudir', body: body(lead), channel: VELMO_CHANNEL, payload });
+    }
+  };
+  for (const v of snapshot.vouchers) add(`${REMINDER_PREFIX}voucher:${voucherKey(v.item)}`, v.day, (lead) => `Your voucher ${voucherTitle(v.item)} expires ${when(lead)}.`);
+  for (const p of snapshot.points) {
+    add(`${REMINDER_PREFIX}card:${cardKey(p.card)}`, p.day, (lead) => `${pointsText(p.points)} points on your ${p.card.programTitle} expire ${when(lead)}.`);
+  }
+  return out;
+}
+
+async function pendingReminders(): Promise<number[]> {
+  return (await localNotifications().pendingIds()).filter((id) => id < REMINDER_ID_LIMIT);
+}
+
+export const ExpiryReminders = {
+  /** Makes the pending reminders exactly those the snapshot asks for. */
+  async reschedule(snapshot: ExpirySnapshot, now: Date = clock().now()): Promise<void> {
+    const service = localNotifications();
+    if (!service.canSchedule) return;
+    try {
+      const wanted = planReminders(snapshot, now);
+      const ids = new Set(wanted.map((n) => n.id));
+      const pending = await pendingReminders();
+      await service.cancel(pending.filter((id) => !ids.has(id)));
+      const have = new Set(pending);
+      await service.schedule(wanted.filter((n) => !have.has(n.id)));
+    } catch (e) {
+      debugLine(`reminders not scheduled: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  },
+
+  /** Sign-out, forced logout, deletion: no reminder of this member may go off later. */
+  async cancelAll(): Promise<void> {
+    const service = localNotifications();
+    if (!service.canSchedule) return;
+    try {
+      await service.cancel(await pendingReminders());
+    } catch (e) {
+      debugLine(`reminders not cancelled: ${e instanceof Error ? e.name : 'error'}`);
+    }
+  },
+
+  /**
+   * A tapped reminder opens its item's screen; an item no longer known opens the Wallet tab.
+   * False for a payload that is not a reminder's.
+   */
+  onTap(context: Navigator, payload: string): boolean {
+    if (!payload.startsWith(REMINDER_PREFIX)) return false;
+    const [kind, ...rest] = payload.slice(REMINDER_PREFIX.length).split(':');
+    const key = rest.join(':');
+    // A tap may start the app: the member's record is read first.
+    void expiryWatch.load(AppGlobals.consumerId ?? '').then(() => {
+      const voucher = kind === 'voucher' ? expiryWatch.findVoucher(key) : undefined;
+      const card = kind === 'card' ? expiryWatch.findCard(key) : undefined;
+      if (voucher) context.push(page('WalletSecondScreen', voucher));
+      else if (card) context.push(page('WalletThirdScreen', card));
+      else {
+        AppGlobals.pendingPage = 'walletPage';
+        context.push(page('ConsumerTab'));
+      }
+    });
+    return true;
+  },
+};
