@@ -107,12 +107,14 @@ describe('transaction receipt and feedback', () => {
     expect(f.comment).toBe('Lovely');
   });
 
-  it('a status other than 200 closes the loading view and nothing else', async () => {
+  it('a status other than 200 closes the loading view and says so; the form stays for SUBMIT again', async () => {
     kit.sandbox.admin.setFault({ path: Endpoints.transactionFeedback, kind: 'status', status: 500 });
     const f = openFeedback();
     f.tapFace(1);
     await f.submit();
-    expect(kit.stack()).toEqual(['TransactionFeedback']);
+    expect(kit.stack()).toEqual(['TransactionFeedback', 'alert:Alert/Something went wrong']);
+    press(kit.nav);
+    expect([kit.stack(), f.rating]).toEqual([['TransactionFeedback'], '2.0']);
   });
 
   it('SUBMIT tapped twice while its request runs sends one request, the button busy meanwhile', async () => {

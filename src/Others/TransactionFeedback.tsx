@@ -98,7 +98,11 @@ export class TransactionFeedbackState extends ScreenState {
       return;
     }
     this.context.remove(loading);
-    if (raw.status !== 200) return;
+    if (raw.status !== 200) {
+      // Not recorded: the form stays as filled, for SUBMIT again.
+      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+      return;
+    }
     let outcome: string;
     let message: string;
     try {

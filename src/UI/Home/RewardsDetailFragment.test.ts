@@ -150,7 +150,7 @@ describe('reward details opened from a banner list', () => {
   });
 
   it.each([
-    ['a status other than 200', { kind: 'status', status: 500 }, null, 1],
+    ['a status other than 200', { kind: 'status', status: 500 }, 'Something went wrong', 1],
     ['a time-out', { kind: 'delay', ms: 400 }, UNCONFIRMED_MESSAGE, 1],
     ['a dropped connection', { kind: 'drop' }, UNCONFIRMED_MESSAGE, 1],
     ['a reply that is not XML', { kind: 'notxml' }, UNCONFIRMED_MESSAGE, 1],

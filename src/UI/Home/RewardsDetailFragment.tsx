@@ -152,7 +152,12 @@ export class RewardsDetailFragementState extends ScreenState {
         if (this.mounted) this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
         return;
       }
-      if (raw.status !== 200 || !this.mounted) return;
+      if (!this.mounted) return;
+      if (raw.status !== 200) {
+        // The server refused to do it: say so; the page stays and REDEEM can be pressed again.
+        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+        return;
+      }
       let outcome: string;
       let refusal: string;
       let name: string;

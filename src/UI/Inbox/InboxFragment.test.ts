@@ -253,12 +253,20 @@ describe('deleting a message', () => {
   it.each([
     ['a refusal', { kind: 'status', status: 200, body: '{"Status":"False","OutCome":"No"}', contentType: 'application/json' }],
     ['a lower-case "true"', { kind: 'status', status: 200, body: '{"Status":"true","OutCome":"Gone"}', contentType: 'application/json' }],
-    ['status 500', { kind: 'status', status: 500, body: '{"Status":"True","OutCome":"Gone"}', contentType: 'application/json' }],
   ] as const)('%s shows nothing and keeps the entry', async (_, fault) => {
     const s = await loadedInbox();
     sandbox.admin.setFault({ path: Paths.deleteInboxMessage, ...fault });
     await s.deleteMessage(s.messages[0]);
     expect(nav.routes).toEqual([]);
+    expect(s.messages).toHaveLength(10);
+    expect(s.isBusy(DELETE_ACTION)).toBe(false);
+  });
+
+  it('status 500, whatever its body says, is a refusal the member is told of; the entry stays', async () => {
+    const s = await loadedInbox();
+    sandbox.admin.setFault({ path: Paths.deleteInboxMessage, kind: 'status', status: 500, body: '{"Status":"True","OutCome":"Gone"}', contentType: 'application/json' });
+    await s.deleteMessage(s.messages[0]);
+    expect(nav.routes.map((r) => r.alert?.message)).toEqual(['Something went wrong']);
     expect(s.messages).toHaveLength(10);
     expect(s.isBusy(DELETE_ACTION)).toBe(false);
   });
@@ -269,7 +277,7 @@ describe('deleting a message', () => {
     ['a JSON array', { kind: 'status', status: 200, body: '["True"]', contentType: 'application/json' }],
     ['a dropped connection', { kind: 'drop' }],
     ['a time-out', { kind: 'delay', ms: 400 }],
-  ] as const)('%s: the deletion could not be confirmed, and the list is read again', async (_, fault) => {
+  ] as const)('%s: the deletion could not be confirmed, and OK reads the list again', async (_, fault) => {
     setLimitScale(0.005);
     const s = await loadedInbox();
     await s._loadMore(0);
@@ -278,6 +286,8 @@ describe('deleting a message', () => {
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: UNCONFIRMED_MESSAGE });
     expect(s.isBusy(DELETE_ACTION)).toBe(false);
     setLimitScale(1);
+    expect(pagesAsked()).toEqual(['1', '2']);
+    nav.top?.alert?.buttons[0].onPress();
     await settle(() => pagesAsked().length === 3 && !s.firstLoadRunning);
     // Read again from the first page, whatever page the member had reached.
     expect(pagesAsked()).toEqual(['1', '2', '1']);

@@ -268,8 +268,12 @@ export class InboxFragmentState extends ScreenState {
       this.unconfirmedDelete(context);
       return;
     }
-    // A status other than 200 is the server's refusal: the entry stays, as after any refusal.
-    if (!this.mounted || raw.status !== 200) return;
+    if (!this.mounted) return;
+    // A status other than 200 is the server's refusal: the entry stays, and the member is told.
+    if (raw.status !== 200) {
+      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+      return;
+    }
     let status: string | undefined;
     let outcome: string | undefined;
     try {
@@ -290,8 +294,11 @@ export class InboxFragmentState extends ScreenState {
 
   private unconfirmedDelete(context: Navigator): void {
     if (!this.mounted) return;
-    AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', UNCONFIRMED_MESSAGE);
-    void this._firstLoad();
+    // The list is read again once the member has read the alert: a deletion that outlasted the
+    // time limit has had time to land by then.
+    void AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', UNCONFIRMED_MESSAGE).result.then(() => {
+      if (this.mounted) void this._firstLoad();
+    });
   }
 
   /** The server's outcome of a deletion; "Ok" reopens the Inbox tab in a new shell. */

@@ -85,7 +85,11 @@ export async function _DownloadVoucher(owner: ScreenState, context: Navigator, p
       return;
     }
     context.remove(loading);
-    if (raw.status !== 200) return;
+    if (raw.status !== 200) {
+      // The server refused to do it: say so; the member stays where they were and can try again.
+      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+      return;
+    }
     let outcome: string;
     let message: string;
     try {

@@ -139,7 +139,7 @@ describe('a download that fails', () => {
   afterEach(() => setLimitScale(1));
 
   it.each([
-    ['a status other than 200', { kind: 'status', status: 500 }, null, true],
+    ['a status other than 200', { kind: 'status', status: 500 }, 'Something went wrong', true],
     ['a time-out', { kind: 'delay', ms: 400 }, UNCONFIRMED_MESSAGE, true],
     ['a dropped connection', { kind: 'drop' }, UNCONFIRMED_MESSAGE, true],
     ['a reply that is not XML', { kind: 'notxml' }, UNCONFIRMED_MESSAGE, true],
