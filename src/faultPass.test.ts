@@ -9,6 +9,7 @@
 // - src/UI/Wallet/walletFaults.test.ts: wallet sync, card points and summary, points expiry,
 //   participating outlets, redeem by code and by scan, gift eligibility and send, delete;
 // - src/UI/Reward/RewardFragment.test.ts "details failing with ...": the catalogue's reward details.
+// The rows that need the page run in the browser: e2e/faultPass.spec.ts.
 // A framed server page (history, terms, inbox message...) is drawn by the browser, not sent by a
 // screen; the in-app browser's own failure view covers it.
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -20,7 +21,7 @@ import { Endpoints, UNABLE_TO_RETRIEVE, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE
 import { TransactionFeedbackState } from './Others/TransactionFeedback';
 import { connectivity, FakeConnectivity } from './platform/connectivity';
 import { page } from './platform/navigator';
-import { FAULT_NAMES, seen, underFault, until, type FaultName, type Probe } from './testing/faultPass';
+import { FAULT_NAMES, idle, seen, stackOf, underFault, until, type FaultName, type Probe } from './testing/faultPass';
 import { HOME_FAILURE_TEXT, HomeFragmentState } from './UI/Home/HomeFragment';
 import { loadFailureText, type Outcome } from './UI/Home/LatestRequest';
 import { MultipleBannerDetailsPageState } from './UI/Home/MultipleBannerDetailsPage';
@@ -258,6 +259,9 @@ describe('the fault pass', () => {
   it.each(rows)('%s, %s: shows %j, then %j', async (command, fault, shown, next) => {
     const probe = PROBES[command]();
     expect(await underFault(kit.sandbox, kit.nav, probe, fault)).toBe(shown);
+    // OK on an alert gives the screen back with nothing left working.
+    dismiss();
+    expect(await until(() => idle(kit.nav, probe)), stackOf(kit.nav).join(', ')).toBe(true);
     expect(await probe.retry()).toBe(next);
   });
 });

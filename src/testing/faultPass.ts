@@ -50,16 +50,22 @@ export function seen(nav: Navigator, shown: () => string): string {
   return top?.alert ? `alert:${top.alert.title ?? ''}/${top.alert.message}` : shown();
 }
 
+/** Nothing left working: no loading view on the stack, no spinner or busy action on the screen. */
+export function idle(nav: Navigator, probe: Probe): boolean {
+  return !probe.working() && !nav.routes.some((r) => r.kind === 'loading');
+}
+
 export async function until(done: () => boolean, ms = 1000): Promise<boolean> {
   for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
   return done();
 }
 
 /**
- * Runs the probe's command once under `fault` and checks what holds for every command: nothing
- * is left working (no loading view, no spinner, no busy action) once the limit has passed.
- * Returns what the member sees. The faults are cleared when it returns, and a delayed request
- * has been answered, so the retry and the next test start clean.
+ * Runs the probe's command once under `fault` and checks what holds for every command: once the
+ * limit has passed the member is answered, by an alert on top or by the screen given back with
+ * nothing working. (What an alert's OK leaves is for the caller to check.) Returns what the member
+ * sees. The faults are cleared when it returns, and a delayed request has been answered, so the
+ * retry and the next test start clean.
  */
 export async function underFault(sandbox: Sandbox, nav: Navigator, probe: Probe, fault: FaultName): Promise<string> {
   await probe.prepare?.();
@@ -68,8 +74,8 @@ export async function underFault(sandbox: Sandbox, nav: Navigator, probe: Probe,
   let shown: string;
   try {
     await probe.act();
-    const idle = () => !probe.working() && !nav.routes.some((r) => r.kind === 'loading');
-    expect(await until(idle), `still working: ${stackOf(nav).join(', ')}`).toBe(true);
+    const answered = () => nav.top?.alert !== undefined || idle(nav, probe);
+    expect(await until(answered), `still working: ${stackOf(nav).join(', ')}`).toBe(true);
     shown = seen(nav, () => probe.shown());
   } finally {
     setLimitScale(1);

@@ -1,11 +1,11 @@
 // What a member meets on the account and More screens when they tap twice, or when the server is
 // slow, failing, silent or unreadable: one request per tap, no loading view left behind, a word for
 // every failure that is not a quiet one, and a retry that goes out.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../AppGlobals';
-import { Endpoints, setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { Endpoints, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { badge, FakeBadge } from '../../platform/badge';
-import type { FaultSpec } from '../../../sandbox/faults';
+import { FAULT_NAMES, underFault, type FaultName, type Probe } from '../../testing/faultPass';
 import { demoLogin } from '../../../sandbox/seed/members';
 import { AccountDeletionState, DeletionTexts } from '../More/AccountDeletion';
 import { MoreFragmentState } from '../More/MoreFragment';
@@ -133,21 +133,6 @@ describe('one tap, one request', () => {
   });
 });
 
-type FaultName = 'time-out' | '500' | 'empty' | 'truncated' | 'not XML' | 'drop';
-
-/** The time-out rows: the server answers after DELAY_MS, the app gives up after LIMIT_SCALE x 30 s. */
-const DELAY_MS = 200;
-const LIMIT_SCALE = 0.001;
-
-const FAULTS: Record<FaultName, FaultSpec> = {
-  'time-out': { kind: 'delay', ms: DELAY_MS },
-  '500': { kind: 'status', status: 500 },
-  empty: { kind: 'empty' },
-  truncated: { kind: 'truncated' },
-  'not XML': { kind: 'notxml' },
-  drop: { kind: 'drop' },
-};
-
 /** "quiet": the screen is given back without a word; "failed": the screen shows the failure in place. */
 type Outcome = `alert:${string}` | 'quiet' | 'failed';
 const alert = (title: string, text: string): Outcome => `alert:${title}/${text}`;
@@ -179,37 +164,33 @@ const EXPECTED: Record<ActionName, Record<FaultName, Outcome>> = {
   'Refer & Earn picture': every('failed'),
 };
 
-const ROWS = (Object.keys(EXPECTED) as ActionName[]).flatMap((name) =>
-  (Object.keys(FAULTS) as FaultName[]).map((fault) => [name, fault, EXPECTED[name][fault]] as const),
-);
+const ROWS = (Object.keys(EXPECTED) as ActionName[]).flatMap((name) => FAULT_NAMES.map((fault) => [name, fault, EXPECTED[name][fault]] as const));
 
 describe('every command against every fault', () => {
   beforeEach(() => badge.install(new FakeBadge()));
-  afterEach(() => setLimitScale(1));
 
   it.each(ROWS)('%s, %s: %s, nothing left loading, and a retry goes out', async (name, fault, outcome) => {
     const screen: Screen = await ACTIONS[name].open(kit);
     const signedIn = { ...Object.fromEntries(kit.prefs.values) };
-    kit.sandbox.admin.setFault({ path: ACTIONS[name].path, ...FAULTS[fault], times: 1 });
-    if (fault === 'time-out') setLimitScale(LIMIT_SCALE);
-    await screen.press();
-    setLimitScale(1);
+    const probe: Probe = {
+      path: ACTIONS[name].path,
+      act: () => screen.press(),
+      shown: () => (screen.failed?.() ? 'failed' : 'quiet'),
+      working: () => screen.working(),
+      retry: async () => {
+        const before = sentBy(name);
+        await screen.press();
+        return `${sentBy(name) - before} sent`;
+      },
+    };
+    expect(await underFault(kit.sandbox, kit.nav, probe, fault)).toBe(outcome);
 
-    if (outcome === 'failed') expect(screen.failed?.()).toBe(true);
-    else expect(screen.failed?.() ?? false).toBe(false);
-    if (outcome.startsWith('alert:')) {
-      expect(kit.stack().at(-1)).toBe(outcome);
-      pressOk(kit.nav);
-    }
+    expect(screen.failed?.() ?? false).toBe(outcome === 'failed');
+    if (outcome.startsWith('alert:')) pressOk(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'Screen']);
     expect(screen.working()).toBe(false);
     // Nothing the failure did not confirm was stored.
     expect(Object.fromEntries(kit.prefs.values)).toEqual(signedIn);
-
-    // A late answer to the timed-out request must not land in the next test's sandbox.
-    if (fault === 'time-out') await new Promise((r) => setTimeout(r, DELAY_MS + 50));
-    const before = sentBy(name);
-    await screen.press();
-    expect(sentBy(name)).toBe(before + 1);
+    expect(await probe.retry()).toBe('1 sent');
   });
 });
