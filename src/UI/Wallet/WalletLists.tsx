@@ -7,8 +7,12 @@ import { ScreenState } from '../../platform/screenState';
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
+import { storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
+import { StoredListLine } from './StoredListLine';
 
 export const LIFETIME_DATE = '05-05-2099';
+/** The action name of Try again over a stored list. */
+export const RETRY_ACTION = 'retry';
 
 const EMPTY_TEXTS: Record<WalletKind, [string, string]> = {
   card: ['You have no cards at this moment', 'Please follow the merchant instructions to receive the e-card'],
@@ -27,11 +31,18 @@ export abstract class WalletListState extends ScreenState {
   /** The latest sync failed. */
   failed = false;
   items: WalletViewmodel[] = [];
+  /** When the shown list was synced, if it comes from the stored copy (the latest sync failed); null for a live list. */
+  storedAt: number | null = null;
   private running: Promise<void> | null = null;
   private shownAt: number | null = null;
+  private active = false;
+  /** The connection came back while the list was hidden: its next showing syncs. */
+  private resyncWhenShown = false;
+  private readonly stopWatching: () => void;
 
   constructor(protected readonly context: Navigator = nav) {
     super();
+    this.stopWatching = whenBackOnline(() => this.backOnline());
   }
 
   protected abstract sync(): Promise<WalletViewmodel[]>;
@@ -41,33 +52,55 @@ export abstract class WalletListState extends ScreenState {
    * showing syncs once; a hidden list asks nothing.
    */
   showing(rebuild: number, active: boolean): void {
-    if (!active || rebuild === this.shownAt) return;
+    this.active = active;
+    if (!active || (rebuild === this.shownAt && !this.resyncWhenShown)) return;
     this.shownAt = rebuild;
+    this.resyncWhenShown = false;
     void this.build();
   }
 
-  /** Syncs the wallet; a sync still on its way serves this showing too, so one runs at a time. */
+  /**
+   * Syncs the wallet; a sync still on its way serves this showing too, so one runs at a time. A
+   * whole sync is kept on the device; a failed one shows the kept list instead, when there is one.
+   */
   build(): Promise<void> {
-    this.running ??= this.sync().then(
-      (items) => this.settle(items),
-      () => this.settle(null),
+    this.running ??= syncAndKeep(this.kind, () => this.sync()).then(
+      (items) => this.settle(items, null),
+      () => storedList(this.kind).then((copy) => this.settle(copy?.items ?? null, copy?.savedAt ?? null)),
     );
     return this.running;
   }
 
-  private settle(items: WalletViewmodel[] | null): void {
+  private settle(items: WalletViewmodel[] | null, storedAt: number | null): void {
     this.running = null;
     this.setState(() => {
       this.loading = false;
       this.failed = items === null;
+      this.storedAt = storedAt;
       if (items) this.items = items;
     });
   }
 
-  /** "Try again" after a failed sync: the spinner while it runs, as nothing else is shown. */
+  /** A list from the stored copy syncs once when the connection returns; a live list has nothing to catch up. */
+  private backOnline(): void {
+    if (this.storedAt === null) return;
+    if (this.active) void this.build();
+    else this.resyncWhenShown = true;
+  }
+
+  /**
+   * "Try again" after a failed sync: the spinner while it runs, as nothing else is shown. Over a
+   * stored list the list stays and the button shows it is working.
+   */
   retry(): Promise<void> {
+    if (this.storedAt !== null) return this.runOnce(RETRY_ACTION, () => this.build()).then(() => undefined);
     this.setState(() => (this.loading = true));
     return this.build();
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 
   get emptyTexts(): [string, string] {
@@ -114,17 +147,26 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </div>
     );
   }
+  const stored = state.storedAt === null ? null : <StoredListLine savedAt={state.storedAt} busy={state.isBusy(RETRY_ACTION)} onRetry={() => void state.retry()} />;
   if (state.items.length === 0) {
     const [title, hint] = state.emptyTexts;
     return (
-      <div class="wallet-empty">
-        <p class="wallet-empty-title">{title}</p>
-        <p class="wallet-empty-hint">{hint}</p>
-      </div>
+      <>
+        {stored}
+        <div class="wallet-empty">
+          <p class="wallet-empty-title">{title}</p>
+          <p class="wallet-empty-hint">{hint}</p>
+        </div>
+      </>
     );
   }
   // The same grid takes each new reply, so tiles already shown do not enter again.
-  return <TileGrid kind={state.kind} items={state.items} tile={tile} />;
+  return (
+    <>
+      {stored}
+      <TileGrid kind={state.kind} items={state.items} tile={tile} />
+    </>
+  );
 }
 
 /** A tile's identity across syncs: the same program keeps its tile. */

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { walletFeature } from '../../../sandbox/commands/wallet';
+import type { FaultSpec } from '../../../sandbox/faults';
+import { Paths } from '../../../sandbox/paths';
+import { wallet, walletOf } from '../../../sandbox/seed/wallet';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { setLimitScale } from '../../Others/ServerApi';
+import { appData, FakeAppData } from '../../platform/appData';
+import { clock, FakeClock } from '../../platform/clock';
+import { connectivity, FakeConnectivity } from '../../platform/connectivity';
+import { Navigator } from '../../platform/navigator';
+import { useSandbox } from '../../testing/useSandbox';
+import { WalletCopy } from './Models/WalletCopy';
+import { lastUpdatedText, nextChangeIn } from './offlineWallet';
+import { WalletCardFragmentState } from './WalletCardFragment';
+import { WalletVoucherFragmentState } from './WalletVoucherFragment';
+
+const sandbox = useSandbox({ modules: [walletFeature] });
+let store: FakeAppData;
+let net: FakeConnectivity;
+let time: FakeClock;
+const SYNCED_AT = new Date(Date.UTC(2025, 2, 9, 4, 0));
+
+beforeEach(() => {
+  resetAppGlobals();
+  AppGlobals.consumerId = '1001';
+  AppGlobals.consumerDeviceTokenId = '300';
+  sandbox.admin.reset('default');
+  store = appData.install(new FakeAppData()) as FakeAppData;
+  net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
+  time = clock.install(new FakeClock(SYNCED_AT)) as FakeClock;
+});
+afterEach(async () => {
+  setLimitScale(1);
+  appData.reset();
+  connectivity.reset();
+  clock.reset();
+  // A delayed reply is still sent: let it pass before the next test resets the sandbox.
+  await new Promise((r) => setTimeout(r, 60));
+});
+
+const syncs = () => sandbox.log.entries({ path: Paths.walletSync }).filter((e) => e.fields.some(([k, v]) => k === 'action' && v === '77')).length;
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+};
+const titles = (s: { items: { programTitle: string }[] }) => s.items.map((i) => i.programTitle);
+
+/** A list that synced once, then sees its next sync fail with `fault` (applied from the `after`-th request on). */
+async function syncedThenFailing(fault: FaultSpec, after = 0) {
+  const s = new WalletVoucherFragmentState(new Navigator());
+  await s.build();
+  const good = titles(s);
+  expect(good.length).toBeGreaterThan(1);
+  time.current = new Date(SYNCED_AT.getTime() + 2 * 3_600_000);
+  if (after > 0) sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 0, times: after });
+  sandbox.admin.setFault({ path: Paths.walletSync, ...fault });
+  return { s, good };
+}
+
+describe('the wallet lists from the stored copy', () => {
+  it.each<[string, FaultSpec, number]>([
+    ['a refused index', { kind: 'status', status: 500 }, 0],
+    ['an index time-out', { kind: 'delay', ms: 200 }, 0],
+    ['a dropped index', { kind: 'drop' }, 0],
+    ['a detail that is not XML after the index came', { kind: 'notxml' }, 1],
+    ['a detail cut short midway through the run', { kind: 'truncated' }, 2],
+  ])('%s keeps the copy of the last whole sync and shows it, with its age', async (_label, fault, after) => {
+    setLimitScale(0.002);
+    const { s, good } = await syncedThenFailing(fault, after);
+    const before = await WalletCopy.readList('1001', 'voucher');
+    await s.build();
+    expect(await WalletCopy.readList('1001', 'voucher')).toEqual(before);
+    expect(s.failed).toBe(false);
+    expect(titles(s)).toEqual(good);
+    expect(s.storedAt).toBe(SYNCED_AT.getTime());
+    expect(lastUpdatedText(s.storedAt!, time.now().getTime())).toBe('Last updated 2 hours ago');
+  });
+
+  it('a whole sync after the failure shows the live list and replaces the copy', async () => {
+    const { s } = await syncedThenFailing({ kind: 'status', status: 500, times: 1 });
+    await s.build();
+    expect(s.storedAt).not.toBeNull();
+    const programs = walletOf(wallet.get(sandbox.state), '1001');
+    programs.splice(programs.findIndex((p) => p.programType === 'rv'), 1);
+    await s.retry();
+    expect(s.storedAt).toBeNull();
+    expect((await WalletCopy.readList('1001', 'voucher'))?.savedAt).toBe(time.now().getTime());
+    expect((await WalletCopy.readList('1001', 'voucher'))?.items.map((i) => i.programTitle)).toEqual(titles(s));
+  });
+
+  it('without a copy a failed sync says so; another member never sees the first one\'s list', async () => {
+    await new WalletCardFragmentState(new Navigator()).build();
+    expect(store.keys()).toEqual(['1001/wallet.card']);
+    AppGlobals.consumerId = '1002';
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'status', status: 500 });
+    const s = new WalletCardFragmentState(new Navigator());
+    await s.build();
+    expect([s.failed, s.items, s.storedAt]).toEqual([true, [], null]);
+  });
+
+  it('a sync that ends after another member signed in keeps nothing for either', async () => {
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 40, times: 1 });
+    const s = new WalletCardFragmentState(new Navigator());
+    const run = s.build();
+    AppGlobals.consumerId = '1002';
+    await run;
+    expect(store.keys()).toEqual([]);
+    // Signed out: nothing kept either.
+    AppGlobals.signedOut = true;
+    await new WalletCardFragmentState(new Navigator()).build();
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('when the connection returns, a list shown from the copy syncs once by itself; a live or hidden list waits', async () => {
+    const { s } = await syncedThenFailing({ kind: 'drop', times: 1 });
+    s.showing(1, true);
+    await until(() => s.storedAt !== null);
+    const before = syncs();
+    net.set(false);
+    net.set(true);
+    net.set(true);
+    await until(() => s.storedAt === null);
+    expect(syncs()).toBe(before + 1);
+    // Live now: the connection coming back again asks nothing.
+    net.set(true);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(syncs()).toBe(before + 1);
+
+    // Hidden when the connection returns: it syncs at its next showing, even one with the same drawing.
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'drop', times: 1 });
+    s.showing(2, true);
+    await until(() => s.storedAt !== null);
+    s.showing(2, false);
+    net.set(true);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(syncs()).toBe(before + 2);
+    s.showing(2, true);
+    await until(() => s.storedAt === null);
+    expect(syncs()).toBe(before + 3);
+    // A list that left the screen no longer listens.
+    s.dispose();
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'drop', times: 1 });
+    net.set(true);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(syncs()).toBe(before + 3);
+  });
+
+  it('Try again over a stored list keeps it on screen and sends one sync for repeated taps', async () => {
+    const { s, good } = await syncedThenFailing({ kind: 'status', status: 500 });
+    await s.build();
+    const before = syncs();
+    const taps = [s.retry(), s.retry()];
+    expect(s.loading).toBe(false);
+    expect(s.isBusy('retry')).toBe(true);
+    await Promise.all(taps);
+    expect(syncs()).toBe(before + 1);
+    expect(titles(s)).toEqual(good);
+    expect(s.isBusy('retry')).toBe(false);
+  });
+});
+
+describe('the age of the stored copy', () => {
+  const M = 60_000;
+  const H = 60 * M;
+  it.each([
+    [0, 'Last updated just now', M],
+    [59_999, 'Last updated just now', 1],
+    [M, 'Last updated 1 minute ago', M],
+    [59 * M + 30_000, 'Last updated 59 minutes ago', 30_000],
+    [H, 'Last updated 1 hour ago', H],
+    [2 * H + 5 * M, 'Last updated 2 hours ago', 55 * M],
+    [24 * H, 'Last updated 1 day ago', 24 * H],
+    [3 * 24 * H, 'Last updated 3 days ago', 24 * H],
+    // A clock set back reads as just now, never "-5 minutes".
+    [-5 * M, 'Last updated just now', M],
+  ])('%d ms old reads %j and changes in %d ms', (age, text, next) => {
+    expect(lastUpdatedText(1_000_000_000, 1_000_000_000 + age)).toBe(text);
+    expect(nextChangeIn(1_000_000_000, 1_000_000_000 + age)).toBe(next);
+  });
+});

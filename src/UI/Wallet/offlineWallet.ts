@@ -1,0 +1,78 @@
+/**
+ * The wallet when the server cannot be reached: lists from the copy kept after the last whole
+ * sync, how old they are, and syncing again once the connection is back.
+ */
+import { AppGlobals } from '../../AppGlobals';
+import { connectivity } from '../../platform/connectivity';
+import type { ERewardsModel } from './Models/ERewardsModel';
+import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
+import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
+
+/** The signed-in member as the wallet copy is keyed: none once signed out. */
+const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.consumerId || null);
+
+/**
+ * Runs one whole sync of a list and keeps what it produced. The member is taken as the sync
+ * starts: when another member signed in meanwhile the list is not theirs and is not kept. A
+ * failed sync rejects before anything is written, so the copy it would have replaced stays.
+ */
+export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>): Promise<WalletViewmodel[]> {
+  const startedFor = member();
+  const items = await sync();
+  if (startedFor !== null && member() === startedFor) await WalletCopy.saveList(startedFor, kind, items);
+  return items;
+}
+
+/** The signed-in member's stored list of `kind`, or null when none is kept. */
+export function storedList(kind: WalletKind): Promise<ListCopy | null> {
+  return WalletCopy.readList(member(), kind);
+}
+
+/**
+ * Starts watching for the connection coming back; `run` is called on each return (not on
+ * the connection being lost). Gives the function that stops watching.
+ */
+export function whenBackOnline(run: () => void): () => void {
+  try {
+    return connectivity().onChange((online) => online && run());
+  } catch {
+    return () => undefined;
+  }
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+
+/** "Last updated 2 hours ago": the age of a copy saved at `savedAt`, read at `now` (both in ms). */
+export function lastUpdatedText(savedAt: number, now: number): string {
+  const age = Math.max(0, now - savedAt);
+  let when: string;
+  if (age < MINUTE) when = 'just now';
+  else if (age < HOUR) when = count(Math.floor(age / MINUTE), 'minute');
+  else if (age < DAY) when = count(Math.floor(age / HOUR), 'hour');
+  else when = count(Math.floor(age / DAY), 'day');
+  return `Last updated ${when}`;
+}
+
+/** How long until the age text next changes, so the line redraws just when it should. */
+export function nextChangeIn(savedAt: number, now: number): number {
+  const age = Math.max(0, now - savedAt);
+  const step = age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
+  return step - (age % step);
+}
+
+/** What a part of an item screen that needs the server says while the device is offline. */
+export const needsConnection = (what: string) => `${what} need an internet connection. Please connect and try again.`;
+
+/** Keeps the card standing a card screen drew, for the signed-in member. */
+export function keepRewards(card: WalletViewmodel, model: ERewardsModel): Promise<boolean> {
+  return WalletCopy.saveRewards(member(), card, model);
+}
+
+/** The card standing last drawn for `card`, or null when none is kept. */
+export function storedRewards(card: WalletViewmodel): Promise<RewardsCopy | null> {
+  return WalletCopy.readRewards(member(), card);
+}
