@@ -1,6 +1,6 @@
 import { AppGlobals, BuildSettings } from '../../AppGlobals';
 import { asset } from '../../assets';
-import { Endpoints, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
+import { Endpoints, isOffline, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { useScreenState, useSubscription } from '../../platform/hooks';
 import { launcher } from '../../platform/launcher';
@@ -8,6 +8,8 @@ import { nav, type Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { NetImage, Spinner } from '../../platform/ui';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
+import { needsConnection } from './offlineWallet';
+import './offlineWallet.css';
 import './itemActions.css';
 
 type OutletValue = unknown;
@@ -68,7 +70,7 @@ export async function _launchCaller(number: string): Promise<void> {
   if (!(await launcher().canLaunch(url)) || !(await launcher().launch(url))) throw new Error(`Could not launch ${number}`);
 }
 
-export type OutletShown = { kind: 'waiting' } | { kind: 'list'; outlets: ParticipatingOutletmodel[] } | { kind: 'none' };
+export type OutletShown = { kind: 'waiting' } | { kind: 'list'; outlets: ParticipatingOutletmodel[] } | { kind: 'none' } | { kind: 'offline' };
 
 /** The outlet section's own state: only the latest call is shown, and only this part redraws. */
 export class OutletSectionState extends ScreenState {
@@ -82,8 +84,10 @@ export class OutletSectionState extends ScreenState {
       (outlets) => {
         if (mine === this.seq) this.setState(() => (this.shown = outlets.length > 0 ? { kind: 'list', outlets } : { kind: 'none' }));
       },
-      () => {
-        if (mine === this.seq) this.setState(() => (this.shown = { kind: 'none' }));
+      // Offline, the section says the outlets need a connection rather than looking empty.
+      async () => {
+        const offline = await isOffline();
+        if (mine === this.seq) this.setState(() => (this.shown = { kind: offline ? 'offline' : 'none' }));
       },
     );
   }
@@ -234,6 +238,7 @@ function OutletSection({ state }: { state: DetailFragmentStateBase }) {
     );
   }
   if (shown.kind === 'none') return null;
+  if (shown.kind === 'offline') return <p class="stored-note">{needsConnection('Outlets')}</p>;
   return (
     <ul class="outlet-list" aria-label={state.variant.outletHeading}>
       {shown.outlets.map((o, i) => (

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import type { FaultSpec } from '../../../sandbox/faults';
+
+type TestFault = FaultSpec & { times?: number };
 import { Paths } from '../../../sandbox/paths';
 import { wallet, walletOf } from '../../../sandbox/seed/wallet';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
@@ -11,7 +13,12 @@ import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator } from '../../platform/navigator';
 import { useSandbox } from '../../testing/useSandbox';
 import { WalletCopy } from './Models/WalletCopy';
-import { lastUpdatedText, nextChangeIn } from './offlineWallet';
+import { WalletCardQRCodeState } from './CardFragments/WalletCardQRCode';
+import { POINTS_EXPIRY_ACTION, WalletCardRewardsState } from './CardFragments/WalletCardRewards';
+import { WalletDetailFragmentState } from './CardFragments/WalletDetailFragment';
+import { syncWallet } from './Models/WalletSync';
+import { lastUpdatedText, needsConnection, nextChangeIn } from './offlineWallet';
+import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { WalletCardFragmentState } from './WalletCardFragment';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
 
@@ -47,12 +54,14 @@ const until = async (done: () => boolean) => {
 const titles = (s: { items: { programTitle: string }[] }) => s.items.map((i) => i.programTitle);
 
 /** A list that synced once, then sees its next sync fail with `fault` (applied from the `after`-th request on). */
-async function syncedThenFailing(fault: FaultSpec, after = 0) {
+async function syncedThenFailing(fault: TestFault, after = 0) {
   const s = new WalletVoucherFragmentState(new Navigator());
   await s.build();
   const good = titles(s);
   expect(good.length).toBeGreaterThan(1);
   time.current = new Date(SYNCED_AT.getTime() + 2 * 3_600_000);
+  // 30 s limits become 60 ms: a 200 ms delay is a time-out.
+  setLimitScale(0.002);
   if (after > 0) sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 0, times: after });
   sandbox.admin.setFault({ path: Paths.walletSync, ...fault });
   return { s, good };
@@ -66,7 +75,6 @@ describe('the wallet lists from the stored copy', () => {
     ['a detail that is not XML after the index came', { kind: 'notxml' }, 1],
     ['a detail cut short midway through the run', { kind: 'truncated' }, 2],
   ])('%s keeps the copy of the last whole sync and shows it, with its age', async (_label, fault, after) => {
-    setLimitScale(0.002);
     const { s, good } = await syncedThenFailing(fault, after);
     const before = await WalletCopy.readList('1001', 'voucher');
     await s.build();
@@ -157,6 +165,67 @@ describe('the wallet lists from the stored copy', () => {
     expect(syncs()).toBe(before + 1);
     expect(titles(s)).toEqual(good);
     expect(s.isBusy('retry')).toBe(false);
+  });
+});
+
+describe('a card screen without an answer', () => {
+  const goldCard = async () => (await syncWallet('card')).find((c) => c.programID === '2001')!;
+  const refusePoints = () => sandbox.admin.setFault({ path: Paths.cardPoints, kind: 'status', status: 500 });
+
+  it('shows the standing and points last drawn for the card, with their age, and the QR tab keeps them too', async () => {
+    const card = await goldCard();
+    const live = new WalletCardRewardsState(card, new Navigator());
+    await live.build();
+    const qr = new WalletCardQRCodeState(card, new Navigator());
+    await qr.init();
+    const livePoints = qr.pointsText;
+    expect(livePoints).toBe('1250.00 POINTS');
+    // Only the QR tab was ever drawn for this member: its reply is kept as well.
+    await appData().clearAll();
+    await new WalletCardQRCodeState(card, new Navigator()).init();
+
+    time.current = new Date(SYNCED_AT.getTime() + 5 * 60_000);
+    refusePoints();
+    const rewards = new WalletCardRewardsState(card, new Navigator());
+    await rewards.build();
+    expect([rewards.status, rewards.model, rewards.storedAt]).toEqual(['ready', live.model, SYNCED_AT.getTime()]);
+    const offlineQr = new WalletCardQRCodeState(card, new Navigator());
+    await offlineQr.init();
+    expect([offlineQr.pointsText, offlineQr.pointsStoredAt, offlineQr.pointsNote]).toEqual([livePoints, SYNCED_AT.getTime(), null]);
+  });
+
+  it.each([
+    ['offline', false, needsConnection('Points')],
+    ['online, the server failing', true, UNREACHABLE_MESSAGE],
+  ])('with nothing kept, %s, says what went wrong', async (_label, online, text) => {
+    const card = await goldCard();
+    refusePoints();
+    net.online = online;
+    const rewards = new WalletCardRewardsState(card, new Navigator());
+    await rewards.build();
+    expect([rewards.status, rewards.failureText]).toEqual(['failed', text]);
+    const qr = new WalletCardQRCodeState(card, new Navigator());
+    await qr.init();
+    expect([qr.pointsText, qr.pointsNote]).toEqual(['', online ? null : text]);
+  });
+
+  it('offline, the outlets and the points-expiry statement say they need a connection', async () => {
+    const card = await goldCard();
+    net.online = false;
+    sandbox.admin.setFault({ path: '*', kind: 'drop' });
+    const details = new WalletDetailFragmentState(card, new Navigator());
+    await until(() => details.outletSection.shown.kind !== 'waiting');
+    expect(details.outletSection.shown).toEqual({ kind: 'offline' });
+    net.online = true;
+    details.toggleTerms();
+    await until(() => details.outletSection.shown.kind !== 'waiting');
+    expect(details.outletSection.shown).toEqual({ kind: 'none' });
+
+    net.online = false;
+    const nav = new Navigator();
+    const rewards = new WalletCardRewardsState(card, nav);
+    await rewards.showBottomDialogforExpiry();
+    expect(nav.top?.alert).toMatchObject({ title: 'Network', message: needsConnection('Points expiry statements') });
   });
 });
 

@@ -4,7 +4,8 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
-import type { ERewardsModel } from './Models/ERewardsModel';
+import { readField, type ServerReply } from '../../Others/ServerApi';
+import { ERewardsModel } from './Models/ERewardsModel';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 
@@ -70,6 +71,18 @@ export const needsConnection = (what: string) => `${what} need an internet conne
 /** Keeps the card standing a card screen drew, for the signed-in member. */
 export function keepRewards(card: WalletViewmodel, model: ERewardsModel): Promise<boolean> {
   return WalletCopy.saveRewards(member(), card, model);
+}
+
+/** Keeps the standing in a card points reply the QR tab drew; a reply without a whole standing keeps nothing. */
+export function keepRewardsOf(card: WalletViewmodel, reply: ServerReply): void {
+  let model: ERewardsModel;
+  try {
+    if (readField(reply, 'p1') !== 'True') return;
+    model = ERewardsModel.fromReply(reply);
+  } catch {
+    return;
+  }
+  void keepRewards(card, model);
 }
 
 /** The card standing last drawn for `card`, or null when none is kept. */

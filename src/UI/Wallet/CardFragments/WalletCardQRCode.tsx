@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { readField } from '../../../Others/ServerApi';
+import { isOffline, readField } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { useScreenState } from '../../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../../platform/navigator';
@@ -11,6 +11,8 @@ import { getdata1 } from '../memberQr';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
 import { pointsLine, requestCardPoints } from './cardPoints';
+import { keepRewardsOf, needsConnection, storedRewards } from '../offlineWallet';
+import { LastUpdated } from '../StoredListLine';
 
 export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card transactions';
 
@@ -18,6 +20,10 @@ export class WalletCardQRCodeState extends ScreenState {
   readonly programtype: string;
   /** The card's points text; null until the points reply has arrived. */
   points: string | null = null;
+  /** When the points shown were drawn, if they are the stored ones; null for live points. */
+  pointsStoredAt: number | null = null;
+  /** Said in place of the points when none could be had. */
+  pointsNote: string | null = null;
   normalLayout = true;
   private started = false;
 
@@ -29,20 +35,32 @@ export class WalletCardQRCodeState extends ScreenState {
     this.programtype = item.programtype;
   }
 
-  /** Runs the points request once; a failure leaves the points line empty. */
+  /**
+   * Runs the points request once. Without an answer the points last drawn for the card show, with
+   * their age; with none kept the line stays empty, or says the points need a connection.
+   */
   init(): Promise<void> {
     if (this.started) return Promise.resolve();
     this.started = true;
     return this.getRewardData().then(
       (list) => this.setState(() => (this.points = list[0])),
-      () => undefined,
+      async () => {
+        const [copy, offline] = await Promise.all([storedRewards(this.item), isOffline()]);
+        this.setState(() => {
+          // The summary keeps the points text as the reply had it; its first item is the points.
+          if (copy) [this.points, this.pointsStoredAt] = [copy.model.balancePoints.split('*')[0], copy.savedAt];
+          else this.pointsNote = offline ? needsConnection('Points') : null;
+        });
+      },
     );
   }
 
   /** The card's points reply as a list; its first item is the points text. */
   async getRewardData(): Promise<string[]> {
     const reply = await requestCardPoints(this.item);
-    return readField(reply, 'p3', Utils.stringSplitreward).split('*');
+    const list = readField(reply, 'p3', Utils.stringSplitreward).split('*');
+    keepRewardsOf(this.item, reply);
+    return list;
   }
 
   get pointsText(): string {
@@ -101,6 +119,13 @@ export function WalletCardQRCode({ item }: { item: WalletViewmodel }) {
     <div class="qr-screen">
       <NetImage class="card-qr-picture" src={item.programBackgroundImgURL} alt={item.programTitle} />
       <p class="card-points">{state.pointsText}</p>
+      {state.pointsStoredAt !== null ? (
+        <p class="stored-note">
+          <LastUpdated savedAt={state.pointsStoredAt} />
+        </p>
+      ) : state.pointsNote ? (
+        <p class="stored-note">{state.pointsNote}</p>
+      ) : null}
       <hr class="thin-line" />
       <p class="qr-scan-text">{CARD_SCAN_TEXT}</p>
       {code}

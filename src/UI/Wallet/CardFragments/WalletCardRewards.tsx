@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { ModalFrame } from '../../../platform/DialogFrame';
 import { AlertDialogUtil } from '../../../Others/AlertDialogUtil';
-import { Endpoints, postForm, decodeReply, readField, UNREACHABLE_MESSAGE } from '../../../Others/ServerApi';
+import { Endpoints, isOffline, postForm, decodeReply, readField, UNREACHABLE_MESSAGE } from '../../../Others/ServerApi';
 import { useScreenState } from '../../../platform/hooks';
 import { nav, sheet, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
@@ -10,6 +10,8 @@ import { registerView } from '../../../platform/views';
 import { ERewardsModel } from '../Models/ERewardsModel';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { cardPointsForm, requestCardPoints } from './cardPoints';
+import { keepRewards, needsConnection, storedRewards } from '../offlineWallet';
+import { StoredListLine } from '../StoredListLine';
 
 export const NO_CARDS_TEXT = 'You have no cards at this moment';
 export const POINTS_EXPIRY_SHEET = 'pointsExpirySheet';
@@ -31,6 +33,10 @@ export class WalletCardRewardsState extends ScreenState {
    */
   status: 'loading' | 'none' | 'failed' | 'ready' = 'loading';
   model: ERewardsModel | null = null;
+  /** When the shown standing was drawn, if it is the stored one (no answer came); null for a live one. */
+  storedAt: number | null = null;
+  /** The latest failure came while the device had no connection. */
+  offline = false;
   private run = 0;
 
   constructor(
@@ -41,13 +47,34 @@ export class WalletCardRewardsState extends ScreenState {
   }
 
   /** Each build of the tab asks the server again. */
-  build(): void {
+  build(): Promise<void> {
     const run = ++this.run;
+    const current = () => this.mounted && run === this.run;
     this.setState(() => (this.status = 'loading'));
-    this.getRewardData().then(
-      (model) => this.mounted && run === this.run && this.setState(() => ((this.model = model), (this.status = 'ready'))),
-      (err) => this.mounted && run === this.run && this.setState(() => (this.status = err instanceof NoStandingError ? 'none' : 'failed')),
+    return this.getRewardData().then(
+      (model) => {
+        if (!current()) return;
+        void keepRewards(this.item, model);
+        this.setState(() => ((this.model = model), (this.status = 'ready'), (this.storedAt = null)));
+      },
+      async (err) => {
+        if (err instanceof NoStandingError) return void (current() && this.setState(() => (this.status = 'none')));
+        // No answer: the standing last drawn for this card, else what went wrong.
+        const [copy, offline] = await Promise.all([storedRewards(this.item), isOffline()]);
+        if (!current()) return;
+        this.setState(() => {
+          this.offline = offline;
+          this.model = copy?.model ?? null;
+          this.storedAt = copy?.savedAt ?? null;
+          this.status = copy ? 'ready' : 'failed';
+        });
+      },
     );
+  }
+
+  /** What a failure says: the connection when the device has none, the server otherwise. */
+  get failureText(): string {
+    return this.offline ? needsConnection('Points') : UNREACHABLE_MESSAGE;
   }
 
   /** The card summary; refused unless the status is 200 and `p1` is exactly "True". */
@@ -84,7 +111,8 @@ export class WalletCardRewardsState extends ScreenState {
       const reply = decodeReply(raw.body);
       statement = readField(reply, 'p1') === 'True' ? readField(reply, 'p2') : null;
     } catch {
-      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
+      const offline = await isOffline();
+      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, offline ? 'Network' : 'Alert', offline ? needsConnection('Points expiry statements') : UNREACHABLE_MESSAGE);
       return null;
     }
     if (statement === null || !this.mounted) return null;
@@ -116,7 +144,7 @@ registerView(POINTS_EXPIRY_SHEET, PointsExpirySheet);
 /** The card's Rewards tab: tier, expiry, balance and progress towards the next level. */
 export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
   const state = useScreenState(() => new WalletCardRewardsState(item));
-  useEffect(() => state.build(), [state]);
+  useEffect(() => void state.build(), [state]);
   if (state.status === 'loading') {
     return (
       <div class="centred-fill">
@@ -128,7 +156,7 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
   if (state.status === 'failed') {
     return (
       <div class="centred-fill rewards-failed" role="alert">
-        <p class="rewards-empty">{UNREACHABLE_MESSAGE}</p>
+        <p class="rewards-empty">{state.failureText}</p>
         <Button variant="outline" onClick={() => state.build()}>
           Try again
         </Button>
@@ -146,6 +174,7 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
   const pct = Math.round(model.progress * 1000) / 10;
   return (
     <div class="rewards-screen">
+      {state.storedAt === null ? null : <StoredListLine savedAt={state.storedAt} busy={false} onRetry={() => void state.build()} />}
       <div class="rewards-box">
         <div class="rewards-row">
           <span>Current Tier: </span>
