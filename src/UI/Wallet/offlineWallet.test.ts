@@ -14,7 +14,7 @@ import { Navigator } from '../../platform/navigator';
 import { useSandbox } from '../../testing/useSandbox';
 import { WalletCopy } from './Models/WalletCopy';
 import { WalletCardQRCodeState } from './CardFragments/WalletCardQRCode';
-import { POINTS_EXPIRY_ACTION, WalletCardRewardsState } from './CardFragments/WalletCardRewards';
+import { WalletCardRewardsState } from './CardFragments/WalletCardRewards';
 import { WalletDetailFragmentState } from './CardFragments/WalletDetailFragment';
 import { syncWallet } from './Models/WalletSync';
 import { lastUpdatedText, needsConnection, nextChangeIn } from './offlineWallet';
