@@ -23,6 +23,7 @@ export const pages: Record<string, PageLoader> = {
   WalletSecondScreen: () => import('./UI/Wallet/EVoucher/WalletSecondScreen').then((m) => m.WalletSecondScreen as PageComponent),
   GiftFragment: () => import('./UI/Wallet/EVoucher/GiftFragment').then((m) => m.GiftFragment as PageComponent),
   WalletSendReceiveGift: () => import('./UI/Wallet/EVoucher/WalletSendReceiveGift').then((m) => m.WalletSendReceiveGift as PageComponent),
+  EnlargedCode: () => import('./UI/Wallet/EnlargedCode').then((m) => m.EnlargedCode as PageComponent),
   MyScanSegment: () => import('./UI/Wallet/EVoucher/MyScanSegment').then((m) => m.MyScanSegment as PageComponent),
   MultipleBanners: () => import('./UI/Home/MultipleBanners').then((m) => m.MultipleBanners as PageComponent),
   MultipleBannerDetailsPage: () => import('./UI/Home/MultipleBannerDetailsPage').then((m) => m.MultipleBannerDetailsPage as PageComponent),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../AppGlobals';
 import { Endpoints } from '../../Others/ServerApi';
+import { appData, FakeAppData } from '../../platform/appData';
 import { http, HttpTimeoutError } from '../../platform/http';
 import { account } from '../../../sandbox/seed/account';
 import { pressOk, useAccountKit } from '../Login/testKit';
@@ -64,12 +65,17 @@ describe('AccountDeletion', () => {
     ['{"data":"Filed"}', 200, DeletionTexts.refused],
     ['["true"]', 200, DeletionTexts.refused],
     ['{"status":"true","data":7}', 200, '7'],
-  ])('reply %s (status %i) shows %j', async (body, status, text) => {
+  ])('reply %s (status %i) shows %j; an accepted one removes what the phone kept of the member', async (body, status, text) => {
+    const store = appData.install(new FakeAppData()) as FakeAppData;
+    await store.set('1001', 'wallet.card', []);
+    await store.set('1002', 'wallet.card', []);
     jsonFault(body, status);
     const s = screen();
     await s.confirm();
     expect(s.busy).toBe(false);
     expect(kit.stack().at(-1)).toBe(`alert:Alert/${text}`);
+    expect(store.keys()).toEqual(text === DeletionTexts.refused ? ['1001/wallet.card', '1002/wallet.card'] : ['1002/wallet.card']);
+    appData.reset();
   });
 
   it('a refusal\'s OK closes the alert and the loading view, so CONFIRM can be pressed again', async () => {

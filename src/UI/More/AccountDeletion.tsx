@@ -1,5 +1,6 @@
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { forgetMember } from '../../Others/memberData';
 import { Endpoints, isOffline, jsonAt, jsonText, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
 import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
@@ -83,6 +84,9 @@ export class AccountDeletionState extends ScreenState {
     const status = jsonAt(reply, 'status');
     const accepted = status === true || jsonText(status)?.toLowerCase() === 'true';
     if (!accepted) return fail(DeletionTexts.refused);
+    // The account is going: what the phone kept of it (the last-synced wallet) goes now.
+    await forgetMember(AppGlobals.consumerId);
+    if (!this.mounted) return;
     const data = jsonText(jsonAt(reply, 'data'));
     if (data === undefined) {
       // An accepted reply without its message has nothing to show.

@@ -16,6 +16,7 @@ import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
 import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { MorePageWidet } from './MorePageWidet';
+import { TillModeRow } from './TillModeRow';
 import './More.css';
 
 export const APP_NAME = 'VELMO Zezarudir';
@@ -271,6 +272,7 @@ export function MoreFragment({ active = true }: { rebuild?: number; active?: boo
         <MorePageWidet icon="assets/ic_refer_friend.png" label="Refer & Earn" onPress={() => void state.openReferEarn()} />
         <MorePageWidet icon="assets/ic_feedback.png" label="Feedback" onPress={() => void state._launchEmail()} />
         <MorePageWidet icon="assets/ic_tellfriend.png" label="Tell Your Friends" onPress={() => state.showContactUSPopup()} />
+        <TillModeRow />
         <MorePageWidet icon="assets/logo.jpg" label="About Us" onPress={() => void state.openAbout()} />
         <MorePageWidet icon="assets/ic_privacy.png" label="Privacy Policy" onPress={() => void state.openPrivacy()} />
         <MorePageWidet icon="assets/ic_termncondition.png" label="Terms & Conditions " onPress={() => void state.openTerms()} />

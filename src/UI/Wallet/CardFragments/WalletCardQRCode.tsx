@@ -13,6 +13,8 @@ import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
 import { pointsLine, requestCardPoints } from './cardPoints';
 import { keepRewardsOf, needsConnection, storedRewards } from '../offlineWallet';
 import { LastUpdated } from '../StoredListLine';
+import { TapToEnlarge } from '../EnlargedCode';
+import { useCodeOnScreen } from '../tillMode';
 
 export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card transactions';
 
@@ -63,6 +65,11 @@ export class WalletCardQRCodeState extends ScreenState {
     return list;
   }
 
+  /** The member's number on this card, under the enlarged code. */
+  get memberNumberLine(): string {
+    return `Member No: ${this.item.memberID}`;
+  }
+
   get pointsText(): string {
     return pointsLine(this.points);
   }
@@ -90,12 +97,16 @@ export class WalletCardQRCodeState extends ScreenState {
 }
 
 /** The card's QR Code tab: picture, points and the member QR code for card transactions. */
-export function WalletCardQRCode({ item }: { item: WalletViewmodel }) {
+export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmodel; visible?: boolean }) {
   const state = useScreenState(() => new WalletCardQRCodeState(item));
   useEffect(() => void state.init(), [state]);
+  useCodeOnScreen(visible);
+  const make = () => state.generateQRCode(state.programtype, item.programID);
   const code = (
     <BracketFrame width={250}>
-      <MemberQRCode build={state.rebuilds} make={() => state.generateQRCode(state.programtype, item.programID)} />
+      <TapToEnlarge args={{ make, numberLine: state.memberNumberLine }}>
+        <MemberQRCode build={state.rebuilds} make={make} />
+      </TapToEnlarge>
     </BracketFrame>
   );
   const tools = (

@@ -39,11 +39,11 @@ export function itemOf(args: unknown): WalletViewmodel {
 }
 
 /** The e-card item screen: QR Code, Rewards and Details tabs, and Share in the bottom bar. */
-export function WalletThirdScreen({ args }: { route: Route; args: unknown }) {
+export function WalletThirdScreen({ args, visible }: { route: Route; args: unknown; visible?: boolean }) {
   const state = useScreenState(() => new WalletThirdScreenState(itemOf(args)));
   const item = state.item;
   const tabs: ItemTab[] = [
-    { label: 'QR Code', icon: 'assets/ic_walletqrcode_normal.png', render: () => <WalletCardQRCode item={item} /> },
+    { label: 'QR Code', icon: 'assets/ic_walletqrcode_normal.png', render: () => <WalletCardQRCode item={item} visible={visible !== false} /> },
     { label: 'Rewards', icon: 'assets/ic_walletrewards_normal.png', render: () => <WalletCardRewards item={item} /> },
     {
       label: 'Details',

@@ -11,11 +11,11 @@ import { WalletVoucherQRCode } from './WalletVoucherQRCode';
 export class WalletSecondScreenState extends ItemScreenState {}
 
 /** The e-voucher item screen: QR Code, Details and Gift tabs, Share and Delete in the bottom bar. */
-export function WalletSecondScreen({ args }: { route: Route; args: unknown }) {
+export function WalletSecondScreen({ args, visible }: { route: Route; args: unknown; visible?: boolean }) {
   const state = useScreenState(() => new WalletSecondScreenState(itemOf(args)));
   const item = state.item;
   const tabs: ItemTab[] = [
-    { label: 'QR Code', icon: 'assets/ic_walletqrcode_normal.png', render: () => <WalletVoucherQRCode item={item} /> },
+    { label: 'QR Code', icon: 'assets/ic_walletqrcode_normal.png', render: () => <WalletVoucherQRCode item={item} visible={visible !== false} /> },
     {
       label: 'Details',
       icon: 'assets/ic_walletdetails_normal.png',

@@ -9,6 +9,8 @@ import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
 import { asset } from '../../../assets';
 import { unescapeServerText } from '../../../Others/ServerApi';
+import { TapToEnlarge } from '../EnlargedCode';
+import { useCodeOnScreen } from '../tillMode';
 
 export const VOUCHER_SCAN_TEXT = 'Scan code to redeem this voucher';
 
@@ -75,9 +77,15 @@ function RedeemButtons({ state }: { state: WalletVoucherQRCodeState }) {
 }
 
 /** The voucher's QR Code tab: picture, expiry and number, the member QR code and the ways to redeem. */
-export function WalletVoucherQRCode({ item }: { item: WalletViewmodel }) {
+export function WalletVoucherQRCode({ item, visible = true }: { item: WalletViewmodel; visible?: boolean }) {
   const state = useScreenState(() => new WalletVoucherQRCodeState(item));
-  const qr = <MemberQRCode build={state.rebuilds} make={() => state.generateQRCode(state.programtype, item.programID)} />;
+  useCodeOnScreen(visible);
+  const make = () => state.generateQRCode(state.programtype, item.programID);
+  const qr = (
+    <TapToEnlarge args={{ make, numberLine: state.setFullRunNO() }}>
+      <MemberQRCode build={state.rebuilds} make={make} />
+    </TapToEnlarge>
+  );
   const number = <span class="voucher-number">{state.setFullRunNO()}</span>;
   // Voucher titles carry the server's "%"-escapes, as on the tile and the details.
   const title = unescapeServerText(item.programTitle);
