@@ -28,6 +28,21 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   return state;
 }
 
+/**
+ * Redraws a part of a screen whenever `state` (a state the screen owns) changes, including a
+ * change made after this drawing and before the subscription began (a reply that failed at once).
+ */
+export function useStateOf(state: ScreenState): void {
+  const redraw = useRedraw();
+  const drawnAt = useRef(state.rebuilds);
+  drawnAt.current = state.rebuilds;
+  useLayoutEffect(() => {
+    const off = state.subscribe(redraw);
+    if (state.rebuilds !== drawnAt.current) redraw();
+    return off;
+  }, [state]);
+}
+
 /** Redraws whenever `subscribe` reports a change (navigator, services). */
 export function useSubscription(subscribe: (listener: () => void) => () => void): void {
   const redraw = useRedraw();

@@ -2,7 +2,7 @@ import { AppGlobals, BuildSettings } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { Endpoints, isOffline, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
-import { useScreenState, useSubscription } from '../../platform/hooks';
+import { useScreenState, useStateOf } from '../../platform/hooks';
 import { launcher } from '../../platform/launcher';
 import { nav, type Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -228,7 +228,7 @@ function OutletEntry({ outlet, state }: { outlet: ParticipatingOutletmodel; stat
 
 function OutletSection({ state }: { state: DetailFragmentStateBase }) {
   const section = state.outletSection;
-  useSubscription((l) => section.subscribe(l));
+  useStateOf(section);
   const shown = section.shown;
   if (shown.kind === 'waiting') {
     return (
