@@ -117,3 +117,151 @@ test.describe('the wallet at a till without network', () => {
     expect(await syncs(sandbox)).toBe(before + 1);
   });
 });
+
+const moreRow = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** Signed in, the wallet synced and kept on the device; then on the More tab. */
+async function syncedThenMore(page: Page) {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect.poll(() => storedKeys(page)).toEqual(['1001/wallet.card']);
+  await tabBar(page).getByRole('button', { name: /^More/ }).click();
+}
+
+const LEAVINGS: [string, (page: Page, sandbox: SandboxFixture) => Promise<void>][] = [
+  [
+    'signs out',
+    async (page) => {
+      await syncedThenMore(page);
+      await moreRow(page, 'Sign Out (demo@velmo.test)').click();
+      await page.getByRole('dialog', { name: 'Are you sure you want sign out ?' }).getByRole('button', { name: 'SIGN OUT' }).click();
+      await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+    },
+  ],
+  [
+    'is logged out by the server',
+    async (page, sandbox) => {
+      await syncedThenMore(page);
+      await sandbox.admin('POST', 'push/queue', { action: 'forcelogout', p4: 'You have been signed in on another device.' });
+      await page.reload();
+      await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+    },
+  ],
+  [
+    'has the account deleted',
+    async (page) => {
+      await syncedThenMore(page);
+      await moreRow(page, 'Request Account Deletion').click();
+      await page.getByRole('button', { name: 'CONFIRM' }).click();
+      await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText('Your account deletion request has been received.', { timeout: 10_000 });
+    },
+  ],
+];
+
+test.describe('a member leaving the phone', () => {
+  for (const [what, leave] of LEAVINGS) {
+    test(`leaves no wallet in IndexedDB when the member ${what}`, async ({ page, sandbox }) => {
+      await leave(page, sandbox);
+      await expect.poll(() => storedKeys(page)).toEqual([]);
+    });
+  }
+
+  test('a member signing in never finds another member\'s wallet kept on the phone', async ({ page }) => {
+    await openApp(page);
+    await page.waitForFunction(() => 'appData' in ((window as { __velmo?: { services?: object } }).__velmo?.services ?? {}));
+    // Left by a member before, as a failed removal or an older app would have left it.
+    await page.evaluate(() =>
+      (window as unknown as { __velmo: { services: { appData: () => { set(m: string, k: string, v: unknown): Promise<void> } } } }).__velmo.services
+        .appData()
+        .set('2002', 'wallet.card', { version: 1, savedAt: 1, data: [] }),
+    );
+    expect(await storedKeys(page)).toEqual(['2002/wallet.card']);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill('demo@velmo.test');
+    await page.getByRole('textbox', { name: 'Password' }).fill('Velmo123');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+    await expect(cards(page)).toHaveCount(3);
+    await expect.poll(() => storedKeys(page)).toEqual(['1001/wallet.card']);
+  });
+});
+
+/** Records what the page asks of the Screen Wake Lock, in place of the browser's own. */
+async function recordWakeLock(page: Page) {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { __wakeLog: log });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: { request: async () => (log.push('request'), { release: async () => void log.push('release') }) },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog.join(' '));
+}
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+test('till mode keeps the screen on while a code shows, lets go on every way out, and the member can turn it off', async ({ page }) => {
+  const wake = await recordWakeLock(page);
+  await openWallet(page);
+  await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button').click();
+  await expect.poll(wake).toBe('request');
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await expect.poll(wake).toBe('request release');
+  await page.getByRole('tab', { name: 'QR Code' }).click();
+  await expect.poll(wake).toBe('request release request');
+  await setVisibility(page, 'hidden');
+  await expect.poll(wake).toBe('request release request release');
+  await setVisibility(page, 'visible');
+  await expect.poll(wake).toBe('request release request release request');
+
+  // The enlarged code takes over the hold without a gap, and back returns to the tab still held.
+  const payload = await page.locator('.member-qr').getAttribute('data-payload');
+  await page.getByRole('button', { name: 'Show the QR code enlarged' }).click();
+  const enlarged = page.getByRole('dialog', { name: 'Enlarged QR code' });
+  await expect(enlarged.getByText('Member No: 880123')).toBeVisible();
+  await expect(enlarged.locator('.member-qr')).toHaveAttribute('data-payload', payload!);
+  expect(await decodeQr(await page.screenshot())).toEqual([payload]);
+  const box = await enlarged.getByRole('img', { name: 'Member QR code' }).boundingBox();
+  expect(box!.width).toBeGreaterThan(300);
+  await page.evaluate(() => history.back());
+  await expect(enlarged).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+  expect(await wake()).toBe('request release request release request');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(wake).toBe('request release request release request release');
+
+  // A voucher's code, left for another page (scan to redeem).
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await vouchers(page).filter({ hasText: 'Free Latte' }).getByRole('button').click();
+  await expect.poll(wake).toMatch(/release request$/);
+  const held = await wake();
+  await page.getByRole('button', { name: 'SCAN QR' }).click();
+  await expect.poll(wake).toBe(`${held} release`);
+  await page.evaluate(() => history.back());
+  await page.evaluate(() => history.back());
+  await expect.poll(wake).toMatch(/request release$/);
+  const released = await wake();
+
+  await tabBar(page).getByRole('button', { name: /^More/ }).click();
+  const till = page.getByRole('switch', { name: 'Bright screen for QR codes' });
+  await expect(till).toHaveAttribute('aria-checked', 'true');
+  await till.click();
+  await expect(till).toHaveAttribute('aria-checked', 'false');
+  await tabBar(page).getByRole('button', { name: 'Wallet' }).click();
+  await page.getByRole('tab', { name: 'CARDS' }).click();
+  await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button').click();
+  await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
+  expect(await wake()).toBe(released);
+  // The choice is kept across a restart.
+  await page.reload();
+  await tabBar(page).getByRole('button', { name: /^More/ }).click({ timeout: 15_000 });
+  await expect(page.getByRole('switch', { name: 'Bright screen for QR codes' })).toHaveAttribute('aria-checked', 'false');
+});

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences';
 import { FakeScreenForScanning, isTillModeOn, setTillMode } from '../../platform/screenForScanning';
-import { CodeOnScreen, TillModeSetting } from './tillMode';
+import { CodeOnScreen, HANDOVER_MS, TillModeSetting } from './tillMode';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+const handedOver = () => new Promise((r) => setTimeout(r, HANDOVER_MS + 10));
 
 async function setUp(tillMode?: boolean) {
   const prefs = new FakePreferences();
@@ -24,6 +25,9 @@ describe('till mode on a code screen', () => {
     expect(screen.isRaised).toBe(true);
     qr.show(false);
     await tick();
+    await screen.settled();
+    expect(screen.log).toEqual(['raise']);
+    await handedOver();
     await screen.settled();
     expect(screen.log).toEqual(['raise', 'restore']);
     qr.show(true);
@@ -64,14 +68,19 @@ describe('till mode on a code screen', () => {
     await tick();
     // The enlarged code's page comes in front: the tab's code leaves as the enlarged one arrives.
     tab.show(false);
-    enlarged.show(true);
     await tick();
+    enlarged.show(true);
+    await handedOver();
     await screen.settled();
     expect(screen.log).toEqual(['raise']);
     enlarged.show(false);
     tab.show(true);
-    await tick();
+    await handedOver();
     await screen.settled();
     expect(screen.log).toEqual(['raise']);
+    tab.show(false);
+    await handedOver();
+    await screen.settled();
+    expect(screen.log).toEqual(['raise', 'restore']);
   });
 });

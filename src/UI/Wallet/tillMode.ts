@@ -30,6 +30,9 @@ export class TillModeSetting {
 
 export const tillModeSetting = new TillModeSetting();
 
+/** How long a code that left keeps the screen held, for the next code to take over. */
+export const HANDOVER_MS = 300;
+
 export class CodeOnScreen {
   private shown = false;
   private release: (() => void) | null = null;
@@ -49,9 +52,9 @@ export class CodeOnScreen {
     if (!shown) {
       const release = this.release;
       this.release = null;
-      // Let go once the view taking over has taken its own hold (the enlarged code over the QR
-      // tab, in the same drawing), so the brightness does not dip between the two.
-      if (release) queueMicrotask(release);
+      // Let go a moment later, once a code taking over (the enlarged code over the QR tab, a
+      // page that loads first) has taken its own hold, so the screen does not dim between the two.
+      if (release) setTimeout(release, HANDOVER_MS);
       return;
     }
     const hold = (on: boolean) => {
