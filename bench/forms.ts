@@ -31,7 +31,7 @@ export async function benchForms(): Promise<Figure[]> {
   setServerBase(null);
   await sandbox.close();
   return [
-    { name: 'build a 13-field form', median: median(buildRuns), unit: 'µs' },
-    { name: 'build and post a form on loopback', median: median(postRuns.slice(10)), unit: 'ms' },
+    { name: 'build a 13-field form', samples: buildRuns, unit: 'µs' },
+    { name: 'build and post a form on loopback (the median of 50 posts, after 10 to warm up)', samples: [median(postRuns.slice(10))], unit: 'ms' },
   ];
 }

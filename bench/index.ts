@@ -1,36 +1,48 @@
 /**
- * Prints the app's performance figures, each the median of several runs. A benchmark, never a
- * timed test: it reports, it does not fail.
+ * Prints the app's performance figures, each the median of several runs with their spread and
+ * its budget. A benchmark, never a timed test: it reports, it does not fail.
+ *
+ *   npm run bench                 every group
+ *   npm run bench -- wallet inbox only the groups named (a part of the name will do)
+ *   BENCH_RUNS=1 npm run bench    one run per figure, for a quick look
  */
-import type { Figure } from './util';
+import { closeApp } from './browser';
+import { format, type Figure } from './util';
 
 type Bench = () => Promise<Figure[]>;
 
-// Each entry loads its module on demand, so one feature's benchmark never breaks another's.
-const benches: Array<[string, () => Promise<Bench>]> = [
-  ['reply decoding', async () => (await import('./decode')).benchDecode as Bench],
-  ['forms', async () => (await import('./forms')).benchForms],
-  ['first paint and bundles', async () => (await import('./paint')).benchPaint],
-  ['wallet', async () => (await import('./wallet')).benchWallet],
-  ['scan decoder', async () => (await import('./scan')).benchScan as Bench],
+// Each entry loads its module on demand, so one group's failure never stops another's.
+const benches: Array<[string, string, () => Promise<Bench>]> = [
+  ['decoder', 'reply decoder, in Node, one 25-field reply', async () => (await import('./decode')).benchDecode],
+  ['forms', 'request forms, in Node', async () => (await import('./forms')).benchForms],
+  ['startup', 'start-up, Chromium, 4x CPU and Lighthouse mobile network (applied)', async () => (await import('./startup')).benchStartup],
+  ['wallet', 'wallet grid and sync, Chromium, 4x CPU', async () => (await import('./wallet')).benchWallet],
+  ['qr', 'member QR screen, Chromium, 4x CPU', async () => (await import('./qr')).benchQr],
+  ['inbox', 'inbox paging, Chromium, 4x CPU', async () => (await import('./inbox')).benchInbox],
+  ['scan', 'scanning without a native detector, Chromium, 4x CPU, fake camera', async () => (await import('./scan')).benchScan],
 ];
-
-function format(f: Figure): string {
-  const value = f.median >= 100 ? f.median.toFixed(0) : f.median >= 1 ? f.median.toFixed(2) : f.median.toFixed(3);
-  return `  ${f.name.padEnd(58)} ${`${value} ${f.unit}`.padStart(14)}${f.budget ? `   budget ${f.budget}` : ''}`;
-}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  for (const [title, load] of benches) {
-    if (only.length && !only.some((o) => title.includes(o))) continue;
-    console.log(`\n${title}`);
+  const unknown = only.filter((o) => !benches.some(([name]) => name.includes(o)));
+  if (unknown.length) {
+    console.log(`no group named ${unknown.join(', ')}; the groups: ${benches.map(([name]) => name).join(', ')}`);
+    return;
+  }
+  const started = Date.now();
+  for (const [name, title, load] of benches) {
+    if (only.length && !only.some((o) => name.includes(o))) continue;
+    console.log(`\n${name}: ${title}`);
+    const t0 = Date.now();
     try {
       for (const f of await (await load())()) console.log(format(f));
     } catch (err) {
       console.log(`  failed: ${err instanceof Error ? err.message : String(err)}`);
     }
+    console.log(`  (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
   }
+  await closeApp();
+  console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s in all`);
 }
 
 void main().then(() => process.exit(0));

@@ -1,12 +1,78 @@
+/** One printed line: what was measured, its runs, and the budget it is held to. */
 export interface Figure {
   name: string;
-  median: number;
+  /** One value per run; the line shows their median and spread. */
+  samples: number[];
   unit: string;
+  /** The budget: the median must stay at or under `max`, at or over `min`. */
+  max?: number;
+  min?: number;
+  /** Budget text when the bounds alone do not say it (e.g. "linear in the count"). */
   budget?: string;
+  /**
+   * Values under this were never reported (a long animation frame is one over 50 ms): a run
+   * without one is a 0 and prints as "< floor".
+   */
+  floor?: number;
+  /** Runs stopped here (the value was not reached in time): a value at it prints as "> ceiling". */
+  ceiling?: number;
+  /** Printed instead of a value: why nothing could be measured ("not installed"), or what was seen. */
+  text?: string;
 }
 
-export function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The same for each run, as the median's figure of a derived value. */
+export function single(value: number): number[] {
+  return [value];
+}
+
+function number(x: number, unit: string): string {
+  const abs = Math.abs(x);
+  const digits = unit === 'x' || unit === 'ratio' ? 2 : abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3;
+  return x.toFixed(digits);
+}
+
+function shown(x: number, f: Figure): string {
+  if (f.floor !== undefined && x < f.floor) return `< ${f.floor}`;
+  if (f.ceiling !== undefined && x >= f.ceiling) return `> ${f.ceiling}`;
+  return number(x, f.unit);
+}
+
+export function budgetText(f: Figure): string {
+  if (f.budget) return f.budget;
+  if (f.max !== undefined && f.min !== undefined) return `${f.min}–${f.max} ${f.unit}`;
+  if (f.max !== undefined) return `≤ ${f.max} ${f.unit}`;
+  if (f.min !== undefined) return `≥ ${f.min} ${f.unit}`;
+  return '';
+}
+
+/** "met", "OVER" or "" when the figure has no numeric budget. */
+export function verdict(f: Figure): string {
+  if (f.text !== undefined || f.samples.length === 0) return '';
+  const m = median(f.samples);
+  if (f.max === undefined && f.min === undefined) return '';
+  const ok = (f.max === undefined || m <= f.max) && (f.min === undefined || m >= f.min);
+  return ok ? 'met' : 'MISSED';
+}
+
+export function format(f: Figure): string {
+  const name = `  ${f.name}`.padEnd(82);
+  if (f.text !== undefined || f.samples.length === 0) return `${name} ${(f.text ?? 'no value').padStart(12)}`;
+  const m = median(f.samples);
+  const value = `${shown(m, f)} ${f.unit}`.padStart(12);
+  const [low, high] = [shown(Math.min(...f.samples), f), shown(Math.max(...f.samples), f)];
+  const spread = f.samples.length < 2 ? '' : low === high ? `[${f.samples.length} runs]` : `[${low}–${high}, ${f.samples.length} runs]`;
+  const budget = budgetText(f);
+  return `${name} ${value}  ${spread.padEnd(22)}${budget ? ` budget ${budget}` : ''}${verdict(f) ? `  ${verdict(f)}` : ''}`.trimEnd();
+}
+
+/** How many runs each figure takes: the group's default, or `BENCH_RUNS` for a quick look. */
+export function runs(defaultRuns: number): number {
+  const n = Number(process.env.BENCH_RUNS);
+  return Number.isInteger(n) && n > 0 ? n : defaultRuns;
 }

@@ -1,183 +1,104 @@
-// Wallet benchmarks: the two-stage sync of 50 programs against the sandbox on loopback (the
-// client's own time per program apart from the server's), the same sync over a 150 ms round trip
-// with 1 and 6 detail requests in flight, and, in Chromium at 4x CPU slowdown, the longest
-// main-thread task while a 50-tile grid renders and a card's QR screen opens, and the QR encoder's
-// own time.
-//
-// Run alone with `npx tsx bench/wallet.ts`; `bench/index.ts` imports `benchWallet`.
+// The wallet as a member with many cards meets it, in Chromium at 4x CPU: the tap on the Wallet
+// tab, the sync (one index request, then one detail request per program), the grid's first tiles,
+// and a fling to the end of the grid until its last tile is on screen. Each run is a cold start
+// of a member holding that many cards ("Card 0001" first, the highest number last).
 
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import type { Browser } from '@playwright/test';
 import { Paths } from '../sandbox/paths';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { generatedProgram, wallet } from '../sandbox/seed/wallet';
-import { AppGlobals } from '../src/AppGlobals';
-import { setServerBase } from '../src/Others/ServerApi';
-import { fetchHttp, http } from '../src/platform/http';
-import { syncWallet } from '../src/UI/Wallet/Models/WalletSync';
-import { median, type Figure } from './util';
+import { admin, builtApp, launch, signedInHome } from './browser';
+import { B } from './inPage';
+import { median, runs, type Figure } from './util';
 
-const PROGRAMS = 50;
+const tile = (n: number) => `[aria-label="Open Card ${String(n).padStart(4, '0')}"]`;
 
-function fillWallet(sandbox: Sandbox, cardsOnly: boolean): void {
-  wallet.get(sandbox.state).wallets['1001'] = Array.from({ length: PROGRAMS }, (_, i) =>
-    cardsOnly ? { ...generatedProgram(2 * i), received: i } : generatedProgram(i),
-  );
+interface GridRun {
+  /** Tap to the last tile drawn on screen; null when it was not reached within the cap. */
+  toLastTile: number | null;
+  /** First tiles drawn, after the sync's last reply arrived. */
+  firstAfterSync: number;
+  longestFrame: number;
+  /** The page's main-thread time from the sync's first request to its last reply, per program. */
+  syncPerProgram: number;
 }
 
-/** Total and waiting time of one sync; the waiting covers the network and the server's work. */
-async function timedSync(concurrency: number): Promise<{ total: number; waited: number }> {
-  let waited = 0;
-  http.install({
-    async post(url, body, type, limit) {
-      const t0 = performance.now();
-      try {
-        return await fetchHttp.post(url, body, type, limit);
-      } finally {
-        waited += performance.now() - t0;
-      }
-    },
-  });
-  const t0 = performance.now();
-  await syncWallet('card', { concurrency });
-  return { total: performance.now() - t0, waited };
-}
-
-async function benchSync(): Promise<Figure[]> {
-  const sandbox = await startSandbox({ quiet: true });
-  setServerBase(sandbox.url);
-  Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: '5521' });
+async function gridRun(browser: Browser, count: number, capMs: number): Promise<GridRun> {
+  const { sandbox } = await builtApp();
+  sandbox.admin.reset('default');
+  await admin('bulk', { items: count, kind: 'card' });
+  const phone = await signedInHome(browser);
   try {
-    fillWallet(sandbox, false);
-    for (let i = 0; i < 5; i++) await timedSync(1); // warm-up
-    const client: number[] = [];
-    const server: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const { total, waited } = await timedSync(1);
-      client.push((total - waited) / PROGRAMS);
-      server.push(waited / PROGRAMS);
+    const sync = Paths.walletSync;
+    let atFirst: Promise<number> | undefined;
+    let atLast: Promise<number> | undefined;
+    let finished = 0;
+    phone.page.on('request', (r) => {
+      if (r.url().includes(sync)) atFirst ??= phone.mainThreadMs();
+    });
+    phone.page.on('requestfinished', (r) => {
+      if (r.url().includes(sync) && ++finished === count + 1) atLast = phone.mainThreadMs();
+    });
+    const tap = await phone.tap(phone.tab('Wallet'));
+    const first = await phone.appear(tile(1), capMs);
+    let last: number | null = null;
+    try {
+      last = await phone.eval<number>(`${B}.scrollUntil(${JSON.stringify(tile(1))}, ${JSON.stringify(tile(count))}, ${Math.max(0, capMs - (first - tap))})`);
+    } catch {
+      // not reached within the cap: counted as the cap
     }
-    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 150 });
-    const slow = async (concurrency: number, runs: number) => {
-      const totals: number[] = [];
-      for (let i = 0; i < runs; i++) totals.push((await timedSync(concurrency)).total / 1000);
-      return median(totals);
+    await phone.page.waitForTimeout(300);
+    if (!atFirst || !atLast) throw new Error(`the sync finished ${finished} of ${count + 1} requests`);
+    const syncEnd = await phone.eval<number>(`${B}.lastResponse(${JSON.stringify(sync)})`);
+    const end = last ?? (await phone.eval<number>('performance.now()'));
+    return {
+      toLastTile: last === null ? null : last - tap,
+      firstAfterSync: first - syncEnd,
+      longestFrame: await phone.longestFrame(tap, end + 300),
+      syncPerProgram: ((await atLast) - (await atFirst)) / count,
     };
-    const one = await slow(1, 3);
-    const six = await slow(6, 3);
-    return [
-      { name: `wallet sync, ${PROGRAMS} programs: client time per program`, median: median(client), unit: 'ms', budget: '≤ 0.5 ms' },
-      { name: `wallet sync, ${PROGRAMS} programs: network and server per program`, median: median(server), unit: 'ms' },
-      { name: `wallet sync, 150 ms round trip, 1 detail request in flight`, median: one, unit: 's' },
-      { name: `wallet sync, 150 ms round trip, 6 detail requests in flight`, median: six, unit: 's' },
-    ];
   } finally {
-    http.reset();
-    setServerBase(null);
-    await sandbox.close();
+    await phone.close();
   }
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+const SIZES: Array<{ count: number; runs: number; capMs: number; frameBudget?: number }> = [
+  { count: 50, runs: 5, capMs: 30_000, frameBudget: 50 },
+  { count: 200, runs: 3, capMs: 40_000 },
+  { count: 1000, runs: 3, capMs: 60_000, frameBudget: 100 },
+];
+
+export async function benchWallet(): Promise<Figure[]> {
+  const browser = await launch();
+  const figures: Figure[] = [];
+  const perCard = new Map<number, { ms: number; capped: boolean }>();
   try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
-
-// Collects every main-thread task over 50 ms, from the first script on.
-const LONG_TASKS = `window.__longTasks = [];
-new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration); }).observe({ type: 'longtask', buffered: true });`;
-
-/** Resolves once an element matching `selector` is in the page, watched there by a mutation observer. */
-async function appeared(page: Page, selector: string): Promise<void> {
-  await page.evaluate(
-    (sel) =>
-      new Promise<void>((resolve, reject) => {
-        if (document.querySelector(sel)) return resolve();
-        const watch = new MutationObserver(() => {
-          if (!document.querySelector(sel)) return;
-          watch.disconnect();
-          clearTimeout(timer);
-          resolve();
-        });
-        const timer = setTimeout(() => {
-          watch.disconnect();
-          reject(new Error(`${sel} did not appear`));
-        }, 60_000);
-        watch.observe(document, { childList: true, subtree: true });
-      }),
-    selector,
-  );
-}
-
-async function benchBrowser(): Promise<Figure[]> {
-  const outDir = path.resolve('.e2e-build', `bench-wallet-${process.pid}`);
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const sandbox = await startSandbox({ quiet: true, staticDir: outDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-  const gridTasks: number[] = [];
-  const qrTasks: number[] = [];
-  const qrCode: number[] = [];
-  const qrStart: number[] = [];
-  try {
-    for (let run = 0; run < 5; run++) {
-      sandbox.admin.reset('default');
-      fillWallet(sandbox, true);
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-      await context.addInitScript(() => {
-        const prefs: Record<string, string> = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerDeviceTokenId: '5521', permission: '1' };
-        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      });
-      await context.addInitScript(LONG_TASKS);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(sandbox.url);
-      const walletTab = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' });
-      await walletTab.click({ timeout: 30_000 });
-      const longest = async () => (await page.evaluate('Math.max(0, ...window.__longTasks.splice(0))')) as number;
-      await longest(); // the start-up's own tasks are the first-paint figure's business
-      // While a figure is taken, waits are checked in the page by plain selectors: Playwright's own
-      // role queries walk the whole page on its main thread and would be counted as the app's tasks.
-      await appeared(page, `ul[aria-label="Cards"] > li:nth-child(${PROGRAMS})`);
-      await page.waitForTimeout(1200); // let the entry animations run out
-      gridTasks.push(await longest());
-      await page.locator('button[aria-label="Open Card 0"]').click();
-      await appeared(page, 'svg[role="img"][aria-label="Member QR code"]');
-      await page.waitForTimeout(300);
-      qrTasks.push(await longest());
-      qrCode.push((await page.evaluate(`Math.max(...performance.getEntriesByName('member-qr-code').map((e) => e.duration))`)) as number);
-      qrStart.push((await page.evaluate(`Math.max(...performance.getEntriesByName('member-qr-encoder-start').map((e) => e.duration))`)) as number);
-      await context.close();
+    for (const size of SIZES) {
+      const list: GridRun[] = [];
+      // A run that reaches the cap says all there is to say: the size is not run again.
+      for (let r = 0; r < runs(size.runs) && list.every((g) => g.toLastTile !== null); r++) list.push(await gridRun(browser, size.count, size.capMs));
+      const label = `wallet of ${size.count.toLocaleString('en-US')} cards`;
+      const toLast = list.map((g) => g.toLastTile ?? size.capMs);
+      perCard.set(size.count, { ms: median(toLast) / size.count, capped: median(toLast) >= size.capMs });
+      figures.push(
+        { name: `${label}: tap on Wallet to the last tile drawn (flung to the end)`, samples: toLast, unit: 'ms', ceiling: size.capMs, budget: 'linear in the count' },
+        { name: `${label}: first tiles drawn after the sync's last reply`, samples: list.map((g) => g.firstAfterSync), unit: 'ms', max: 100 },
+        { name: `${label}: longest animation frame, tap to last tile`, samples: list.map((g) => g.longestFrame), unit: 'ms', floor: 50, max: size.frameBudget },
+        { name: `${label}: the app's main-thread time per program during the sync`, samples: list.map((g) => g.syncPerProgram), unit: 'ms', max: 3 },
+      );
     }
   } finally {
     await browser.close();
-    await sandbox.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
   }
-  return [
-    { name: `wallet grid of ${PROGRAMS} tiles: longest task over 50 ms, 4x CPU`, median: median(gridTasks), unit: 'ms', budget: 'none (0)' },
-    { name: 'card QR screen (payload and code): longest task over 50 ms, 4x', median: median(qrTasks), unit: 'ms', budget: 'none (0)' },
-    { name: 'QR code of a card, 4x CPU slowdown', median: median(qrCode), unit: 'ms', budget: '≤ 5 ms' },
-    { name: 'QR encoder start-up, once per app run, 4x CPU slowdown', median: median(qrStart), unit: 'ms' },
-  ];
-}
-
-export async function benchWallet(): Promise<Figure[]> {
-  return [...(await benchSync()), ...(await benchBrowser())];
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  void benchWallet().then((figures) => {
-    for (const f of figures) console.log(`${f.name.padEnd(66)} ${f.median.toFixed(3)} ${f.unit}${f.budget ? `  (budget ${f.budget})` : ''}`);
-    process.exit(0);
-  });
+  const [low, high] = [perCard.get(200), perCard.get(1000)];
+  if (low && high) {
+    const ratio = high.ms / low.ms;
+    figures.push({
+      name: 'time to the last tile per card, 1,000 cards over 200 (1 is linear)',
+      samples: [ratio],
+      unit: 'x',
+      max: 1.2,
+      // A capped run only bounds its time from below.
+      text: low.capped ? 'not measured (200 capped)' : high.capped ? `> ${ratio.toFixed(2)} x` : undefined,
+    });
+  }
+  return figures;
 }

@@ -1,0 +1,101 @@
+// The inbox of a member with 1,000 messages, in Chromium at 4x CPU: the list scrolled to its end
+// again and again, each time loading the next page of ten, as far as 20, 200 and 1,000
+// messages. Each page's main-thread time runs from the scroll that asks for it until the main
+// thread is quiet again with the page drawn; the heap is measured after a full garbage collection.
+
+import type { Browser } from '@playwright/test';
+import { Paths } from '../sandbox/paths';
+import { admin, builtApp, launch, signedInHome, type Phone } from './browser';
+import { B } from './inPage';
+import { median, runs, type Figure } from './util';
+
+const PAGE_SIZE = 10;
+const CHECKPOINTS = [20, 200, 1000];
+const TOTAL = CHECKPOINTS[CHECKPOINTS.length - 1];
+/** A run that pages for longer than this stops where it is; the sizes it did not reach are not shown. */
+const RUN_CAP_MS = 150_000;
+
+const row = (n: number) => `[aria-label*="Message ${String(n).padStart(4, '0')}"]`;
+
+interface Checkpoint {
+  lastPageMs: number;
+  longestFrame: number;
+  heapMb: number;
+}
+
+/** Waits until the main thread has been (almost) idle for 200 ms: less than 2 ms of work. */
+async function quiet(phone: Phone, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  let before = await phone.mainThreadMs();
+  while (Date.now() < end) {
+    await phone.page.waitForTimeout(200);
+    const now = await phone.mainThreadMs();
+    if (now - before < 2) return;
+    before = now;
+  }
+}
+
+async function pagingRun(browser: Browser): Promise<Map<number, Checkpoint>> {
+  const { sandbox } = await builtApp();
+  sandbox.admin.reset('default');
+  await admin('bulk', { messages: TOTAL });
+  const phone = await signedInHome(browser);
+  const reached = new Map<number, Checkpoint>();
+  try {
+    let pages = 0;
+    phone.page.on('requestfinished', (r) => {
+      if (r.url().includes(Paths.inboxList) && (r.postData() ?? '').includes('page_number=')) pages++;
+    });
+    await phone.tap(phone.tab('Inbox'));
+    await phone.appear(row(1), 30_000);
+    await quiet(phone);
+    const started = Date.now();
+    let segmentStart = await phone.eval<number>('performance.now()');
+    for (let page = 2; page <= TOTAL / PAGE_SIZE && Date.now() - started < RUN_CAP_MS; page++) {
+      const before = await phone.mainThreadMs();
+      if (!(await phone.eval<boolean>(`${B}.toEnd(${JSON.stringify(row(1))})`))) throw new Error('the inbox list is not in the page');
+      await phone.appear(row((page - 1) * PAGE_SIZE + 1), 30_000);
+      for (let k = 0; pages < page && k < 300; k++) await phone.page.waitForTimeout(10);
+      await quiet(phone);
+      const cost = (await phone.mainThreadMs()) - before;
+      const shown = page * PAGE_SIZE;
+      if (CHECKPOINTS.includes(shown)) {
+        const now = await phone.eval<number>('performance.now()');
+        reached.set(shown, { lastPageMs: cost, longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
+        segmentStart = now;
+      }
+    }
+    return reached;
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function benchInbox(): Promise<Figure[]> {
+  const browser = await launch();
+  const list: Array<Map<number, Checkpoint>> = [];
+  try {
+    for (let r = 0; r < runs(3); r++) list.push(await pagingRun(browser));
+  } finally {
+    await browser.close();
+  }
+  const figures: Figure[] = [];
+  let from = 1;
+  for (const n of CHECKPOINTS) {
+    const at = list.flatMap((m) => (m.has(n) ? [m.get(n)!] : []));
+    const label = `inbox paged to ${n.toLocaleString('en-US')} messages`;
+    const text = at.length ? undefined : `not reached in ${RUN_CAP_MS / 1000} s`;
+    const pages = `pages ${from + 1}–${n / PAGE_SIZE}`;
+    figures.push(
+      { name: `${label}: main-thread time of the last page (page ${n / PAGE_SIZE})`, samples: at.map((c) => c.lastPageMs), unit: 'ms', max: 50, text },
+      { name: `${label}: longest animation frame, ${from + 1 === n / PAGE_SIZE ? `page ${from + 1}` : pages}`, samples: at.map((c) => c.longestFrame), unit: 'ms', floor: 50, max: 100, text },
+      { name: `${label}: JavaScript heap after garbage collection`, samples: at.map((c) => c.heapMb), unit: 'MB', max: n === TOTAL ? 25 : undefined, text },
+    );
+    from = n / PAGE_SIZE;
+  }
+  const cost = (n: number) => median(list.flatMap((m) => (m.has(n) ? [m.get(n)!.lastPageMs] : [])));
+  if (list.some((m) => m.has(TOTAL))) {
+    figures.push({ name: 'page 100 over page 2, main-thread time (1 is the same)', samples: [cost(TOTAL) / cost(CHECKPOINTS[0])], unit: 'x', min: 0.8, max: 1.2 });
+  }
+  return figures;
+}
