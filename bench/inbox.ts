@@ -4,7 +4,6 @@
 // thread is quiet again with the page drawn; the heap is measured after a full garbage collection.
 
 import type { Browser } from '@playwright/test';
-import { Paths } from '../sandbox/paths';
 import { admin, builtApp, launch, signedInHome, type Phone } from './browser';
 import { B } from './inPage';
 import { median, runs, type Figure } from './util';
@@ -13,7 +12,7 @@ const PAGE_SIZE = 10;
 const CHECKPOINTS = [20, 200, 1000];
 const TOTAL = CHECKPOINTS[CHECKPOINTS.length - 1];
 /** A run that pages for longer than this stops where it is; the sizes it did not reach are not shown. */
-const RUN_CAP_MS = 150_000;
+const RUN_CAP_MS = 90_000;
 
 const row = (n: number) => `[aria-label*="Message ${String(n).padStart(4, '0')}"]`;
 
@@ -23,47 +22,61 @@ interface Checkpoint {
   heapMb: number;
 }
 
-/** Waits until the main thread has been (almost) idle for 200 ms: less than 2 ms of work. */
+/** Waits until the main thread has been (almost) idle for 150 ms: under 1.5 ms of work. */
 async function quiet(phone: Phone, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   let before = await phone.mainThreadMs();
   while (Date.now() < end) {
-    await phone.page.waitForTimeout(200);
+    await phone.page.waitForTimeout(150);
     const now = await phone.mainThreadMs();
-    if (now - before < 2) return;
+    if (now - before < 1.5) return;
     before = now;
   }
 }
 
-async function pagingRun(browser: Browser): Promise<Map<number, Checkpoint>> {
+/**
+ * Scrolls to the end until the first entry of page `page` is drawn. A scroll while the previous
+ * page is still loading asks for nothing, so it is repeated.
+ */
+async function nextPage(phone: Phone, page: number): Promise<void> {
+  const anchor = JSON.stringify(row(1));
+  for (let tries = 0; tries < 30; tries++) {
+    if (!(await phone.eval<boolean>(`${B}.toEnd(${anchor})`))) throw new Error('the inbox list is not in the page');
+    try {
+      await phone.appear(row((page - 1) * PAGE_SIZE + 1), 1000);
+      return;
+    } catch {
+      // not yet: scroll again
+    }
+  }
+  throw new Error(`page ${page} of the inbox never came`);
+}
+
+async function pagingRun(browser: Browser, to: number): Promise<Map<number, Checkpoint>> {
   const { sandbox } = await builtApp();
   sandbox.admin.reset('default');
   await admin('bulk', { messages: TOTAL });
   const phone = await signedInHome(browser);
   const reached = new Map<number, Checkpoint>();
   try {
-    let pages = 0;
-    phone.page.on('requestfinished', (r) => {
-      if (r.url().includes(Paths.inboxList) && (r.postData() ?? '').includes('page_number=')) pages++;
-    });
     await phone.tap(phone.tab('Inbox'));
     await phone.appear(row(1), 30_000);
     await quiet(phone);
     const started = Date.now();
     let segmentStart = await phone.eval<number>('performance.now()');
-    for (let page = 2; page <= TOTAL / PAGE_SIZE && Date.now() - started < RUN_CAP_MS; page++) {
+    for (let page = 2; page <= to / PAGE_SIZE && Date.now() - started < RUN_CAP_MS; page++) {
+      const shown = page * PAGE_SIZE;
+      // Only the pages at a mark are timed alone: the main thread quiet before and after.
+      const timed = CHECKPOINTS.includes(shown);
+      if (timed) await quiet(phone);
       const before = await phone.mainThreadMs();
-      if (!(await phone.eval<boolean>(`${B}.toEnd(${JSON.stringify(row(1))})`))) throw new Error('the inbox list is not in the page');
-      await phone.appear(row((page - 1) * PAGE_SIZE + 1), 30_000);
-      for (let k = 0; pages < page && k < 300; k++) await phone.page.waitForTimeout(10);
+      await nextPage(phone, page);
+      if (!timed) continue;
       await quiet(phone);
       const cost = (await phone.mainThreadMs()) - before;
-      const shown = page * PAGE_SIZE;
-      if (CHECKPOINTS.includes(shown)) {
-        const now = await phone.eval<number>('performance.now()');
-        reached.set(shown, { lastPageMs: cost, longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
-        segmentStart = now;
-      }
+      const now = await phone.eval<number>('performance.now()');
+      reached.set(shown, { lastPageMs: cost, longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
+      segmentStart = await phone.eval<number>('performance.now()');
     }
     return reached;
   } finally {
@@ -75,7 +88,9 @@ export async function benchInbox(): Promise<Figure[]> {
   const browser = await launch();
   const list: Array<Map<number, Checkpoint>> = [];
   try {
-    for (let r = 0; r < runs(3); r++) list.push(await pagingRun(browser));
+    // The last run stops at 200 messages: paging to 1,000 is most of the group's time.
+    const n = runs(3);
+    for (let r = 0; r < n; r++) list.push(await pagingRun(browser, r < Math.max(1, n - 1) ? TOTAL : 200));
   } finally {
     await browser.close();
   }

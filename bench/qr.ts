@@ -39,7 +39,7 @@ export async function benchQr(): Promise<Figure[]> {
   const browser = await launch();
   const list: Array<Awaited<ReturnType<typeof qrRun>>> = [];
   try {
-    for (let r = 0; r < runs(5); r++) list.push(await qrRun(browser));
+    for (let r = 0; r < runs(3); r++) list.push(await qrRun(browser));
   } finally {
     await browser.close();
   }

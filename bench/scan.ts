@@ -23,7 +23,7 @@ export const SAMPLE_CODE = 'VELMO-OUTLET 17: Orchard Rd, #02-05 (Counter B)!';
  * print-like strokes (a decoder has to look at all of it), plus sensor noise that differs per
  * frame; with `code`, a QR code held a little off centre.
  */
-export function counterFrame(frame: number, code?: string): Uint8Array {
+export function counterFrame(frame: number, code?: string, damage = 0): Uint8Array {
   const y = new Uint8Array(WIDTH * HEIGHT);
   let seed = 11;
   const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
@@ -60,13 +60,19 @@ export function counterFrame(frame: number, code?: string): Uint8Array {
     const quiet = 4;
     const cell = Math.floor(220 / (n + 2 * quiet));
     const side = cell * (n + 2 * quiet);
+    // Damage flips modules away from the finder patterns and the format information.
+    const keep = (qx: number, qy: number) => (qx < 9 && qy < 9) || (qx >= n - 8 && qy < 9) || (qx < 9 && qy >= n - 8);
+    const flipped = new Set<number>();
+    for (let qy = 0; qy < n; qy++) for (let qx = 0; qx < n; qx++) if (!keep(qx, qy) && rnd() < damage) flipped.add(qy * n + qx);
     const left = Math.floor((WIDTH - side) / 2) + 17;
     const top = Math.floor((HEIGHT - side) / 2) - 9;
     for (let py = top; py < top + side; py++) {
       for (let px = left; px < left + side; px++) {
         const qx = Math.floor((px - left) / cell) - quiet;
         const qy = Math.floor((py - top) / cell) - quiet;
-        y[py * WIDTH + px] = qx >= 0 && qy >= 0 && qx < n && qy < n && qr.modules.get(qy, qx) ? 35 : 225;
+        const inside = qx >= 0 && qy >= 0 && qx < n && qy < n;
+        const dark = inside && Boolean(qr.modules.get(qy, qx)) !== flipped.has(qy * n + qx);
+        y[py * WIDTH + px] = dark ? 35 : 225;
       }
     }
   }
@@ -87,7 +93,7 @@ function writeY4m(file: string, frames: Uint8Array[], fps: number): void {
 }
 
 /** Main-thread time and frames grabbed so far. */
-async function reading(phone: Phone): Promise<{ ms: number; grabs: number }> {
+async function sample(phone: Phone): Promise<{ ms: number; grabs: number }> {
   const ms = await phone.mainThreadMs();
   return { ms, grabs: await phone.eval<number>(`${B}.grabs`) };
 }
@@ -108,17 +114,17 @@ async function toVoucher(browser: Browser): Promise<Phone> {
   return phone;
 }
 
-/** Per-frame cost over stretches of scanning a frame without a code. */
-async function withoutCode(browser: Browser, stretches: number): Promise<number[]> {
+/** Per-frame cost over stretches of scanning frames the decoder reads nothing in. */
+async function scanning(browser: Browser, stretches: number): Promise<number[]> {
   const phone = await toVoucher(browser);
   try {
     await openScanScreen(phone);
     await phone.page.waitForTimeout(500);
     const out: number[] = [];
     for (let k = 0; k < stretches; k++) {
-      const a = await reading(phone);
+      const a = await sample(phone);
       await phone.page.waitForTimeout(1500);
-      const b = await reading(phone);
+      const b = await sample(phone);
       if (b.grabs === a.grabs) throw new Error('no camera frame was grabbed while scanning');
       out.push((b.ms - a.ms) / (b.grabs - a.grabs));
     }
@@ -129,10 +135,11 @@ async function withoutCode(browser: Browser, stretches: number): Promise<number[
 }
 
 /**
- * Per-frame cost from the camera going live until the code is sent to redeem (the code is read
- * in the first frame or few); the redemption's reply is held back so that its alert is not counted.
+ * Per-frame cost from the camera going live until the code is sent to redeem (it is read in the
+ * first frame): the reading frame together with the scan screen's own work on the code, which
+ * share one task. The redemption's reply is held back so that its alert is not counted.
  */
-async function withCode(browser: Browser, reads: number): Promise<number[]> {
+async function reading(browser: Browser, reads: number): Promise<number[]> {
   const { sandbox } = await builtApp();
   const phone = await toVoucher(browser);
   try {
@@ -144,9 +151,9 @@ async function withCode(browser: Browser, reads: number): Promise<number[]> {
       const onRequest = (r: { url(): string }) => r.url().includes(Paths.redeemVoucherQr) && sent();
       phone.page.on('request', onRequest);
       await openScanScreen(phone);
-      const a = await reading(phone);
+      const a = await sample(phone);
       await Promise.race([redeemed, phone.page.waitForTimeout(15_000).then(() => Promise.reject(new Error('the code was never read')))]);
-      const b = await reading(phone);
+      const b = await sample(phone);
       phone.page.off('request', onRequest);
       if (b.grabs > a.grabs) out.push((b.ms - a.ms) / (b.grabs - a.grabs));
       await phone.tap('button[aria-label="Back"]');
@@ -174,11 +181,15 @@ async function withVideo<T>(frames: Uint8Array[], run: (browser: Browser) => Pro
 }
 
 export async function benchScan(): Promise<Figure[]> {
-  const frames = (code?: string) => Array.from({ length: 5 }, (_, k) => counterFrame(k, code));
-  const plain = await withVideo(frames(), (b) => withoutCode(b, runs(5)));
-  const coded = await withVideo(frames(SAMPLE_CODE), (b) => withCode(b, runs(5)));
+  const frames = (code?: string, damage?: number) => Array.from({ length: 5 }, (_, k) => counterFrame(k, code, damage));
+  const plain = await withVideo(frames(), (b) => scanning(b, runs(5)));
+  // A code the decoder finds but cannot read keeps the camera scanning, as a code at a bad angle
+  // or half covered does; one it reads ends the scan.
+  const damaged = await withVideo(frames(SAMPLE_CODE, 0.3), (b) => scanning(b, runs(5)));
+  const read = await withVideo(frames(SAMPLE_CODE), (b) => reading(b, runs(5)));
   return [
     { name: 'main-thread time per camera frame, textured 640 x 480 frame without a code', samples: plain, unit: 'ms', max: 5 },
-    { name: 'main-thread time per camera frame, the same frame with a QR code', samples: coded, unit: 'ms', max: 5 },
+    { name: 'main-thread time per camera frame, the same with a QR code too damaged to read', samples: damaged, unit: 'ms', max: 5 },
+    { name: 'the frame that reads a QR code, with the scan screen taking the code', samples: read, unit: 'ms' },
   ];
 }

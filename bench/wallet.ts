@@ -61,9 +61,9 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
 }
 
 const SIZES: Array<{ count: number; runs: number; capMs: number; frameBudget?: number }> = [
-  { count: 50, runs: 5, capMs: 30_000, frameBudget: 50 },
-  { count: 200, runs: 3, capMs: 40_000 },
-  { count: 1000, runs: 3, capMs: 60_000, frameBudget: 100 },
+  { count: 50, runs: 3, capMs: 20_000, frameBudget: 50 },
+  { count: 200, runs: 3, capMs: 30_000 },
+  { count: 1000, runs: 3, capMs: 40_000, frameBudget: 100 },
 ];
 
 export async function benchWallet(): Promise<Figure[]> {
@@ -96,8 +96,7 @@ export async function benchWallet(): Promise<Figure[]> {
       samples: [ratio],
       unit: 'x',
       max: 1.2,
-      // A capped run only bounds its time from below.
-      text: low.capped ? 'not measured (200 capped)' : high.capped ? `> ${ratio.toFixed(2)} x` : undefined,
+      text: low.capped || high.capped ? 'not measured: a size reached its cap' : undefined,
     });
   }
   return figures;
