@@ -147,8 +147,8 @@ export class Phone {
   }
 
   /**
-   * Taps the centre of `target` (the first match on screen) as a finger would (nothing runs in the page first but finding
-   * where it is) and returns the tap's in-page time.
+   * Taps the centre of `target` (the first match on screen) as a finger would, with nothing run
+   * in the page first but finding where it is, and returns the tap's in-page time.
    */
   async tap(target: string | Locator): Promise<number> {
     const box =

@@ -109,7 +109,6 @@ export function inPageScript(options: InPageOptions = {}): string {
   });
   // The longest animation frame overlapping [from, to], 0 when none was over 50 ms.
   b.longest = (from, to) => b.frames.reduce((m, [s, d]) => (s <= to && s + d >= from ? Math.max(m, d) : m), 0);
-  b.lastTap = () => b.taps[b.taps.length - 1];
   // The latest end of a response whose address contains \`part\`.
   b.lastResponse = (part) => b.resources.reduce((m, [n, end]) => (n.includes(part) ? Math.max(m, end) : m), -1);
 })();`;

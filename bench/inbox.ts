@@ -1,9 +1,11 @@
 // The inbox of a member with 1,000 messages, in Chromium at 4x CPU: the list scrolled to its end
 // again and again, each time loading the next page of ten, as far as 20, 200 and 1,000
-// messages. Each page's main-thread time runs from the scroll that asks for it until the main
-// thread is quiet again with the page drawn; the heap is measured after a full garbage collection.
+// messages. A page at a mark is timed alone: its main-thread time runs from the scroll that asks
+// for it until the main thread is quiet again; the heap is measured after a full garbage
+// collection. Pages are told by their replies, so a windowed list is paged the same way.
 
 import type { Browser } from '@playwright/test';
+import { Paths } from '../sandbox/paths';
 import { admin, builtApp, launch, signedInHome, type Phone } from './browser';
 import { B } from './inPage';
 import { median, runs, type Figure } from './util';
@@ -34,19 +36,27 @@ async function quiet(phone: Phone, timeoutMs = 5000): Promise<void> {
   }
 }
 
+/** Counts the inbox pages whose reply has arrived (the unread count, asked without a page number, is not one). */
+function pageReplies(phone: Phone): () => number {
+  let n = 0;
+  phone.page.on('requestfinished', (r) => {
+    if (r.url().includes(Paths.inboxList) && /(^|&)page_number=/.test(r.postData() ?? '')) n++;
+  });
+  return () => n;
+}
+
 /**
- * Scrolls to the end until the first entry of page `page` is drawn. A scroll while the previous
- * page is still loading asks for nothing, so it is repeated.
+ * Scrolls to the end until page `page`'s reply has arrived, then lets a frame be drawn. A scroll
+ * while the previous page is still being drawn asks for nothing, so it is repeated.
  */
-async function nextPage(phone: Phone, page: number): Promise<void> {
+async function nextPage(phone: Phone, replies: () => number, page: number): Promise<void> {
   const anchor = JSON.stringify(row(1));
   for (let tries = 0; tries < 30; tries++) {
     if (!(await phone.eval<boolean>(`${B}.toEnd(${anchor})`))) throw new Error('the inbox list is not in the page');
-    try {
-      await phone.appear(row((page - 1) * PAGE_SIZE + 1), 1000);
+    for (let k = 0; k < 100 && replies() < page; k++) await phone.page.waitForTimeout(10);
+    if (replies() >= page) {
+      await phone.eval(`${B}.drawn()`);
       return;
-    } catch {
-      // not yet: scroll again
     }
   }
   throw new Error(`page ${page} of the inbox never came`);
@@ -59,6 +69,7 @@ async function pagingRun(browser: Browser, to: number): Promise<Map<number, Chec
   const phone = await signedInHome(browser);
   const reached = new Map<number, Checkpoint>();
   try {
+    const replies = pageReplies(phone);
     await phone.tap(phone.tab('Inbox'));
     await phone.appear(row(1), 30_000);
     await quiet(phone);
@@ -70,7 +81,7 @@ async function pagingRun(browser: Browser, to: number): Promise<Map<number, Chec
       const timed = CHECKPOINTS.includes(shown);
       if (timed) await quiet(phone);
       const before = await phone.mainThreadMs();
-      await nextPage(phone, page);
+      await nextPage(phone, replies, page);
       if (!timed) continue;
       await quiet(phone);
       const cost = (await phone.mainThreadMs()) - before;
