@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../src/AppGlobals';
-import { decodeReply, Endpoints, postForm } from '../../src/Others/ServerApi';
+import { decodeReply, Endpoints, postForm, readField } from '../../src/Others/ServerApi';
 import { readInboxPage } from '../../src/UI/Inbox/Inboxmodel/InboxModel';
 import { syncWallet } from '../../src/UI/Wallet/Models/WalletSync';
 import { useSandbox } from '../../src/testing/useSandbox';
@@ -13,7 +13,9 @@ async function bulk(body: unknown): Promise<Response> {
 
 async function inboxPage(n: number) {
   const raw = await postForm(Endpoints.inboxList, [['consumer_id', '1001'], ['page_number', String(n)]]);
-  return readInboxPage(decodeReply(raw.body));
+  const reply = decodeReply(raw.body);
+  const first = readField(reply, 'p1');
+  return { first, unread: readField(reply, 'p13'), messages: first === 'none' ? [] : readInboxPage(reply) };
 }
 
 describe('bulk accounts', () => {
