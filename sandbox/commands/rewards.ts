@@ -4,7 +4,7 @@ import { Paths } from '../paths';
 import { jsonReply, marked, xmlReply, type XmlValue } from '../replies';
 import { findMember, members } from '../seed/members';
 import { findProgram, plainName, rewardPictures, rewardsSlice, type Program } from '../seed/rewards';
-import { wallet, walletOf, ymdIn } from '../seed/wallet';
+import { addToBalance, wallet, walletOf, ymdIn } from '../seed/wallet';
 import type { SandboxState } from '../state';
 import { pictureReply } from './home';
 
@@ -29,6 +29,15 @@ export function addVoucherToWallet(state: SandboxState, consumerId: string, p: {
   });
 }
 
+/** A catalogue reward's points come off the member's card of the same merchant, when it holds enough. */
+function payWithCard(state: SandboxState, consumerId: string, p: Program): void {
+  const cost = Number(p.points);
+  const card = walletOf(wallet.get(state), consumerId).find((x) => x.standing && x.merchantId === p.merchantId);
+  if (!card?.standing || !(cost > 0) || Number(card.standing.balance) < cost) return;
+  card.points = addToBalance(card.points, -cost);
+  card.standing.balance = addToBalance(card.standing.balance, -cost);
+}
+
 /** The outcome of a download, before it is written in either reply form. */
 function download(
   state: SandboxState,
@@ -45,6 +54,7 @@ function download(
     return { ok: false, message: 'You have already redeemed this reward.' };
   }
   data.downloads.push({ consumerId, programId, name: plainName(program.name), type: program.type, source, time: new Date().toISOString() });
+  if (source === 'catalogue') payWithCard(state, consumerId, program);
   addVoucherToWallet(state, consumerId, program);
   return { ok: true, program };
 }

@@ -2,7 +2,7 @@ import type { FeatureModule } from '../app';
 import { HttpError } from '../http';
 import { Paths } from '../paths';
 import { escapeXml, nested, textReply, xmlReply, type XmlValue } from '../replies';
-import { wallet, walletOf, type WalletData, type WalletProgram } from '../seed/wallet';
+import { addToBalance, dateLike, dmyIn, shiftDates, wallet, walletOf, type WalletData, type WalletProgram } from '../seed/wallet';
 
 const WALLET_ART = '/velmo/images/wallet/';
 
@@ -140,17 +140,60 @@ export const walletFeature: FeatureModule = {
       return { ...textReply(programArt(p, kind), 200, 'image/svg+xml; charset=utf-8'), headers: { 'cache-control': 'max-age=3600' } };
     });
 
-    // Tests reshape a member's wallet: copy another member's programs, patch programs, or replace the index reply.
+    /**
+     * Tests reshape a member's wallet: copy another member's programs, patch programs, replace the
+     * index reply, or move time through it: `shiftDays` moves every expiry date (statements too),
+     * `expireIn` {programId: days} puts one program's end that many days from today, `addPoints`
+     * {programId: n} moves a card's balance, `pointsExpireIn` {programId: [{points, days}]} sets
+     * the lots of a card's points-expiry statement.
+     */
     app.admin('POST', 'wallet', (req, { state }) => {
       const data = wallet.get(state);
-      const body = req.json() as { consumerId?: string; copyFrom?: string; patch?: Record<string, Partial<WalletProgram>>; indexOverride?: string[] | null };
+      const body = req.json() as {
+        consumerId?: string;
+        copyFrom?: string;
+        patch?: Record<string, Partial<WalletProgram>>;
+        indexOverride?: string[] | null;
+        shiftDays?: number;
+        expireIn?: Record<string, number>;
+        addPoints?: Record<string, number>;
+        pointsExpireIn?: Record<string, { points: number; days: number }[]>;
+      };
       const consumerId = body.consumerId ?? '1001';
       if (body.copyFrom !== undefined) data.wallets[consumerId] = walletOf(data, body.copyFrom).map((p) => structuredClone(p));
       const list = walletOf(data, consumerId);
-      for (const [programId, change] of Object.entries(body.patch ?? {})) {
+      const program = (programId: string, card = false) => {
         const p = list.find((x) => x.programId === programId);
         if (!p) throw new HttpError(404, `no program ${programId}`);
-        Object.assign(p, change);
+        if (card && !p.standing) throw new HttpError(400, `program ${programId} is not a card`);
+        return p;
+      };
+      const days = (n: unknown) => {
+        if (typeof n !== 'number' || !Number.isInteger(n)) throw new HttpError(400, 'days must be whole numbers');
+        return n;
+      };
+      for (const [programId, change] of Object.entries(body.patch ?? {})) Object.assign(program(programId), change);
+      if (body.shiftDays !== undefined) {
+        const by = days(body.shiftDays);
+        for (const p of list) {
+          p.expiry = shiftDates(p.expiry, by);
+          if (p.standing) p.standing.expiryStatement = shiftDates(p.standing.expiryStatement, by);
+        }
+      }
+      for (const [programId, n] of Object.entries(body.expireIn ?? {})) {
+        const p = program(programId);
+        p.expiry = dateLike(p.expiry, days(n));
+      }
+      for (const [programId, n] of Object.entries(body.addPoints ?? {})) {
+        if (typeof n !== 'number' || !Number.isFinite(n)) throw new HttpError(400, 'points must be numbers');
+        const p = program(programId, true);
+        p.points = addToBalance(p.points, n);
+        p.standing!.balance = addToBalance(p.standing!.balance, n);
+      }
+      for (const [programId, lots] of Object.entries(body.pointsExpireIn ?? {})) {
+        const standing = program(programId, true).standing!;
+        standing.expiryOption = lots.length > 0 ? '1:Point Expiry' : '0:None';
+        standing.expiryStatement = lots.map((l) => `${l.points} points expire on ${dmyIn(days(l.days))}`).join('\n');
       }
       if (body.indexOverride !== undefined) data.indexOverride = body.indexOverride ?? undefined;
       return textReply('', 204);

@@ -79,6 +79,36 @@ export function dmyIn(days: number, now = new Date()): string {
   return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
 
+/**
+ * Every date in `text` moved by `days`, each kept in its own form; the lifetime year stays. Used to
+ * move a wallet's expiry dates and the dates of its points-expiry statements.
+ */
+export function shiftDates(text: string, days: number): string {
+  const move = (y: number, m: number, d: number) => new Date(y, m - 1, d + days);
+  return text
+    .replace(/\b(\d{4})-(\d{2})-(\d{2})\b/g, (all, y: string, m: string, d: string) => {
+      if (y === '2099') return all;
+      const t = move(+y, +m, +d);
+      return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+    })
+    .replace(/\b(\d{2})-(\d{2})-(\d{4})\b/g, (all, d: string, m: string, y: string) => {
+      if (y === '2099') return all;
+      const t = move(+y, +m, +d);
+      return `${pad(t.getDate())}-${pad(t.getMonth() + 1)}-${t.getFullYear()}`;
+    });
+}
+
+/** `days` from today in the same form as `like` (year first with a time, or day first). */
+export function dateLike(like: string, days: number): string {
+  return /^\d{4}-/.test(like) ? ymdIn(days) : dmyIn(days);
+}
+
+/** A balance moved by `by`, written with as many decimals as before ("1250.00" + 120 is "1370.00"). */
+export function addToBalance(balance: string, by: number): string {
+  const decimals = balance.split('.')[1]?.length ?? 0;
+  return (Number(balance) + by).toFixed(decimals);
+}
+
 const base = {
   voucherNo: '0',
   giftStripe: '0',
