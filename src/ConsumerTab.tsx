@@ -170,6 +170,8 @@ export class ConsumerTabState extends ScreenState {
   /** After the first frame: the permission check, then the resolution of the latest push. */
   async afterFirstFrame(): Promise<void> {
     void this.permissionRequest().catch(() => undefined);
+    // A tapped expiry reminder can start the app: its tap reaches the shell without a push first.
+    void LocalNotificationService.initialize(this.context).catch(() => undefined);
     try {
       const pnsId = AppGlobals.pendingProgramId;
       const action = pnsId === '0' ? '0' : '1';

@@ -114,11 +114,11 @@ describe('push resolution', () => {
     expect(kit.stack()).toEqual(['ConsumerTab', 'alert:Alert/Something went wrong']);
   });
 
-  it('"mpt" replaces the shell with the receipt, taking items 1, 3 and 8 and p3', async () => {
+  it('"mpt" replaces the shell with the receipt, taking items 1, 3, 4 (the outlet) and 8 and p3', async () => {
     await kit.queue({ action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
     expect(await resolve()).toBe('rewardsPopup');
     expect(kit.stack()).toEqual(['MemberTransaction']);
-    expect(kit.nav.top?.args).toEqual({ programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242' });
+    expect(kit.nav.top?.args).toEqual({ programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242', outlet: 'VELMO Orchard' });
   });
 
   it('"mpt" with a dialog on top puts the receipt in the shell\'s place and keeps the dialog above it, answerable', async () => {

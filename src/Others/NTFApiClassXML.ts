@@ -15,6 +15,8 @@ export interface MemberTransactionArgs {
   points: string;
   transactionId: string;
   pnsId: string;
+  /** Where the points were earned (the receipt's fourth item), kept for the card's points history. */
+  outlet?: string;
 }
 
 /**
@@ -157,7 +159,7 @@ export class NTFApiClassXML {
       if (value === undefined) throw new RangeError(`receipt item ${i} has no value`);
       values[i] = value;
     }
-    const args: MemberTransactionArgs = { programId: values[1], points: values[3], transactionId: values[8], pnsId: programId };
+    const args: MemberTransactionArgs = { programId: values[1], points: values[3], transactionId: values[8], pnsId: programId, outlet: values[4] };
     const receipt = page('MemberTransaction', args);
     const shown = context.topPage;
     if (!shown || !context.replace(shown, receipt)) context.push(receipt);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
+import { appData, FakeAppData } from '../platform/appData';
+import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
+import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 import { page } from '../platform/navigator';
 import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
 import { LocalNotificationService } from './LocalNotificationService';
@@ -34,6 +37,17 @@ describe('transaction receipt and feedback', () => {
     r.gotIt();
     expect(kit.stack()).toEqual(['TransactionFeedback']);
     expect(kit.nav.top?.args).toEqual({ points: shown, transactionId: 'T900', programId: 'P77', pnsId: '4242' });
+  });
+
+  it("a shown receipt goes into the member's points history, once however often it is shown", async () => {
+    appData.install(new FakeAppData());
+    pointsHistory.forget();
+    const card = new WalletViewmodel({ programtype: 'rs', programID: 'P77', programPoints: '100' });
+    await pointsHistory.noteBalances('1001', [card], new Date(kit.clock.current.getTime() - 60_000));
+    const args = { ...receiptArgs, outlet: 'VELMO Jewel' };
+    for (let i = 0; i < 2; i++) new MemberTransactionState(args, kit.nav, kit.nav.push(page('MemberTransaction', args)));
+    await pointsHistory.noteBalances('1001', [new WalletViewmodel({ ...card, programPoints: '115' })], new Date(kit.clock.current.getTime() + 60_000));
+    expect((await pointsHistory.linesFor('1001', card)).map((l) => l.text)).toEqual(['+15 points, 9 Mar, VELMO Jewel']);
   });
 
   it('back on the receipt ends on the Wallet tab of a new shell, handing the push id on', () => {

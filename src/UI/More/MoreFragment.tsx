@@ -15,6 +15,7 @@ import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
 import { openLoadingIfOnline } from '../Login/onlineLoading';
+import { ExpiryWarningsRow } from './ExpiryWarnings';
 import { MorePageWidet } from './MorePageWidet';
 import { TillModeRow } from './TillModeRow';
 import './More.css';
@@ -269,6 +270,7 @@ export function MoreFragment({ active = true }: { rebuild?: number; active?: boo
         <MorePageWidet icon="assets/icon_profile.png" label="Profile" onPress={() => void state.openProfile()} />
         <MorePageWidet icon="assets/ic_historylog.png" label="History Log" onPress={() => void state.openHistory()} />
         <MorePageWidet icon="assets/ic_expiry_reminder.png" label="Expiry Reminder" onPress={() => void state.openExpiryReminder()} />
+        <ExpiryWarningsRow />
         <MorePageWidet icon="assets/ic_refer_friend.png" label="Refer & Earn" onPress={() => void state.openReferEarn()} />
         <MorePageWidet icon="assets/ic_feedback.png" label="Feedback" onPress={() => void state._launchEmail()} />
         <MorePageWidet icon="assets/ic_tellfriend.png" label="Tell Your Friends" onPress={() => state.showContactUSPopup()} />

@@ -20,6 +20,8 @@ import {
 } from '../../Others/ServerApi';
 import { alertDialog, page, type Navigator, type Route } from '../../platform/navigator';
 import type { ScreenState } from '../../platform/screenState';
+import { pointsHistory } from '../Wallet/Models/PointsHistory';
+import type { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 
 export const APP_NAME = 'VELMO Zezarudir';
 /** The action name of a download on the screen that started it: one download at a time. */
@@ -27,7 +29,7 @@ export const DOWNLOAD_ACTION = 'download';
 const BLUR_SIGMA = 6;
 
 /** Asks before downloading; OK downloads the reward behind the loading view. */
-export function showAlertDialog_oneBtn(owner: ScreenState, context: Navigator, catId: string, catName: string): Route {
+export function showAlertDialog_oneBtn(owner: ScreenState, context: Navigator, catId: string, catName: string, reward?: Catlogmodel): Route {
   const button = { color: BRAND_BLUE, background: '#FFFFFF' };
   const route: Route = context.push(
     alertDialog({
@@ -42,7 +44,7 @@ export function showAlertDialog_oneBtn(owner: ScreenState, context: Navigator, c
           onPress: () => {
             if (!context.contains(route)) return;
             context.remove(route, true);
-            void _DownloadVoucher(owner, context, catId);
+            void _DownloadVoucher(owner, context, catId, reward);
           },
         },
       ],
@@ -57,7 +59,7 @@ export function showAlertDialog_oneBtn(owner: ScreenState, context: Navigator, c
  * the reward may be in the wallet already: the member is told so and taken to the Wallet tab,
  * which reads the wallet afresh.
  */
-export async function _DownloadVoucher(owner: ScreenState, context: Navigator, programId: string): Promise<void> {
+export async function _DownloadVoucher(owner: ScreenState, context: Navigator, programId: string, reward?: Catlogmodel): Promise<void> {
   await owner.runOnce(DOWNLOAD_ACTION, async () => {
     const loading = AlertDialogUtil.showLoadingView(context);
     if (await isOffline()) {
@@ -101,6 +103,8 @@ export async function _DownloadVoucher(owner: ScreenState, context: Navigator, p
       return;
     }
     if (outcome.toLowerCase() === 'true') {
+      // Its points show in the history of the merchant's card.
+      if (reward) void pointsHistory.noteSpend(AppGlobals.consumerId, { merchantId: reward.merchantId, name: reward.catName, points: reward.points });
       AppGlobals.pendingPage = 'walletPage';
       showAlertDialog_oneBtnmove(context, message);
     } else {

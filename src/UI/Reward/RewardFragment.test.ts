@@ -10,6 +10,9 @@ import { DOWNLOAD_ACTION } from './RewardDownload';
 import { RewardFragmentState } from './RewardFragment';
 import { cleanRewardBenefits, cleanRewardTerms, RewardsDetailFragementState } from './RewardsDetailFragement';
 import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
+import { appData, FakeAppData } from '../../platform/appData';
+import { pointsHistory } from '../Wallet/Models/PointsHistory';
+import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
@@ -92,6 +95,17 @@ describe('rewards catalogue', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab']);
     expect(nav.routes[0]).not.toBe(confirm);
     expect(walletOf(wallet.get(sandbox.state), '1001').some((p) => p.programId === '5101')).toBe(true);
+  });
+
+  it("a download goes into the points history of the merchant's card as its cost; a refused one does not", async () => {
+    appData.install(new FakeAppData());
+    pointsHistory.forget();
+    const state = new RewardFragmentState(nav);
+    await state.refresh();
+    await state._DownloadVoucher('5104');
+    await state._DownloadVoucher('5101');
+    const gold = new WalletViewmodel({ programtype: 'rs', programID: '2001', merchantID: '501' });
+    expect((await pointsHistory.linesFor('1001', gold)).map((l) => l.text)).toEqual(['-500 points, Free Coffee & Cake']);
   });
 
   it('CANCEL downloads nothing; a refusal shows the server text and stays', async () => {

@@ -49,11 +49,17 @@ export class RewardFragmentState extends ScreenState {
   }
 
   showAlertDialog_oneBtn(catId: string, catName: string): Route {
-    return showAlertDialog_oneBtn(this, this.context, catId, catName);
+    return showAlertDialog_oneBtn(this, this.context, catId, catName, this.reward(catId));
   }
 
   _DownloadVoucher(programId: string): Promise<void> {
-    return _DownloadVoucher(this, this.context, programId);
+    return _DownloadVoucher(this, this.context, programId, this.reward(programId));
+  }
+
+  /** The catalogue entry shown for a program, whose points the download costs. */
+  private reward(catId: string): Catlogmodel | undefined {
+    const o = this.rewards.outcome;
+    return o.status === 'done' ? o.value.find((r) => r.catId === catId) : undefined;
   }
 
   showAlertDialog_oneBtnmove(message: string): Route {

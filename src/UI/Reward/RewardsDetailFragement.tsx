@@ -95,11 +95,11 @@ export class RewardsDetailFragementState extends ScreenState {
   }
 
   showAlertDialog_oneBtn(catId: string, catName: string): Route {
-    return showAlertDialog_oneBtn(this, this.context, catId, catName);
+    return showAlertDialog_oneBtn(this, this.context, catId, catName, this.catlogmodel);
   }
 
   _DownloadVoucher(programId: string): Promise<void> {
-    return _DownloadVoucher(this, this.context, programId);
+    return _DownloadVoucher(this, this.context, programId, this.catlogmodel);
   }
 
   showAlertDialog_oneBtnmove(message: string): Route {

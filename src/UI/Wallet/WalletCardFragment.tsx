@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Navigator, type Route } from '../../platform/navigator';
+import { ExpiringMark, hasExpiringPoints, useExpiry } from './ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
@@ -36,6 +37,7 @@ export class WalletCardFragmentState extends WalletListState {
 
 export function WalletCardFragment({ rebuild, active }: TabBodyProps) {
   const state = useScreenState(() => new WalletCardFragmentState());
+  const expiry = useExpiry();
   useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (
     <div class="wallet-list">
@@ -49,6 +51,7 @@ export function WalletCardFragment({ rebuild, active }: TabBodyProps) {
             </button>
             <p class="tile-title">{item.programTitle}</p>
             <p class="tile-expiry">Expiry: {state.expiryText(item)}</p>
+            {hasExpiringPoints(expiry, item) ? <ExpiringMark label="Points expiring" /> : null}
           </li>
         )}
       />

@@ -2,6 +2,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { useScreenState } from '../../platform/hooks';
 import { ScreenState } from '../../platform/screenState';
 import { useSwipe } from './ItemScreenFrame';
+import { ExpiryNotice } from './ExpiryNotice';
 import { WalletCardFragment } from './WalletCardFragment';
 import type { TabBodyProps } from '../../ConsumerTab';
 import { WalletVoucherFragment } from './WalletVoucherFragment';
@@ -41,6 +42,7 @@ export function WalletFragment({ rebuild, active }: TabBodyProps) {
           </button>
         ))}
       </div>
+      <ExpiryNotice />
       <div class="wallet-tab-page" role="tabpanel" aria-label={TABS[state.tab]} {...swipe}>
         {state.tab === 0 ? <WalletCardFragment rebuild={rebuild} active={active} /> : <WalletVoucherFragment rebuild={rebuild} active={active} />}
       </div>

@@ -4,6 +4,7 @@ import { unescapeServerText } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Route } from '../../platform/navigator';
 import { check30Days } from './check30Days';
+import { ExpiringMark, isExpiringVoucher, useExpiry } from './ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
@@ -33,6 +34,7 @@ export class WalletVoucherFragmentState extends WalletListState {
 
 export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
   const state = useScreenState(() => new WalletVoucherFragmentState());
+  const expiry = useExpiry();
   useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (
     <div class="wallet-list">
@@ -65,6 +67,7 @@ export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
                 <span class="tile-title">{title}</span>
                 <span class="tile-expiry">Expiry: {item.programExpiryDate}</span>
                 {badge ? <span class="days-left">{badge}</span> : null}
+                {isExpiringVoucher(expiry, item) ? <ExpiringMark label="Expiring soon" /> : null}
               </button>
             </li>
           );

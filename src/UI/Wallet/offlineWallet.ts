@@ -6,6 +6,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
+import { afterWalletSync } from './Models/afterSync';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 
@@ -20,7 +21,10 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const items = await sync();
-  if (startedFor !== null && member() === startedFor) await WalletCopy.saveList(startedFor, kind, items);
+  if (startedFor !== null && member() === startedFor) {
+    await WalletCopy.saveList(startedFor, kind, items);
+    void afterWalletSync(startedFor, kind, items);
+  }
   return items;
 }
 

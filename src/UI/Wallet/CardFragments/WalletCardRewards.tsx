@@ -12,6 +12,7 @@ import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { cardPointsForm, requestCardPoints } from './cardPoints';
 import { keepRewards, needsConnection, storedRewards } from '../offlineWallet';
 import { StoredListLine } from '../StoredListLine';
+import { ExpiringPointsLines, PointsHistorySection } from './PointsHistorySection';
 
 export const NO_CARDS_TEXT = 'You have no cards at this moment';
 export const POINTS_EXPIRY_SHEET = 'pointsExpirySheet';
@@ -192,6 +193,7 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
           <div class="progress-fill" style={{ width: `${pct}%` }} />
         </div>
         <p class="progress-text">{model.progressText}</p>
+        <ExpiringPointsLines card={state.item} />
         {button ? (
           <button
             type="button"
@@ -205,6 +207,7 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
           </button>
         ) : null}
       </div>
+      <PointsHistorySection card={state.item} />
     </div>
   );
 }
