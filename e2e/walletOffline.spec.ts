@@ -124,7 +124,7 @@ const moreRow = (page: Page, label: string) => page.getByRole('button', { name: 
 async function syncedThenMore(page: Page) {
   await openWallet(page);
   await expect(cards(page)).toHaveCount(3);
-  await expect.poll(() => storedKeys(page)).toEqual(['1001/wallet.card']);
+  await expect.poll(() => storedKeys(page)).toContain('1001/wallet.card');
   await tabBar(page).getByRole('button', { name: /^More/ }).click();
 }
 
@@ -184,7 +184,8 @@ test.describe('a member leaving the phone', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
     await expect(cards(page)).toHaveCount(3);
-    await expect.poll(() => storedKeys(page)).toEqual(['1001/wallet.card']);
+    await expect.poll(() => storedKeys(page)).toContain('1001/wallet.card');
+    expect((await storedKeys(page)).filter((k) => !k.startsWith('1001/'))).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import { FakeLocalNotifications, localNotifications } from '../platform/localNot
 import { Navigator, page } from '../platform/navigator';
 import { FakePreferences, preferences } from '../platform/preferences';
 import { readStatement } from '../UI/Wallet/Models/Expiry';
-import { expiryWatch, ExpiryWatch, type StatementSource } from '../UI/Wallet/Models/ExpiryWatch';
+import { askStatement, expiryWatch, ExpiryWatch, type StatementSource } from '../UI/Wallet/Models/ExpiryWatch';
 import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 import { ExpiryReminders } from './ExpiryReminders';
 import { LocalNotificationService } from './LocalNotificationService';
@@ -115,14 +115,24 @@ describe('expiry reminders', () => {
     expect(expiryWatch.snapshot().vouchers).toEqual([]);
   });
 
-  it('a sync that ends after its member signed out changes nothing', async () => {
-    const watch = new ExpiryWatch(async () => {
-      AppGlobals.consumerId = '';
-      return readStatement('300 points expire on 12-03-2025');
-    });
-    await watch.afterSync('1001', 'card', [card('1250')]);
-    expect(notifications.scheduled.size).toBe(0);
-    expect(store.keys()).toEqual([]);
+  it('syncs still running or queued when the member signs out write nothing back, on the phone or as a reminder', async () => {
+    let release: (lots: ReturnType<typeof readStatement>) => void = () => undefined;
+    const lots = readStatement('300 points expire on 12-03-2025');
+    let calls = 0;
+    expiryWatch.statement = () => (calls++ === 0 ? new Promise((resolve) => (release = resolve)) : Promise.resolve(lots));
+    try {
+      // The card list's sync is asking for statements; the voucher list's waits its turn.
+      const running = expiryWatch.afterSync('1001', 'card', [card('1250')]);
+      const queued = expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+      await new Promise((r) => setTimeout(r, 0));
+      // Sign-out keeps the member's id in memory: only the leaving itself can stop the writes.
+      await forgetMember('1001');
+      release(lots);
+      await Promise.all([running, queued]);
+      expect([notifications.scheduled.size, store.keys(), expiryWatch.snapshot().points]).toEqual([0, [], []]);
+    } finally {
+      expiryWatch.statement = askStatement;
+    }
   });
 
   it('the browser schedules nothing', async () => {

@@ -104,9 +104,12 @@ export class ExpiryWatch {
   private loading: Promise<void> | null = null;
   /** One change at a time, so two lists' syncs ending together never undo each other. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Grows when the member leaves: work begun before must not write their record back. */
+  private epoch = 0;
   private listeners = new Set<() => void>();
 
-  constructor(private readonly statement: StatementSource = askStatement) {}
+  /** Where a card's statement comes from (tests give their own). */
+  constructor(public statement: StatementSource = askStatement) {}
 
   /** Reads the member's record and the setting once; a store that fails counts as holding none. */
   load(member: string): Promise<void> {
@@ -132,7 +135,9 @@ export class ExpiryWatch {
 
   /** After a whole successful sync of one list: that list's half is replaced, then the reminders follow. */
   afterSync(member: string, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<void> {
+    const epoch = this.epoch;
     const run = this.chain.then(async () => {
+      if (epoch !== this.epoch) return;
       await this.load(member);
       const now = clock().now();
       const next: WatchRecord =
@@ -140,7 +145,7 @@ export class ExpiryWatch {
           ? { ...this.record, vouchers: items.filter((v) => { const day = lastDay(v.programExpiryDate); return day !== null && isWithin(day, now, MAX_WINDOW); }) }
           : { ...this.record, cards: await this.cardsAfter(items, now) };
       // The member signed out (or another signed in) while the statements were asked for.
-      if (this.member !== member || AppGlobals.consumerId !== member) return;
+      if (epoch !== this.epoch || this.member !== member || AppGlobals.consumerId !== member) return;
       this.record = next;
       await appData()
         .set(member, EXPIRY_KEY, { version: VERSION, vouchers: next.vouchers.map(plain), cards: next.cards.map((c) => ({ ...c, item: plain(c.item) })) })
@@ -204,6 +209,7 @@ export class ExpiryWatch {
 
   /** The member left the phone: nothing of theirs stays in memory. */
   forget(): void {
+    this.epoch++;
     this.member = null;
     this.loading = null;
     this.record = EMPTY;

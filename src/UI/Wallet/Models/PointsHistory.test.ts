@@ -66,6 +66,25 @@ describe('the stored history', () => {
     expect(await history.linesFor('1002', card('1370'), now)).toEqual([]);
   });
 
+  it('changes still waiting when the member leaves write nothing back', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    class SlowStore extends FakeAppData {
+      override async get<T>(member: string, key: string) {
+        await gate;
+        return super.get<T>(member, key);
+      }
+    }
+    store = appData.install(new SlowStore()) as FakeAppData;
+    const first = history.noteBalances('1001', [card('1250')]);
+    const queued = history.noteReceipt('1001', { programId: '2001', points: '120', outlet: '', transactionId: 'T1' });
+    history.forget();
+    await store.clearMember('1001');
+    release();
+    await Promise.all([first, queued]);
+    expect(store.keys()).toEqual([]);
+  });
+
   it('a download that needs no points is not a change', async () => {
     await history.noteSpend('1001', { merchantId: '501', name: 'Free Gift', points: ' ' });
     await history.noteSpend('1001', { merchantId: '501', name: 'Free Gift', points: '0' });

@@ -124,6 +124,8 @@ export class PointsHistory {
   private record: Promise<HistoryRecord> | null = null;
   /** One change at a time: a receipt noted while a sync's balances are written is not lost. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Grows when the member leaves: a change begun before must not write their history back. */
+  private epoch = 0;
 
   private read(member: string): Promise<HistoryRecord> {
     if (member !== this.member || !this.record) {
@@ -138,9 +140,11 @@ export class PointsHistory {
 
   private change(member: string | null | undefined, edit: (r: HistoryRecord) => void): Promise<void> {
     if (!member) return Promise.resolve();
+    const epoch = this.epoch;
     const run = this.chain.then(async () => {
+      if (epoch !== this.epoch) return;
       const record = await this.read(member);
-      if (this.member !== member) return;
+      if (epoch !== this.epoch || this.member !== member) return;
       edit(record);
       await appData()
         .set(member, HISTORY_KEY, { version: VERSION, ...record })
@@ -194,6 +198,7 @@ export class PointsHistory {
   }
 
   forget(): void {
+    this.epoch++;
     this.member = null;
     this.record = null;
     this.chain = Promise.resolve();
