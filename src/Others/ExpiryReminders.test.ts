@@ -135,6 +135,18 @@ describe('expiry reminders', () => {
     }
   });
 
+  it('screens hear of a sync only when what expires changed', async () => {
+    await expiryWatch.load('1001');
+    let told = 0;
+    const off = expiryWatch.subscribe(() => told++);
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025'), voucher('4', '30-03-2025')]);
+    expect(told).toBe(1);
+    await expiryWatch.afterSync('1001', 'voucher', []);
+    expect(told).toBe(2);
+    off();
+  });
+
   it('the browser schedules nothing', async () => {
     notifications.canSchedule = false;
     await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);

@@ -110,7 +110,7 @@ export function pointsText(points: number): string {
   return String(Math.round(points * 100) / 100);
 }
 
-const plural = (n: number, one: string, many: string) => `${n === 1 ? one : many}`;
+const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
 function period(window: number, soonest: readonly { daysLeft: number }[]): string {
   if (soonest.every((x) => x.daysLeft === 0)) return 'today';

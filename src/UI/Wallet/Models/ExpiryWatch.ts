@@ -4,7 +4,7 @@
  * points-expiry statement. Each list's sync replaces its own half; the notice, the marks and
  * the reminders are all drawn from here. Kept in the member's app data, so it goes with them.
  */
-import { AppGlobals, PrefKeys } from '../../../AppGlobals';
+import { PrefKeys } from '../../../AppGlobals';
 import { ExpiryReminders } from '../../../Others/ExpiryReminders';
 import { Endpoints, postForm, decodeReply, readField } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
@@ -145,7 +145,7 @@ export class ExpiryWatch {
           ? { ...this.record, vouchers: items.filter((v) => { const day = lastDay(v.programExpiryDate); return day !== null && isWithin(day, now, MAX_WINDOW); }) }
           : { ...this.record, cards: await this.cardsAfter(items, now) };
       // The member signed out (or another signed in) while the statements were asked for.
-      if (epoch !== this.epoch || this.member !== member || AppGlobals.consumerId !== member) return;
+      if (epoch !== this.epoch || this.member !== member) return;
       this.record = next;
       await appData()
         .set(member, EXPIRY_KEY, { version: VERSION, vouchers: next.vouchers.map(plain), cards: next.cards.map((c) => ({ ...c, item: plain(c.item) })) })
@@ -230,7 +230,17 @@ export class ExpiryWatch {
     return () => this.listeners.delete(listener);
   };
 
+  private shown = '';
+
+  /**
+   * Tells the screens, only when what they show changed: a sync that finds the same items
+   * expiring does not draw the wallet grid again.
+   */
   private changed(): void {
+    const s = this.snapshot();
+    const now = [s.window, s.notice, ...s.vouchers.map((v) => voucherKey(v.item)), ...s.points.map((p) => `${cardKey(p.card)}/${p.points}/${p.daysLeft}`)].join('|');
+    if (now === this.shown) return;
+    this.shown = now;
     for (const l of [...this.listeners]) l();
   }
 }

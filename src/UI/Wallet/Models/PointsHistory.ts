@@ -15,7 +15,7 @@ const VERSION = 1;
 /** Changes kept per card (a change lies between two balances). */
 export const CHANGES_KEPT = 100;
 /** Receipts and downloads kept per member. */
-export const EVENTS_KEPT = 100;
+const EVENTS_KEPT = 100;
 
 export interface BalanceMark {
   points: number;
