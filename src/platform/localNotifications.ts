@@ -74,7 +74,8 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
   async schedule(list: ScheduledNotification[]) {
     if (list.length === 0) return;
     for (const n of list) await this.channelFor(n);
-    // Exact even in the phone's idle mode: a reminder an hour late may come after the voucher has gone.
+    // Delivered in the phone's idle mode too. Without the exact-alarm permission Android may deliver a
+    // little after the time asked, which a morning reminder days ahead of its item tolerates.
     await CapLocalNotifications.schedule({ notifications: list.map((n) => ({ ...this.native(n), schedule: { at: n.at, allowWhileIdle: true } })) });
   }
 
