@@ -29,8 +29,12 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
 }
 
 /** The signed-in member's stored list of `kind`, or null when none is kept. */
-export function storedList(kind: WalletKind): Promise<ListCopy | null> {
-  return WalletCopy.readList(member(), kind);
+export async function storedList(kind: WalletKind): Promise<ListCopy | null> {
+  const started = performance.now();
+  const copy = await WalletCopy.readList(member(), kind);
+  // Its time is one of the figures the benchmarks read.
+  performance.measure('wallet-copy-read', { start: started, end: performance.now() });
+  return copy;
 }
 
 /**
