@@ -193,7 +193,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return undefined;
     }
     if (path.startsWith(SERVER_PREFIX) || !read || !opts.staticDir) return textReply('Not found', 404);
-    return serveStatic(opts.staticDir, path);
+    return serveStatic(opts.staticDir, path, request.headers['accept-encoding']);
   }
 
   async function faulted(fault: Fault, entry: LogEntry, answer: () => Promise<SandboxReply | undefined>): Promise<SandboxReply | undefined> {

@@ -53,14 +53,48 @@ export const APP_CSP = [
 // Vite names its bundles "name-<hash>.ext"; those never change, everything else may.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
-async function fileReply(file: string): Promise<SandboxReply> {
-  const body = await readFile(file);
+/** The compressed copies the build stores beside a file, in the order the server prefers them. */
+const STORED_ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The content codings an Accept-Encoding header admits: a coding named with a q-value above 0,
+ * or covered by "*" without being refused by name.
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const named = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.split(';').map((x) => x.trim().toLowerCase());
+    if (!token) continue;
+    const q = params.find((x) => x.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    named.set(token, Number.isNaN(weight) ? 0 : weight);
+  }
+  const wildcard = named.get('*') ?? 0;
+  return new Set(STORED_ENCODINGS.map((e) => e.name).filter((name) => (named.get(name) ?? wildcard) > 0));
+}
+
+async function fileReply(file: string, acceptEncoding: string | undefined): Promise<SandboxReply> {
   const contentType = contentTypeOf(file);
   const headers: Record<string, string> = {
     'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   if (contentType.startsWith('text/html')) headers['Content-Security-Policy'] = APP_CSP;
-  return { status: 200, contentType, body, headers };
+  const accepted = acceptedEncodings(acceptEncoding);
+  let stored = false;
+  for (const encoding of STORED_ENCODINGS) {
+    if (!(await isFile(file + encoding.suffix))) continue;
+    stored = true;
+    if (!accepted.has(encoding.name)) continue;
+    headers['Content-Encoding'] = encoding.name;
+    headers.Vary = 'Accept-Encoding';
+    return { status: 200, contentType, body: await readFile(file + encoding.suffix), headers };
+  }
+  // A cache must not hand this plain copy to a client that asks for a compressed one.
+  if (stored) headers.Vary = 'Accept-Encoding';
+  return { status: 200, contentType, body: await readFile(file), headers };
 }
 
 async function isFile(file: string): Promise<boolean> {
@@ -73,9 +107,10 @@ async function isFile(file: string): Promise<boolean> {
 
 /**
  * The built app: a file under `root`, or index.html for "/" and for any other path without a file
- * extension, so the app's own routes load the app. Paths never leave `root`.
+ * extension, so the app's own routes load the app. Paths never leave `root`. A file the build
+ * stored compressed goes out in the best coding `acceptEncoding` admits.
  */
-export async function serveStatic(root: string, urlPath: string): Promise<SandboxReply> {
+export async function serveStatic(root: string, urlPath: string, acceptEncoding?: string): Promise<SandboxReply> {
   const base = resolve(root);
   let decoded: string;
   try {
@@ -89,10 +124,10 @@ export async function serveStatic(root: string, urlPath: string): Promise<Sandbo
   }
   const file = resolve(base, ...segments);
   if (file !== base && !file.startsWith(base + sep)) return textReply('Not found', 404);
-  if (segments.length > 0 && (await isFile(file))) return fileReply(file);
+  if (segments.length > 0 && (await isFile(file))) return fileReply(file, acceptEncoding);
 
   const last = segments[segments.length - 1] ?? '';
   const index = resolve(base, 'index.html');
-  if (!last.includes('.') && (await isFile(index))) return fileReply(index);
+  if (!last.includes('.') && (await isFile(index))) return fileReply(index, acceptEncoding);
   return textReply('Not found', 404);
 }

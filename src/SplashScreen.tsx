@@ -8,11 +8,28 @@ import { preferences } from './platform/preferences';
 import { push } from './platform/push';
 import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
-import { asset } from './assets';
+import { pages } from './routes';
+import artwork from '../public/assets/Tarnu Start-up Screen_Android.svg?raw';
 import './Shell.css';
 
 /** How long the splash picture stays after its first frame. */
 export const SPLASH_MS = 3000;
+
+/** The user-timing mark set when the splash hands over, from which start-up is measured. */
+export const SPLASH_END_MARK = 'splash-end';
+
+/**
+ * Loads the code of the screen the splash routes to, and for the shell its first tab's, while
+ * the splash shows. A failure is left for the route itself to meet and report.
+ */
+export async function preloadNext(name: 'ConsumerTab' | 'OnboardingFragment'): Promise<void> {
+  try {
+    await pages[name]();
+    if (name === 'ConsumerTab') await (await import('./ConsumerTab')).TABS[0].load();
+  } catch {
+    // The route loads its code again when it opens.
+  }
+}
 
 const SIGN_IN_KEYS = [PrefKeys.consumerId, PrefKeys.consumerName, PrefKeys.consumerEmail, PrefKeys.consumerMobile, PrefKeys.consumerDeviceTokenId] as const;
 
@@ -22,6 +39,7 @@ export class SplashScreenState extends ScreenState {
   constructor(
     private readonly context: Navigator = nav,
     private readonly route?: Route,
+    private readonly preload: typeof preloadNext = preloadNext,
   ) {
     super();
     void Utils.getDeviceINFO();
@@ -46,6 +64,7 @@ export class SplashScreenState extends ScreenState {
       if (value !== undefined) AppGlobals[key] = value;
     }
     if (!this.mounted) return;
+    void this.preload(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment');
     this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
   }
 
@@ -70,6 +89,7 @@ export class SplashScreenState extends ScreenState {
 
   private routeOnward(alreadyLoggedIn: string | null) {
     this.timer = undefined;
+    performance.mark(SPLASH_END_MARK);
     const next = page(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment');
     const self = this.route ?? this.context.topPage;
     // The splash screen leaves the stack, so back never returns to it.
@@ -82,7 +102,10 @@ export class SplashScreenState extends ScreenState {
   }
 }
 
-/** The first screen: one full-screen picture, no controls. */
+/**
+ * The first screen: one full-screen picture, no controls. The artwork is part of the page rather
+ * than a file to fetch, so it is drawn with the first frame, its name in live text.
+ */
 export function SplashScreen({ route }: { route?: Route; args?: unknown }) {
   const state = useScreenState(() => new SplashScreenState(nav, route));
   useEffect(() => {
@@ -94,7 +117,7 @@ export function SplashScreen({ route }: { route?: Route; args?: unknown }) {
   }, [state]);
   return (
     <div class="splash" data-testid="splash">
-      <img class="splash-picture" src={asset('assets/Tarnu Start-up Screen_Android.jpg')} alt="VELMO Zezarudir" />
+      <div class="splash-picture" role="img" aria-label="VELMO Zezarudir" dangerouslySetInnerHTML={{ __html: artwork }} />
     </div>
   );
 }

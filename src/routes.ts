@@ -3,9 +3,11 @@
  * ships only what it needs.
  */
 import type { PageComponent, PageLoader } from './platform/views';
+import { SplashScreen } from './SplashScreen';
 
 export const pages: Record<string, PageLoader> = {
-  SplashScreen: () => import('./SplashScreen').then((m) => m.SplashScreen as PageComponent),
+  // The first screen ships with the entry, so that it draws without fetching more code.
+  SplashScreen: () => Promise.resolve(SplashScreen as PageComponent),
   OnboardingFragment: () => import('./OnboardingFragment').then((m) => m.OnboardingFragment as PageComponent),
   ConsumerTab: () => import('./ConsumerTab').then((m) => m.ConsumerTab as PageComponent),
   /** The inbox list as a page of its own, opened by a push's new-message alert. */

@@ -2,14 +2,15 @@
  * The loyalty server protocol: ordered form POSTs with a time limit, reply decoding, the cuts of
  * reply fields and the table of every command path.
  */
-import { AppGlobals, BuildSettings, type Text } from '../AppGlobals';
+import { AppGlobals, type Text } from '../AppGlobals';
 import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
-import { appOrigin } from '../platform/runtime';
 import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
+import { serverUrl } from './serverBase';
 
 export { decodeReply, readJsonReply, ReplyError };
+export { serverBase, serverUrl, setServerBase } from './serverBase';
 export type { ServerReply, ParkerValue };
 
 export const Endpoints = {
@@ -90,21 +91,6 @@ export function encodeForm(fields: readonly FormField[]): string {
   const params = new URLSearchParams();
   for (const [name, value] of fields) params.append(name, fieldText(value));
   return params.toString();
-}
-
-let serverBaseOverride: string | null = null;
-
-/** Points the app at another loyalty server (tests start the sandbox on a free port). */
-export function setServerBase(base: string | null): void {
-  serverBaseOverride = base;
-}
-
-export function serverBase(): string {
-  return (serverBaseOverride ?? (BuildSettings.serverBase || appOrigin())).replace(/\/+$/, '');
-}
-
-export function serverUrl(path: string): string {
-  return serverBase() + path;
 }
 
 export class UnsafeAddressError extends Error {

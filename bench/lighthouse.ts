@@ -1,0 +1,162 @@
+/**
+ * Lighthouse on the two first screens a member meets: onboarding on a first run, and the Home tab
+ * of a member already signed in. Mobile with Lighthouse's default (simulated) throttling for the
+ * score, and once more with applied throttling, where the page really runs slowed down, for the
+ * largest paint measured from the moment the splash timer hands over.
+ *
+ * Run alone with `npx tsx bench/lighthouse.ts`; `benchLighthouse` is the same figures for the
+ * bench runner.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { build } from 'vite';
+import { startSandbox } from '../sandbox/server';
+import { SIGNED_IN } from '../e2e/signedInMember';
+import { median, type Figure } from './util';
+
+/** The user-timing mark the splash screen sets as it routes onward. */
+const SPLASH_END_MARK = 'splash-end';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function chromePath(): string | undefined {
+  const named = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH;
+  if (named) return named;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+interface Scenario {
+  name: string;
+  /** The preference store the device starts with. */
+  prefs: Record<string, string>;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'onboarding (first run)', prefs: {} },
+  { name: 'signed-in Home tab', prefs: { ...SIGNED_IN, permission: '1' } },
+];
+
+interface Run {
+  /** Why Lighthouse could not score the page, when it could not. */
+  error?: string;
+  score?: number;
+  lcp?: number;
+  /** Largest paint after the splash timer ended, when the page reached that far. */
+  afterSplash?: number;
+}
+
+function readRun(result: RunnerResult | undefined): Run {
+  const lhr = result?.lhr;
+  if (!lhr) return { error: 'no result' };
+  const score = lhr.categories.performance?.score;
+  const lcp = lhr.audits['largest-contentful-paint']?.numericValue;
+  if (score == null || lcp == null) {
+    return { error: lhr.runtimeError?.code ?? lhr.audits['largest-contentful-paint']?.errorMessage ?? 'no largest contentful paint' };
+  }
+  const timings = (lhr.audits['user-timings']?.details as { items?: Array<{ name: string; startTime: number }> } | undefined)?.items ?? [];
+  const splashEnd = timings.find((t) => t.name === SPLASH_END_MARK)?.startTime;
+  return { score: score * 100, lcp, afterSplash: splashEnd === undefined ? undefined : lcp - splashEnd };
+}
+
+async function runOnce(port: number, url: string, scenario: Scenario, flags: Flags): Promise<Run> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const page = await browser.newPage();
+  try {
+    // Written as each document starts, after Lighthouse has emptied the cache and the store, and
+    // in the way the web preference store keeps it.
+    await page.evaluateOnNewDocument((prefs: Record<string, string>) => {
+      if (location.protocol !== 'http:') return;
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, scenario.prefs);
+    const result = await lighthouse(
+      `${url}/`,
+      { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags },
+      undefined,
+      page,
+    );
+    if (process.env.LH_DEBUG) fs.writeFileSync(`/tmp/lh-${scenario.name.split(' ')[0]}-${flags.throttlingMethod ?? 'sim'}.json`, JSON.stringify(result?.lhr));
+    return readRun(result);
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
+
+/** The median and spread of what every run measured, or what kept some runs from measuring it. */
+function figure(name: string, runs: Run[], pick: (r: Run) => number | undefined, unit: string, budget?: string): Figure {
+  const values = runs.map(pick).filter((v): v is number => v !== undefined);
+  if (values.length < runs.length) {
+    const why = [...new Set(runs.map((r) => r.error ?? 'not reached'))].join(', ');
+    return { name: `${name}: not measured in ${runs.length - values.length} of ${runs.length} runs (${why})`, median: NaN, unit: '', budget };
+  }
+  const digits = unit === 's' ? 2 : 0;
+  const spread = Math.max(...values) - Math.min(...values);
+  return { name: `${name} (spread ${spread.toFixed(digits)} ${unit})`, median: median(values), unit, budget };
+}
+
+export async function benchLighthouse(): Promise<Figure[]> {
+  // LIGHTHOUSE_DIST measures a build made earlier (another revision, to compare), as it is.
+  const given = process.env.LIGHTHOUSE_DIST;
+  const outDir = given ? path.resolve(given) : path.resolve('.e2e-build', `lighthouse-${process.pid}`);
+  if (!given) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const sandbox = await startSandbox({ quiet: true, staticDir: outDir });
+  const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: CHROME_FLAGS });
+  const figures: Figure[] = [];
+  try {
+    for (const scenario of SCENARIOS) {
+      const simulated: Run[] = [];
+      const applied: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        sandbox.admin.reset();
+        simulated.push(await runOnce(chrome.port, sandbox.url, scenario, {}));
+        sandbox.admin.reset();
+        applied.push(await runOnce(chrome.port, sandbox.url, scenario, { throttlingMethod: 'devtools' }));
+      }
+      const seconds = (ms: number | undefined) => (ms === undefined ? undefined : ms / 1000);
+      figures.push(
+        figure(`${scenario.name}: Lighthouse mobile score`, simulated, (r) => r.score, 'points', '≥ 95'),
+        figure(`${scenario.name}: largest paint, simulated`, simulated, (r) => seconds(r.lcp), 's'),
+        figure(`${scenario.name}: largest paint, applied throttling`, applied, (r) => seconds(r.lcp), 's'),
+      );
+      const signedIn = scenario.prefs.alreadyLoggedIn === '1';
+      figures.push(figure(`${scenario.name}: largest paint after the splash timer, applied`, applied, (r) => seconds(r.afterSplash), 's', signedIn ? '≤ 1.0 s' : undefined));
+    }
+  } finally {
+    chrome.kill();
+    await sandbox.close();
+    if (!given) fs.rmSync(outDir, { recursive: true, force: true });
+  }
+  return figures;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  void benchLighthouse().then(
+    (figures) => {
+      for (const f of figures) console.log(`  ${f.name.padEnd(78)} ${(Number.isNaN(f.median) ? "-" : `${f.median.toFixed(f.unit === "s" ? 2 : 0)} ${f.unit}`).padStart(12)}${f.budget ? `   budget ${f.budget}` : ''}`);
+      process.exit(0);
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
