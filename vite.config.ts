@@ -1,10 +1,7 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
 function checkServerBase(url: string | undefined): void {
@@ -94,49 +91,6 @@ function offlineApp(): Plugin[] {
       cleanupOutdatedCaches: true,
     },
   });
-}
-
-// Pictures other than SVG, and fonts, are compressed in their own format already.
-const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|txt|webmanifest|wasm)$/i;
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-}
-
-/**
- * Stores a brotli and a gzip copy beside every text file of the build, so the sandbox serves
- * them compressed without compressing per request. `VELMO_PRECOMPRESS=0` leaves them out (the
- * Android shell reads its files from the package and would only carry the copies).
- */
-function precompress(): Plugin {
-  const brotli = promisify(brotliCompress);
-  const gz = promisify(gzip);
-  let outDir = 'dist';
-  return {
-    name: 'velmo-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      if (process.env.VELMO_PRECOMPRESS === '0') return;
-      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-      await Promise.all(
-        files.map(async (file) => {
-          const body = await readFile(file);
-          // Brotli's best setting takes seconds per megabyte: the scanner's wasm gets a quicker one.
-          const quality = body.length > 256 * 1024 ? 9 : 11;
-          const copies: Array<[string, Buffer]> = [
-            ['.br', await brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })],
-            ['.gz', await gz(body, { level: 9 })],
-          ];
-          // A copy no smaller than the file would only cost the client a decoding step.
-          for (const [suffix, packed] of copies) if (packed.length < body.length) await writeFile(file + suffix, packed);
-        }),
-      );
-    },
-  };
 }
 
 export default defineConfig(({ mode }) => {

@@ -1,11 +1,14 @@
 /**
  * Lighthouse on the two first screens a member meets: onboarding on a first run, and the Home tab
- * of a member already signed in. Mobile with Lighthouse's default (simulated) throttling for the
- * score, and once more with applied throttling, where the page really runs slowed down, for the
- * largest paint measured from the moment the splash timer hands over.
+ * of a member already signed in, each from a cold start (empty cache, splash included). Mobile
+ * with Lighthouse's default (simulated) throttling for the score, and once more with applied
+ * throttling (the page really runs at Slow 4G and 4x CPU) for the largest paint, also measured
+ * from the moment the splash timer hands over.
  *
- * Run alone with `npx tsx bench/lighthouse.ts`; `benchLighthouse` is the same figures for the
- * bench runner.
+ * Run alone with `npx tsx bench/lighthouse.ts`; `benchLighthouse` gives the same figures to the
+ * bench runner. LIGHTHOUSE_RUNS sets the runs per figure (3), LIGHTHOUSE_DIST measures a build
+ * made earlier as it is (to compare revisions), LIGHTHOUSE_REPORTS names a folder for the JSON
+ * reports. Lighthouse is driven through chrome-launcher and puppeteer-core, which it brings.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,7 +22,7 @@ import { startSandbox } from '../sandbox/server';
 import { SIGNED_IN } from '../e2e/signedInMember';
 import { median, type Figure } from './util';
 
-/** The user-timing mark the splash screen sets as it routes onward. */
+/** The user-timing mark the splash screen sets as it routes onward (SPLASH_END_MARK there). */
 const SPLASH_END_MARK = 'splash-end';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -60,8 +63,10 @@ interface Run {
   error?: string;
   score?: number;
   lcp?: number;
-  /** Largest paint after the splash timer ended, when the page reached that far. */
+  /** Largest paint after the splash timer ended, when the page got that far. */
   afterSplash?: number;
+  /** Why there is no `afterSplash`. */
+  noAfterSplash?: string;
 }
 
 function readRun(result: RunnerResult | undefined): Run {
@@ -74,10 +79,12 @@ function readRun(result: RunnerResult | undefined): Run {
   }
   const timings = (lhr.audits['user-timings']?.details as { items?: Array<{ name: string; startTime: number }> } | undefined)?.items ?? [];
   const splashEnd = timings.find((t) => t.name === SPLASH_END_MARK)?.startTime;
-  return { score: score * 100, lcp, afterSplash: splashEnd === undefined ? undefined : lcp - splashEnd };
+  if (splashEnd === undefined) return { score: score * 100, lcp, noAfterSplash: 'the splash had not ended' };
+  if (lcp < splashEnd) return { score: score * 100, lcp, noAfterSplash: 'the largest paint was the splash' };
+  return { score: score * 100, lcp, afterSplash: lcp - splashEnd };
 }
 
-async function runOnce(port: number, url: string, scenario: Scenario, flags: Flags): Promise<Run> {
+async function runOnce(port: number, url: string, scenario: Scenario, flags: Flags, label: string): Promise<Run> {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
   const page = await browser.newPage();
   try {
@@ -93,7 +100,11 @@ async function runOnce(port: number, url: string, scenario: Scenario, flags: Fla
       undefined,
       page,
     );
-    if (process.env.LH_DEBUG) fs.writeFileSync(`/tmp/lh-${scenario.name.split(' ')[0]}-${flags.throttlingMethod ?? 'sim'}.json`, JSON.stringify(result?.lhr));
+    const reports = process.env.LIGHTHOUSE_REPORTS;
+    if (reports && result) {
+      fs.mkdirSync(reports, { recursive: true });
+      fs.writeFileSync(path.join(reports, `${label}.json`), JSON.stringify(result.lhr));
+    }
     return readRun(result);
   } finally {
     await page.close();
@@ -105,7 +116,7 @@ async function runOnce(port: number, url: string, scenario: Scenario, flags: Fla
 function figure(name: string, runs: Run[], pick: (r: Run) => number | undefined, unit: string, budget?: string): Figure {
   const values = runs.map(pick).filter((v): v is number => v !== undefined);
   if (values.length < runs.length) {
-    const why = [...new Set(runs.map((r) => r.error ?? 'not reached'))].join(', ');
+    const why = [...new Set(runs.filter((r) => pick(r) === undefined).map((r) => r.error ?? r.noAfterSplash ?? 'not measured'))].join(', ');
     return { name: `${name}: not measured in ${runs.length - values.length} of ${runs.length} runs (${why})`, median: NaN, unit: '', budget };
   }
   const digits = unit === 's' ? 2 : 0;
@@ -125,20 +136,20 @@ export async function benchLighthouse(): Promise<Figure[]> {
     for (const scenario of SCENARIOS) {
       const simulated: Run[] = [];
       const applied: Run[] = [];
+      const label = scenario.name.split(' ')[0];
       for (let i = 0; i < RUNS; i++) {
         sandbox.admin.reset();
-        simulated.push(await runOnce(chrome.port, sandbox.url, scenario, {}));
+        simulated.push(await runOnce(chrome.port, sandbox.url, scenario, {}, `${label}-simulated-${i + 1}`));
         sandbox.admin.reset();
-        applied.push(await runOnce(chrome.port, sandbox.url, scenario, { throttlingMethod: 'devtools' }));
+        applied.push(await runOnce(chrome.port, sandbox.url, scenario, { throttlingMethod: 'devtools' }, `${label}-applied-${i + 1}`));
       }
       const seconds = (ms: number | undefined) => (ms === undefined ? undefined : ms / 1000);
       figures.push(
         figure(`${scenario.name}: Lighthouse mobile score`, simulated, (r) => r.score, 'points', '≥ 95'),
         figure(`${scenario.name}: largest paint, simulated`, simulated, (r) => seconds(r.lcp), 's'),
         figure(`${scenario.name}: largest paint, applied throttling`, applied, (r) => seconds(r.lcp), 's'),
+        figure(`${scenario.name}: largest paint after the splash timer, applied`, applied, (r) => seconds(r.afterSplash), 's', scenario.prefs.alreadyLoggedIn === '1' ? '≤ 1.0 s' : undefined),
       );
-      const signedIn = scenario.prefs.alreadyLoggedIn === '1';
-      figures.push(figure(`${scenario.name}: largest paint after the splash timer, applied`, applied, (r) => seconds(r.afterSplash), 's', signedIn ? '≤ 1.0 s' : undefined));
     }
   } finally {
     chrome.kill();
@@ -151,7 +162,10 @@ export async function benchLighthouse(): Promise<Figure[]> {
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   void benchLighthouse().then(
     (figures) => {
-      for (const f of figures) console.log(`  ${f.name.padEnd(78)} ${(Number.isNaN(f.median) ? "-" : `${f.median.toFixed(f.unit === "s" ? 2 : 0)} ${f.unit}`).padStart(12)}${f.budget ? `   budget ${f.budget}` : ''}`);
+      for (const f of figures) {
+        const value = Number.isNaN(f.median) ? '-' : `${f.median.toFixed(f.unit === 's' ? 2 : 0)} ${f.unit}`;
+        console.log(`  ${f.name.padEnd(84)} ${value.padStart(10)}${f.budget ? `   budget ${f.budget}` : ''}`);
+      }
       process.exit(0);
     },
     (err: unknown) => {

@@ -132,6 +132,36 @@ test.describe('returning to a tab', () => {
   });
 });
 
+test.describe('start-up speed', () => {
+  test('the splash draws its artwork without fetching it, the shell and Home code arrive before its timer ends, all compressed', async ({ page }) => {
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/assets/')) encodings.set(url.pathname, r.headers()['content-encoding']);
+    });
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await expect(page.getByTestId('splash').getByRole('img', { name: 'VELMO Zezarudir' })).toBeVisible();
+    await expect(appTitle(page)).toHaveText('Home');
+    await expect(page.getByRole('list', { name: 'Banners' })).toBeVisible();
+
+    // Resource and mark times share the page's clock: each chunk had arrived when the splash handed over.
+    const timing = await page.evaluate(() => ({
+      splashEnd: performance.getEntriesByName('splash-end', 'mark')[0]?.startTime,
+      chunks: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/(ConsumerTab|HomeFragment)-[^/]+\.js$/.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[^-]+$/, ''), end: (e as PerformanceResourceTiming).responseEnd })),
+    }));
+    expect(timing.chunks.map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
+    for (const c of timing.chunks) expect(c.end).toBeLessThan(timing.splashEnd!);
+
+    expect([...encodings.keys()].some((p) => p.includes('Start-up'))).toBe(false);
+    const text = [...encodings].filter(([p]) => /\.(js|css|svg)$/.test(p));
+    expect(text.length).toBeGreaterThan(5);
+    expect(text.filter(([, e]) => e !== 'br')).toEqual([]);
+  });
+});
+
 test.describe('notifications refused', () => {
   test.use({ permissions: [] });
 

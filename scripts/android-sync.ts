@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { projectRoot } from './android-drift';
 import { PinSettingError, writeNetworkConfig } from './android-network';
 
-function step(args: string[]): void {
-  const run = spawnSync(process.execPath, args, { cwd: projectRoot, stdio: 'inherit' });
+function step(args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const run = spawnSync(process.execPath, args, { cwd: projectRoot, stdio: 'inherit', env });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
@@ -25,5 +25,6 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-step([join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build']);
+// The shell reads the app from its package: compressed copies would only take room there.
+step([join(projectRoot, 'node_modules/vite/bin/vite.js'), 'build'], { ...process.env, VELMO_PRECOMPRESS: '0' });
 step([join(projectRoot, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync', 'android']);

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from './AppGlobals';
 import { backgroundPushHandler } from './BackgroundPushHandler';
-import { ConsumerTabState, EXIT_HINT, PERMISSION_MESSAGE } from './ConsumerTab';
+import { ConsumerTabState, EXIT_HINT, PERMISSION_MESSAGE, TABS } from './ConsumerTab';
 import { press, settle, useMessagesKit } from './Others/messagesTestKit';
 import { Endpoints } from './Others/ServerApi';
 import { page } from './platform/navigator';
 import type { PushMessage } from './platform/push';
 import { FakePreferences, preferences } from './platform/preferences';
-import { SPLASH_MS, SplashScreenState } from './SplashScreen';
+import { pages } from './routes';
+import { preloadNext, SPLASH_MS, SplashScreenState } from './SplashScreen';
 
 const pushWith = (moredata?: string, notification = true): PushMessage => ({
   notification: notification ? { title: 'VELMO Zezarudir', body: 'A new message' } : null,
@@ -251,7 +252,7 @@ describe('splash screen', () => {
     ['1', 'ConsumerTab'],
     ['0', 'OnboardingFragment'],
     [null, 'OnboardingFragment'],
-  ])('alreadyLoggedIn %j routes to %s, no sooner than 3 seconds, and leaves the stack', async (flag, next) => {
+  ])('alreadyLoggedIn %j routes to %s, whose code loads meanwhile, no sooner than 3 seconds, and leaves the stack', async (flag, next) => {
     kit.nav.reset();
     const prefs = new FakePreferences({ consumerName: 'Demo', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: 'tok-9' });
     if (flag !== null) await prefs.set('alreadyLoggedIn', flag);
@@ -259,11 +260,13 @@ describe('splash screen', () => {
     AppGlobals.consumerMobile = 'kept';
     vi.useFakeTimers();
     const route = kit.nav.push(page('SplashScreen'));
-    const s = new SplashScreenState(kit.nav, route);
+    const preloaded: string[] = [];
+    const s = new SplashScreenState(kit.nav, route, async (name) => void preloaded.push(name));
     await s.afterFirstFrame();
     expect([AppGlobals.consumerName, AppGlobals.consumerEmail, AppGlobals.consumerDeviceTokenId, AppGlobals.consumerMobile]).toEqual([
       'Demo', 'demo@velmo.test', 'tok-9', 'kept',
     ]);
+    expect(preloaded).toEqual([next]);
     vi.advanceTimersByTime(SPLASH_MS - 1);
     expect(kit.stack()).toEqual(['SplashScreen']);
     vi.advanceTimersByTime(1);
@@ -284,6 +287,30 @@ describe('splash screen', () => {
     await s.afterFirstFrame();
     vi.advanceTimersByTime(SPLASH_MS);
     expect([kit.stack(), AppGlobals.consumerName]).toEqual([['OnboardingFragment'], '']);
+  });
+
+  it("loads the shell's code and then its first tab's, onboarding's alone, and keeps a failed load to itself", async () => {
+    const loads: string[] = [];
+    const loader = (name: string, fail = false) => async () => {
+      loads.push(name);
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => null;
+    };
+    const saved = { ...pages };
+    const home = vi.spyOn(TABS[0], 'load').mockImplementation(loader('Home'));
+    try {
+      pages.ConsumerTab = loader('ConsumerTab');
+      pages.OnboardingFragment = loader('OnboardingFragment');
+      await preloadNext('ConsumerTab');
+      await preloadNext('OnboardingFragment');
+      expect(loads).toEqual(['ConsumerTab', 'Home', 'OnboardingFragment']);
+      pages.ConsumerTab = loader('ConsumerTab', true);
+      await expect(preloadNext('ConsumerTab')).resolves.toBeUndefined();
+      expect(loads).toEqual(['ConsumerTab', 'Home', 'OnboardingFragment', 'ConsumerTab']);
+    } finally {
+      Object.assign(pages, saved);
+      home.mockRestore();
+    }
   });
 
   it('stores the push token, and carries on without one when the fetch fails', async () => {

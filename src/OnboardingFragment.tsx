@@ -39,14 +39,14 @@ export function OnboardingFragment() {
   return (
     <div class="onboarding" style={{ backgroundImage: `url("${asset('assets/login_bg.png')}")` }}>
       <div class="onboarding-column">
-        <img class="onboarding-logo" src={asset('assets/logo.jpg')} alt="VELMO Zezarudir" width={75} />
+        <img class="onboarding-logo" src={asset('assets/logo.jpg')} alt="VELMO Zezarudir" width={75} height={75} />
         <p class="onboarding-question">Already have an account?</p>
         <button type="button" class="onboarding-btn onboarding-login" onClick={() => state.openLogin()}>
-          <img src={asset('assets/ic_login_grey.png')} alt="" aria-hidden="true" />
+          <img src={asset('assets/ic_login_grey.png')} alt="" aria-hidden="true" width={20} height={20} />
           <span>Login</span>
         </button>
         <button type="button" class="onboarding-btn onboarding-signup" onClick={() => state.openSignup()}>
-          <img src={asset('assets/ic_signup.png')} alt="" aria-hidden="true" />
+          <img src={asset('assets/ic_signup.png')} alt="" aria-hidden="true" width={20} height={20} />
           <span>Create New Account</span>
         </button>
         <p class="onboarding-terms">
