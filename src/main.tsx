@@ -18,6 +18,7 @@ import { push, WebPushMessaging } from './platform/push';
 import { isNativePlatform } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
 import { AppGlobals } from './AppGlobals';
+import { AlertDialogUtil } from './Others/AlertDialogUtil';
 import { serverBase } from './Others/serverBase';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { pages } from './routes';
@@ -65,9 +66,7 @@ export async function main(): Promise<void> {
   appControl().onBackButton(() => nav.maybePop());
   window.addEventListener('velmo:exit', () => render(null, document.getElementById('app')!));
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // End-to-end tests reach the navigator, the shared dialogs and the services directly; the
-    // dialogs load on their own so that a build without these hooks starts without them.
-    const { AlertDialogUtil } = await import('./Others/AlertDialogUtil');
+    // End-to-end tests reach the navigator, the shared dialogs and the services directly.
     Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications, appData } } });
   }
   nav.push(page('SplashScreen'));
