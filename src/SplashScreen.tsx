@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
-import { debugLine } from './Others/ServerApi';
+import { debugLine } from './Others/debugLine';
 import { Utils } from './Others/Utils';
 import { useScreenState } from './platform/hooks';
 import { nav, page, type Navigator, type Route } from './platform/navigator';

@@ -7,10 +7,12 @@ import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
 import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
+import { debugLine } from './debugLine';
 import { serverUrl } from './serverBase';
 
 export { decodeReply, readJsonReply, ReplyError };
 export { serverBase, serverUrl, setServerBase } from './serverBase';
+export { debugLine };
 export type { ServerReply, ParkerValue };
 
 export const Endpoints = {
@@ -174,11 +176,6 @@ export async function postForm(path: string, fields: readonly FormField[], limit
   // Diagnostics name the command and its status only: forms carry passwords and tokens.
   debugLine(`POST ${path} -> ${res.status} in ${Date.now() - started} ms`);
   return { status: res.status, body: decodeBody(res.body, res.contentType) };
-}
-
-export function debugLine(text: string): void {
-  const env = (import.meta as { env?: { DEV?: boolean; MODE?: string } }).env;
-  if (env?.DEV && env.MODE !== 'test') console.debug(text);
 }
 
 /** A reply field the screen relies on was absent, empty or repeated: processing ends there. */
