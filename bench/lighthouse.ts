@@ -6,8 +6,8 @@
  * from the moment the splash timer hands over.
  *
  * Run alone with `npx tsx bench/lighthouse.ts`; `benchLighthouse` gives the same figures to the
- * bench runner. LIGHTHOUSE_RUNS sets the runs per figure (3), LIGHTHOUSE_DIST measures a build
- * made earlier as it is (to compare revisions), LIGHTHOUSE_REPORTS names a folder for the JSON
+ * bench runner. BENCH_RUNS sets the runs per figure (3), LIGHTHOUSE_DIST measures a build made
+ * earlier as it is (to compare revisions), LIGHTHOUSE_REPORTS names a folder for the JSON
  * reports. Lighthouse is driven through chrome-launcher and puppeteer-core, which it brings.
  */
 import { execFileSync } from 'node:child_process';
@@ -17,15 +17,14 @@ import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SIGNED_IN } from '../e2e/signedInMember';
-import { median, type Figure } from './util';
+import { builtApp, closeApp } from './browser';
+import { format, runs, type Figure } from './util';
 
 /** The user-timing mark the splash screen sets as it routes onward (SPLASH_END_MARK there). */
 const SPLASH_END_MARK = 'splash-end';
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 const CHROME_FLAGS = [
   '--headless=new',
@@ -112,32 +111,36 @@ async function runOnce(port: number, url: string, scenario: Scenario, flags: Fla
   }
 }
 
-/** The median and spread of what every run measured, or what kept some runs from measuring it. */
-function figure(name: string, runs: Run[], pick: (r: Run) => number | undefined, unit: string, budget?: string): Figure {
-  const values = runs.map(pick).filter((v): v is number => v !== undefined);
-  if (values.length < runs.length) {
-    const why = [...new Set(runs.filter((r) => pick(r) === undefined).map((r) => r.error ?? r.noAfterSplash ?? 'not measured'))].join(', ');
-    return { name: `${name}: not measured in ${runs.length - values.length} of ${runs.length} runs (${why})`, median: NaN, unit: '', budget };
+/** What every run measured, or what kept some runs from measuring it. */
+function figure(name: string, list: Run[], pick: (r: Run) => number | undefined, unit: string, bounds: Pick<Figure, 'min' | 'max'> = {}): Figure {
+  const samples = list.map(pick).filter((v): v is number => v !== undefined);
+  if (samples.length < list.length) {
+    const why = [...new Set(list.filter((r) => pick(r) === undefined).map((r) => r.error ?? r.noAfterSplash ?? 'not measured'))].join(', ');
+    return { name, samples: [], unit, ...bounds, text: `${list.length - samples.length} of ${list.length} runs: ${why}` };
   }
-  const digits = unit === 's' ? 2 : 0;
-  const spread = Math.max(...values) - Math.min(...values);
-  return { name: `${name} (spread ${spread.toFixed(digits)} ${unit})`, median: median(values), unit, budget };
+  return { name, samples, unit, ...bounds };
+}
+
+/** The build the other browser benchmarks share, or LIGHTHOUSE_DIST (another revision's) as it is. */
+async function appUnderTest(): Promise<{ sandbox: Sandbox; close(): Promise<void> }> {
+  const given = process.env.LIGHTHOUSE_DIST;
+  if (!given) return { sandbox: (await builtApp()).sandbox, close: async () => undefined };
+  const sandbox = await startSandbox({ quiet: true, staticDir: path.resolve(given) });
+  return { sandbox, close: () => sandbox.close() };
 }
 
 export async function benchLighthouse(): Promise<Figure[]> {
-  // LIGHTHOUSE_DIST measures a build made earlier (another revision, to compare), as it is.
-  const given = process.env.LIGHTHOUSE_DIST;
-  const outDir = given ? path.resolve(given) : path.resolve('.e2e-build', `lighthouse-${process.pid}`);
-  if (!given) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const sandbox = await startSandbox({ quiet: true, staticDir: outDir });
+  const app = await appUnderTest();
+  const { sandbox } = app;
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: CHROME_FLAGS });
   const figures: Figure[] = [];
+  const count = runs(3);
   try {
     for (const scenario of SCENARIOS) {
       const simulated: Run[] = [];
       const applied: Run[] = [];
       const label = scenario.name.split(' ')[0];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < count; i++) {
         sandbox.admin.reset();
         simulated.push(await runOnce(chrome.port, sandbox.url, scenario, {}, `${label}-simulated-${i + 1}`));
         sandbox.admin.reset();
@@ -145,27 +148,30 @@ export async function benchLighthouse(): Promise<Figure[]> {
       }
       const seconds = (ms: number | undefined) => (ms === undefined ? undefined : ms / 1000);
       figures.push(
-        figure(`${scenario.name}: Lighthouse mobile score`, simulated, (r) => r.score, 'points', '≥ 95'),
-        figure(`${scenario.name}: largest paint, simulated`, simulated, (r) => seconds(r.lcp), 's'),
-        figure(`${scenario.name}: largest paint, applied throttling`, applied, (r) => seconds(r.lcp), 's'),
-        figure(`${scenario.name}: largest paint after the splash timer, applied`, applied, (r) => seconds(r.afterSplash), 's', scenario.prefs.alreadyLoggedIn === '1' ? '≤ 1.0 s' : undefined),
+        figure(`${scenario.name}: Lighthouse mobile performance score`, simulated, (r) => r.score, 'points', { min: 95 }),
+        figure(`${scenario.name}: largest contentful paint, simulated`, simulated, (r) => seconds(r.lcp), 's'),
+        figure(`${scenario.name}: largest contentful paint, applied throttling`, applied, (r) => seconds(r.lcp), 's'),
+        figure(
+          `${scenario.name}: largest contentful paint after the splash timer, applied`,
+          applied,
+          (r) => seconds(r.afterSplash),
+          's',
+          scenario.prefs.alreadyLoggedIn === '1' ? { max: 1.0 } : {},
+        ),
       );
     }
   } finally {
     chrome.kill();
-    await sandbox.close();
-    if (!given) fs.rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
   return figures;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   void benchLighthouse().then(
-    (figures) => {
-      for (const f of figures) {
-        const value = Number.isNaN(f.median) ? '-' : `${f.median.toFixed(f.unit === 's' ? 2 : 0)} ${f.unit}`;
-        console.log(`  ${f.name.padEnd(84)} ${value.padStart(10)}${f.budget ? `   budget ${f.budget}` : ''}`);
-      }
+    async (figures) => {
+      for (const f of figures) console.log(format(f));
+      await closeApp();
       process.exit(0);
     },
     (err: unknown) => {
