@@ -150,13 +150,16 @@ describe('transaction receipt and feedback', () => {
     ['a reply that is not XML', { kind: 'notxml' } as const, UNCONFIRMED_MESSAGE],
     ['a cut reply', { kind: 'truncated' } as const, UNCONFIRMED_MESSAGE],
   ])('%s closes the loading view and says so; a retry goes through', async (_what, fault, said) => {
-    setLimitScale(0.002);
+    // Only the time-out row shortens the limit, and only for the first SUBMIT: a busy machine
+    // must not turn the retry's reply into a time-out.
+    if (fault.kind === 'delay') setLimitScale(0.002);
     try {
       kit.sandbox.admin.setFault({ path: Endpoints.transactionFeedback, times: 1, ...fault });
       const f = openFeedback();
       f.tapFace(0);
       f.setComment('Cold food');
       await f.submit();
+      setLimitScale(1);
       expect(kit.stack()).toEqual(['TransactionFeedback', `alert:Alert/${said}`]);
       press(kit.nav);
       await f.submit();

@@ -294,8 +294,6 @@ beforeEach(() => {
   sandbox.log.clear();
   nav.reset();
   connectivity.install(new FakeConnectivity());
-  // 30 s limits become 60 ms, the purge's 22 s 44 ms: the 250 ms delay is a time-out.
-  setLimitScale(0.002);
   states = [];
 });
 
@@ -312,6 +310,9 @@ describe('wallet commands under server faults', () => {
   it.each(rows)('%s, %s: shows %j, then %j', async (command, fault, seen, next) => {
     const c = COMMANDS[command];
     delayed = fault === 'a time-out';
+    // 30 s limits become 60 ms, the purge's 22 s 44 ms: the 250 ms delay is a time-out. Only
+    // there, so that a busy machine never turns another row's reply into a time-out.
+    if (delayed) setLimitScale(0.002);
     setFault = () => sandbox.admin.setFault({ path: c.path, ...FAULTS[fault], times: 1 });
     if (command !== 'gift send') setFault();
     const run = await c.run();
