@@ -8,7 +8,7 @@ import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 import { storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
-import { StoredListLine } from './StoredListLine';
+import { StoredCopyLine } from './StoredCopyLine';
 
 export const LIFETIME_DATE = '05-05-2099';
 /** The action name of Try again over a stored list. */
@@ -147,7 +147,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </div>
     );
   }
-  const stored = state.storedAt === null ? null : <StoredListLine savedAt={state.storedAt} busy={state.isBusy(RETRY_ACTION)} onRetry={() => void state.retry()} />;
+  const stored = state.storedAt === null ? null : <StoredCopyLine savedAt={state.storedAt} busy={state.isBusy(RETRY_ACTION)} onRetry={() => void state.retry()} />;
   if (state.items.length === 0) {
     const [title, hint] = state.emptyTexts;
     return (

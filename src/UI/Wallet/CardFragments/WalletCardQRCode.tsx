@@ -12,7 +12,7 @@ import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { BracketFrame, ExpediteButton, ZoomButton } from '../QrParts';
 import { pointsLine, requestCardPoints } from './cardPoints';
 import { keepRewardsOf, needsConnection, storedRewards } from '../offlineWallet';
-import { LastUpdated } from '../StoredListLine';
+import { LastUpdated } from '../StoredCopyLine';
 import { TapToEnlarge } from '../EnlargedCode';
 import { useCodeOnScreen } from '../tillMode';
 

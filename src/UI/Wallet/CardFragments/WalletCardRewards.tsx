@@ -11,7 +11,7 @@ import { ERewardsModel } from '../Models/ERewardsModel';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { cardPointsForm, requestCardPoints } from './cardPoints';
 import { keepRewards, needsConnection, storedRewards } from '../offlineWallet';
-import { StoredListLine } from '../StoredListLine';
+import { StoredCopyLine } from '../StoredCopyLine';
 import { ExpiringPointsLines, PointsHistorySection } from './PointsHistorySection';
 
 export const NO_CARDS_TEXT = 'You have no cards at this moment';
@@ -175,7 +175,7 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
   const pct = Math.round(model.progress * 1000) / 10;
   return (
     <div class="rewards-screen">
-      {state.storedAt === null ? null : <StoredListLine savedAt={state.storedAt} busy={false} onRetry={() => void state.build()} />}
+      {state.storedAt === null ? null : <StoredCopyLine savedAt={state.storedAt} busy={false} onRetry={() => void state.build()} />}
       <div class="rewards-box">
         <div class="rewards-row">
           <span>Current Tier: </span>

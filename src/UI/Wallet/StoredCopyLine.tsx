@@ -13,8 +13,8 @@ export function LastUpdated({ savedAt }: { savedAt: number }) {
   return <span class="stored-age">{lastUpdatedText(savedAt, now)}</span>;
 }
 
-/** One quiet line over a list shown from the stored copy: how old it is, and Try again. */
-export function StoredListLine({ savedAt, busy, onRetry }: { savedAt: number; busy: boolean; onRetry: () => void }) {
+/** One quiet line over what is shown from the stored copy (a list, a card standing): how old it is, and Try again. */
+export function StoredCopyLine({ savedAt, busy, onRetry }: { savedAt: number; busy: boolean; onRetry: () => void }) {
   return (
     <div class="stored-line" role="status">
       <LastUpdated savedAt={savedAt} />
