@@ -45,6 +45,22 @@ async function setCountry(page: Page, country: string) {
   await page.evaluate((n) => ((window as unknown as { __velmo: { AppGlobals: Record<string, unknown> } }).__velmo.AppGlobals.countryIndex = n), country);
 }
 
+/** When the stored card list was synced, read straight from IndexedDB. */
+function storedCardsAt(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const open = indexedDB.open('velmo-app-data');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('member-data').objectStore('member-data').get(['1001', 'wallet.card']);
+          get.onsuccess = () => resolve((get.result as { savedAt?: number } | undefined)?.savedAt);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
 async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN) {
   await openApp(page, signIn);
   await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
@@ -116,6 +132,25 @@ test.describe('the wallet at a till without network', () => {
     await page.waitForTimeout(500);
     expect(await syncs(sandbox)).toBe(before + 1);
   });
+});
+
+test('a sync that fails partway, after the index came, keeps the stored list and shows it', async ({ page, sandbox }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  await expect.poll(() => storedCardsAt(page)).toBeGreaterThan(0);
+  const savedAt = await storedCardsAt(page);
+  // The index and the first detail answer; the second detail is cut short.
+  await sandbox.admin('POST', 'fault', { path: SYNC, kind: 'delay', ms: 0, times: 2 });
+  await sandbox.admin('POST', 'fault', { path: SYNC, kind: 'truncated', times: 1 });
+  await page.reload();
+  await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await expect(lastUpdated(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  expect(await storedCardsAt(page)).toBe(savedAt);
+  await lastUpdated(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(lastUpdated(page)).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(3);
+  await expect.poll(() => storedCardsAt(page)).toBeGreaterThan(savedAt!);
 });
 
 const moreRow = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
