@@ -74,7 +74,7 @@ test('sign up, land in the tab shell, stay signed in across a restart, log in ag
   await expect.poll(() => topPage(page), { timeout: 10_000 }).toBe('ConsumerTab');
 
   // Sign-out through the More tab removes the sign-in but keeps the last address used.
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^More/ }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^More/ }).click();
   await page.getByRole('button', { name: 'Sign Out (ana@velmo.test)' }).click();
   await page.getByRole('dialog', { name: 'Are you sure you want sign out ?' }).getByRole('button', { name: 'SIGN OUT' }).click();
   await expectAlert(page, 'Alert', 'You have been signed out successfully.');

@@ -64,7 +64,7 @@ test.describe('a screen whose code cannot be fetched', () => {
   test('a tab of the shell says so in its place and loads on "Try again"', async ({ page }) => {
     await openApp(page, { ...SIGNED_IN, permission: '1' });
     await page.route('**/assets/RewardFragment-*.js', (route) => route.abort('internetdisconnected'));
-    await page.getByRole('button', { name: /^Rewards/ }).click();
+    await page.getByRole('tab', { name: /^Rewards/ }).click();
     const tab = page.locator('.shell-tab:not(.shell-tab-hidden)');
     await expect(tab.getByRole('alert')).toContainText('This page could not be loaded.');
     await page.unroute('**/assets/RewardFragment-*.js');

@@ -4,7 +4,7 @@ import { test, expect, openApp } from './fixtures';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
 
 const banners = (page: Page) => page.getByRole('list', { name: 'Banners' });
-const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 
 async function openHome(page: Page) {
   await openApp(page, SIGNED_IN);
@@ -54,7 +54,7 @@ test('home banners lead to a banner list, a details page, and a voucher into the
   await expect(alert).toContainText('Free Dessert Voucher redemption is successful');
   await alert.getByRole('button', { name: 'Ok' }).click();
 
-  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
   await expect(page.getByRole('list', { name: 'Vouchers' })).toContainText('Free Dessert Voucher');
   const [download] = await sandbox.log('/velmo/newapi/FlutterTarnuItCmdNewVersion4');
@@ -78,7 +78,7 @@ test('a web-page banner opens the in-app browser; spin and win returns to the Wa
   await page.screenshot({ path: 'test-results/home-spin.png' });
   await game.getByRole('button', { name: 'SPIN' }).click();
   await game.getByRole('button', { name: 'Collect in my wallet' }).click();
-  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
   await expect(page.getByRole('list', { name: 'Vouchers' })).toContainText('Free Coffee');
 });
@@ -121,7 +121,7 @@ test('the banner list shows its failure and asks again', async ({ page, sandbox 
 
 test('each showing of Home asks for the banners again; meanwhile the banners stay', async ({ page, sandbox }) => {
   await openHome(page);
-  const tab = (name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+  const tab = (name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
   await tab('Rewards').click();
   await expect(page.getByRole('heading', { name: 'Rewards', level: 1 })).toBeVisible();
   await page.waitForTimeout(300);

@@ -15,7 +15,7 @@ const SIGNED_IN = {
 /** Signed in as the demo member, on the Inbox tab. */
 async function openInbox(page: Page) {
   await openApp(page, SIGNED_IN);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
 }
 
 const list = (page: Page) => page.getByRole('list', { name: 'Messages' });
@@ -53,9 +53,9 @@ test('back on the Inbox tab the loaded pages and the scroll position are still t
     await expect(entries(page)).toHaveCount(count);
   }
   await list(page).evaluate((el) => (el.scrollTop = 1234));
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
   await expect(entries(page)).toHaveCount(40);
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(1234);
   await expect(list(page).getByRole('progressbar')).toHaveCount(0);
@@ -197,7 +197,7 @@ test('a list hidden under an open message asks for no pages', async ({ page, san
 test('a first page that fails says so and can be tried again', async ({ page, sandbox }) => {
   await openApp(page, SIGNED_IN);
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 500 });
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^Inbox/ }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
   await expect(page.getByRole('alert')).toContainText('Unable to retrieve posts.');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await sandbox.admin('DELETE', 'fault');

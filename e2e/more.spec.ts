@@ -24,7 +24,7 @@ async function openMore(page: Page) {
     };
   });
   await openApp(page, SIGNED_IN);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /^More/ }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^More/ }).click();
   await expect(row(page, 'Profile')).toBeVisible();
 }
 

@@ -133,7 +133,7 @@ test.describe('push resolution at shell start', () => {
 test.describe('pushes while the app runs', () => {
   test('a foreground push raises the count and badge and shows a notification; tapping it opens its message', async ({ page, sandbox }) => {
     await openApp(page, MEMBER);
-    await expect(page.getByRole('button', { name: /^Inbox/ }).getByTestId('inbox-badge')).toHaveText('12');
+    await expect(page.getByRole('tab', { name: /^Inbox/ }).getByTestId('inbox-badge')).toHaveText('12');
     const token = await pushToken(page);
     await send(sandbox, token, { data: { moredata: '5003' } });
     const open = page.getByRole('button', { name: 'Open notification: VELMO Zezarudir' });

@@ -4,7 +4,7 @@ import { test, expect, openApp } from './fixtures';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 
-const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 const rewards = (page: Page) => page.getByRole('list', { name: 'Rewards' }).getByRole('listitem');
 
 async function openRewards(page: Page) {
@@ -33,7 +33,7 @@ test('the catalogue lists the rewards; REDEEM, its confirmation and OK put the r
   await expect(done).toContainText('Free Coffee & Cake has been added to your wallet.');
   await done.getByRole('button', { name: 'OK' }).click();
 
-  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
   await expect(page.getByRole('list', { name: 'Vouchers' })).toContainText('Free Coffee & Cake');
   const [download] = await sandbox.log(DOWNLOAD);
@@ -99,7 +99,7 @@ test('a download whose connection drops closes the loading view, says it could n
   await expect(alert).toContainText('We could not confirm whether this went through.');
   await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a download while offline sends nothing and says the server was not reached', async ({ page, sandbox, context }) => {

@@ -24,7 +24,7 @@ async function openScanScreen(page: Page, opts: { videoFrame: boolean }): Promis
   const workers: Worker[] = [];
   page.on('worker', (w) => workers.push(w));
   await openApp(page, SIGNED_IN);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
   await page.getByRole('button', { name: 'Open $5 Lunch Voucher' }).click();
   await page.getByRole('button', { name: 'SCAN QR' }).click();

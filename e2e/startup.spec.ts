@@ -68,12 +68,12 @@ test.describe('start-up', () => {
 
   test('tabs switch title and body; the Inbox badge shows the unread count, nothing for "0" or a failed count', async ({ page, sandbox }) => {
     await openApp(page, { ...SIGNED_IN, permission: '1' });
-    const inbox = page.getByRole('button', { name: /^Inbox/ });
+    const inbox = page.getByRole('tab', { name: /^Inbox/ });
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
     await page.screenshot({ path: test.info().outputPath('shell-home.png') });
-    await page.getByRole('button', { name: /^Wallet/ }).click();
+    await page.getByRole('tab', { name: /^Wallet/ }).click();
     await expect(appTitle(page)).toHaveText('Wallet');
-    await expect(page.getByRole('button', { name: /^Wallet/ })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('tab', { name: /^Wallet/ })).toHaveAttribute('aria-selected', 'true');
 
     await sandbox.admin('POST', 'inbox/unread', { count: '0' });
     await page.getByRole('button', { name: /^More/ }).click();
@@ -82,7 +82,7 @@ test.describe('start-up', () => {
     await expect(inbox.getByRole('progressbar')).toHaveCount(0);
 
     await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterInboxListCmdVersion3', kind: 'status', status: 500, times: 1 });
-    await page.getByRole('button', { name: /^Rewards/ }).click();
+    await page.getByRole('tab', { name: /^Rewards/ }).click();
     await expect(appTitle(page)).toHaveText('Rewards');
     await expect(inbox.getByRole('progressbar')).toHaveCount(0);
     await expect(inbox.getByTestId('inbox-badge')).toHaveCount(0);
@@ -93,9 +93,9 @@ test.describe('start-up', () => {
 test.describe('returning to a tab', () => {
   test('shows it as it was left, scrolled where it was, and the badge keeps its number while it is counted again', async ({ page, sandbox }) => {
     await openApp(page, { ...SIGNED_IN, permission: '1' });
-    const inbox = page.getByRole('button', { name: /^Inbox/ });
+    const inbox = page.getByRole('tab', { name: /^Inbox/ });
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
-    await page.getByRole('button', { name: /^Rewards/ }).click();
+    await page.getByRole('tab', { name: /^Rewards/ }).click();
     const rewards = page.locator('.shell-tab:not(.shell-tab-hidden)');
     await expect(rewards.getByRole('button', { name: 'REDEEM' }).first()).toBeVisible();
     // From here on the badge must never lose its number or turn back into a spinner.
@@ -118,7 +118,7 @@ test.describe('returning to a tab', () => {
     await page.getByRole('button', { name: /^More/ }).click();
     await expect(appTitle(page)).toHaveText('More');
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
-    await page.getByRole('button', { name: /^Rewards/ }).click();
+    await page.getByRole('tab', { name: /^Rewards/ }).click();
     await expect(appTitle(page)).toHaveText('Rewards');
     // The same body, at once: no spinner, the member's scroll position, the mark set on it.
     const back = page.locator('.shell-tab:not(.shell-tab-hidden)');
@@ -173,7 +173,7 @@ test.describe('notifications refused', () => {
     await expect(alert).toBeHidden();
     await page.reload();
     await expect(appTitle(page)).toHaveText('Home');
-    await expect(page.getByRole('button', { name: /^Inbox/ }).getByTestId('inbox-badge')).toHaveText('12');
+    await expect(page.getByRole('tab', { name: /^Inbox/ }).getByTestId('inbox-badge')).toHaveText('12');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });

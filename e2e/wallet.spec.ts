@@ -9,7 +9,7 @@ const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Dem
 
 async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN) {
   await openApp(page, signIn);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
 
 /** Screenshots for a person to look at, kept apart from the runner's own output. */
@@ -149,8 +149,8 @@ test('back on the Wallet tab the list is there at once, as left, and syncs again
   const requests = (await sandbox.log(SYNC)).length;
   await sandbox.admin('POST', 'fault', { path: SYNC, kind: 'delay', ms: 1500, times: 1 });
   const main = page.getByRole('navigation', { name: 'Main' });
-  await main.getByRole('button', { name: 'Home' }).click();
-  await main.getByRole('button', { name: 'Wallet' }).click();
+  await main.getByRole('tab', { name: 'Home' }).click();
+  await main.getByRole('tab', { name: 'Wallet' }).click();
   // The same tiles, on the tab the member left, while the new sync is on its way: no spinner.
   await expect(page.getByRole('tab', { name: 'VOUCHERS' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.voucher-tile[data-seen="1"]')).toHaveCount(1);

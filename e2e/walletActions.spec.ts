@@ -30,7 +30,7 @@ async function openWallet(page: Page) {
     };
   });
   await openApp(page, SIGNED_IN);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
 
 async function openVoucher(page: Page, title: string) {

@@ -13,7 +13,7 @@ type Hooks = { __velmo: { nav: { routes: { name: string }[] } } };
 
 async function openItem(page: Page, list: 'CARDS' | 'VOUCHERS', title: string) {
   await openApp(page, SIGNED_IN);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
   await page.getByRole('tab', { name: list }).click();
   await page.getByRole('button', { name: `Open ${title}` }).click();
   await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');

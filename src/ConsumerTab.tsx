@@ -1,4 +1,4 @@
-import type { ComponentType } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useCallback, useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
 import { CommonUtils } from './Others/CommonUtils';
@@ -302,25 +302,68 @@ export class ConsumerTabState extends ScreenState {
   }
 }
 
-/** The unread badge: one count request per drawing of the shell; only this part redraws with the reply. */
-function InboxBadge({ badge, rebuild }: { badge: InboxBadgeState; rebuild: number }) {
+/** What a screen reader says for a tab: the Inbox tab carries its unread count ("Inbox, 12 unread"). */
+export function tabName(label: string, unread: string | null): string {
+  return unread === null ? label : `${label}, ${unread} unread`;
+}
+
+/** One tab of the bar. Only the selected one is in the Tab order; the arrow keys move between them. */
+function TabButton(props: { index: number; state: ConsumerTabState; name: string; children?: ComponentChildren }) {
+  const { index, state } = props;
+  const t = TABS[index];
+  const on = state.isActive(index);
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`shell-tab-${index}`}
+      aria-controls={state.isKept(index) ? `shell-panel-${index}` : undefined}
+      aria-selected={on}
+      aria-label={props.name === t.label ? undefined : props.name}
+      tabIndex={on ? 0 : -1}
+      class={`tab-button${on ? ' tab-active' : ''}`}
+      onClick={() => state.selectTab(index)}
+    >
+      <img src={asset(on ? t.iconOn : t.iconOff)} alt="" aria-hidden="true" width={25} height={20} />
+      <span class="tab-label">{t.label}</span>
+      {props.children}
+    </button>
+  );
+}
+
+/** The Inbox tab with its unread badge: one count request per drawing of the shell; only this part redraws with the reply. */
+function InboxTab({ state, rebuild, counting }: { state: ConsumerTabState; rebuild: number; counting: boolean }) {
+  const badge = state.unread;
   useSubscription(useCallback((l: () => void) => badge.subscribe(l), [badge]));
   useEffect(() => {
-    void badge.refresh();
-  }, [badge, rebuild]);
-  if (badge.waiting) {
-    return (
-      <span class="tab-badge-area">
-        <Spinner size={10} color="#39B2A9" label="Counting unread messages" />
-      </span>
-    );
-  }
-  if (badge.label === null) return null;
+    if (counting) void badge.refresh();
+  }, [badge, rebuild, counting]);
+  const label = counting ? badge.label : null;
   return (
-    <span class="tab-badge" data-testid="inbox-badge">
-      {badge.label}
-    </span>
+    <TabButton index={INBOX_TAB} state={state} name={tabName(TABS[INBOX_TAB].label, badge.waiting ? null : label)}>
+      {!counting ? null : badge.waiting ? (
+        <span class="tab-badge-area" aria-hidden="true">
+          <Spinner size={10} color="#39B2A9" label="Counting unread messages" />
+        </span>
+      ) : label === null ? null : (
+        <span class="tab-badge" data-testid="inbox-badge" aria-hidden="true">
+          {label}
+        </span>
+      )}
+    </TabButton>
   );
+}
+
+/** Left and right (and Home and End) move along the tab bar and open the tab they land on. */
+function onTabKey(state: ConsumerTabState, e: KeyboardEvent): void {
+  const last = TABS.length - 1;
+  const at = state.currentIndex;
+  const to = e.key === 'ArrowRight' ? (at === last ? 0 : at + 1) : e.key === 'ArrowLeft' ? (at === 0 ? last : at - 1) : e.key === 'Home' ? 0 : e.key === 'End' ? last : null;
+  if (to === null) return;
+  e.preventDefault();
+  state.selectTab(to);
+  const bar = e.currentTarget as HTMLElement;
+  requestAnimationFrame(() => bar.querySelector<HTMLElement>(`#shell-tab-${to}`)?.focus());
 }
 
 /** Loads a tab's body on first show and draws it; a load that fails offers to try again. */
@@ -356,25 +399,29 @@ export function ConsumerTab({ route, visible }: { route?: Route; args?: unknown;
           const body = state.bodyProps(i, visible !== false);
           // Out of view, a tab keeps its place and its scroll position; hidden, not unmounted.
           return (
-            <div key={spec.label} class={`shell-tab${state.isActive(i) ? '' : ' shell-tab-hidden'}`} inert={!state.isActive(i)}>
+            <div
+              key={spec.label}
+              id={`shell-panel-${i}`}
+              role="tabpanel"
+              aria-labelledby={`shell-tab-${i}`}
+              class={`shell-tab${state.isActive(i) ? '' : ' shell-tab-hidden'}`}
+              inert={!state.isActive(i)}
+            >
               <TabBodyHost spec={spec} body={body} />
             </div>
           );
         })}
       </main>
       <nav class="tab-bar" aria-label="Main">
-        {TABS.map((t, i) => (
-          <button
-            type="button"
-            class={`tab-button${state.isActive(i) ? ' tab-active' : ''}`}
-            aria-current={state.isActive(i) ? 'page' : undefined}
-            onClick={() => state.selectTab(i)}
-          >
-            <img src={asset(state.isActive(i) ? t.iconOn : t.iconOff)} alt="" aria-hidden="true" width={25} height={20} />
-            <span class="tab-label">{t.label}</span>
-            {i === INBOX_TAB && !AppGlobals.signedOut ? <InboxBadge badge={state.unread} rebuild={rebuild} /> : null}
-          </button>
-        ))}
+        <div class="tab-list" role="tablist" aria-label="Main" onKeyDown={(e) => onTabKey(state, e)}>
+          {TABS.map((t, i) =>
+            i === INBOX_TAB ? (
+              <InboxTab key={t.label} state={state} rebuild={rebuild} counting={!AppGlobals.signedOut} />
+            ) : (
+              <TabButton key={t.label} index={i} state={state} name={t.label} />
+            ),
+          )}
+        </div>
       </nav>
     </div>
   );

@@ -19,6 +19,8 @@ export function ModalFrame(props: {
   describedBy?: string;
   blurSigma?: number;
   kind?: 'dialog' | 'sheet' | 'loading';
+  /** Its content is still coming (the loading view). */
+  busy?: boolean;
   children: ComponentChildren;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -69,6 +71,7 @@ export function ModalFrame(props: {
         class={`modal modal-${kind}`}
         role="dialog"
         aria-modal="true"
+        aria-busy={props.busy ? 'true' : undefined}
         aria-label={props.labelledBy ? undefined : props.label}
         aria-labelledby={props.labelledBy}
         aria-describedby={props.describedBy}

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AlertSpec, Navigator, Route, Snack } from './navigator';
 import { FramedRoute, ModalFrame, nextLabelId } from './DialogFrame';
 import { useSubscription } from './hooks';
+import { themed } from './themeColours';
 import { Scaffold } from './ui';
 import { viewFor, type PageLoader } from './views';
 
@@ -9,7 +10,7 @@ const APP_TITLE = 'VELMO Zezarudir';
 
 function SnackBar({ snack }: { snack: Snack }) {
   const look = snack.look;
-  const style = look ? { background: look.background, color: look.color, fontSize: look.fontSize ? `${look.fontSize}px` : undefined } : undefined;
+  const style = look ? { background: themed(look.background, 'fill'), color: themed(look.color, 'text'), fontSize: look.fontSize ? `${look.fontSize / 16}rem` : undefined } : undefined;
   return (
     <div class="snack" role="status" aria-live="polite" style={style}>
       {snack.text}
@@ -29,12 +30,12 @@ function AlertView({ route }: { route: Route }) {
             {spec.title}
           </h2>
         ) : null}
-        <p class="alert-message" id={msgId} style={spec.messageSize ? { fontSize: `${spec.messageSize}px` } : undefined}>
+        <p class="alert-message" id={msgId} style={spec.messageSize ? { fontSize: `${spec.messageSize / 16}rem` } : undefined}>
           {spec.message}
         </p>
         <div class="alert-actions">
           {spec.buttons.map((b) => (
-            <button type="button" class="alert-button" style={{ color: b.color, background: b.background }} onClick={b.onPress}>
+            <button type="button" class="alert-button" style={{ color: themed(b.color, 'text'), background: themed(b.background, 'surface') }} onClick={b.onPress}>
               {b.label}
             </button>
           ))}
@@ -46,8 +47,8 @@ function AlertView({ route }: { route: Route }) {
 
 function LoadingView(_props: { route: Route }) {
   return (
-    <ModalFrame label="Loading" kind="loading">
-      <div class="loading-row" role="status">
+    <ModalFrame label="Loading" kind="loading" busy>
+      <div class="loading-row" role="status" aria-live="polite">
         <span class="spinner" aria-hidden="true" />
         <span class="loading-text">Loading</span>
       </div>
@@ -97,10 +98,51 @@ export function useLoaded<T>(load: (() => Promise<T>) | undefined): { loaded: T 
   };
 }
 
+/** How long a page's code may take to draw its heading before focus gives up waiting for it. */
+const HEADING_WAIT_MS = 3000;
+
+/**
+ * A screen reader or keyboard user lands on each page as it comes into view: on its title when
+ * it is new, on what they last used when they come back to it. A dialog open over it keeps focus.
+ */
+function usePageFocus(host: { current: HTMLDivElement | null }, visible: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    if (!visible) return;
+    let frame = 0;
+    const started = Date.now();
+    const land = () => {
+      if (document.querySelector('.barrier')) return;
+      const back = last.current;
+      if (back && back.isConnected && el.contains(back) && back.getClientRects().length > 0) {
+        back.focus();
+        return;
+      }
+      const heading = el.querySelector<HTMLElement>('h1');
+      if (!heading) {
+        if (Date.now() - started < HEADING_WAIT_MS) frame = requestAnimationFrame(land);
+        return;
+      }
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    };
+    land();
+    return () => {
+      cancelAnimationFrame(frame);
+      const active = document.activeElement;
+      last.current = active instanceof HTMLElement && el.contains(active) ? active : null;
+    };
+  }, [host, visible]);
+}
+
 function PageHost({ nav, route, loader, visible }: { nav: Navigator; route: Route; loader: PageLoader | undefined; visible: boolean }) {
   const { loaded: Component, failed, retry } = useLoaded(loader);
+  const host = useRef<HTMLDivElement>(null);
+  usePageFocus(host, visible);
   return (
-    <div class="page" data-page={route.name} hidden={!visible} inert={!visible}>
+    <div ref={host} class="page" data-page={route.name} hidden={!visible} inert={!visible}>
       {Component ? <Component route={route} args={route.args} visible={visible} /> : null}
       {failed ? (
         <Scaffold title={APP_TITLE} onBack={() => nav.maybePop()}>

@@ -1,0 +1,373 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { SIGNED_IN } from './signedInMember';
+
+/**
+ * Every screen, dialog and sheet of the app, how a member reaches it, and what each must pass
+ * there: the WCAG 2.2 AA rules in the light and the dark theme, and at twice the text size nothing
+ * running past its box or the screen's edge.
+ */
+
+const MEMBER = { ...SIGNED_IN, consumerDeviceTokenId: '5521', permission: '1' };
+const SHOTS = process.env.A11Y_SHOTS;
+
+type Reach = (page: Page, sandbox: SandboxFixture) => Promise<unknown>;
+
+const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
+const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
+const pushPage = (page: Page, name: string, globals: Record<string, string> = {}) =>
+  page.evaluate(
+    ([n, g]) => {
+      const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void }; AppGlobals: Record<string, unknown> } };
+      Object.assign(w.__velmo.AppGlobals, g);
+      w.__velmo.nav.push({ kind: 'page', name: n });
+    },
+    [name, globals] as const,
+  );
+
+const onboarding: Reach = async (page) => {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible({ timeout: 15_000 });
+};
+const login: Reach = async (page, sandbox) => {
+  await onboarding(page, sandbox);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+};
+const signup: Reach = async (page, sandbox) => {
+  await onboarding(page, sandbox);
+  await page.getByRole('button', { name: 'Create New Account' }).click();
+  await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
+};
+const shell: Reach = async (page) => {
+  await openApp(page, MEMBER);
+  await expect(heading(page, 'Home')).toBeVisible({ timeout: 15_000 });
+};
+const shellTab = (name: string, ready: (page: Page) => Promise<void>): Reach => async (page, sandbox) => {
+  await shell(page, sandbox);
+  await tab(page, new RegExp(`^${name}`)).click();
+  await ready(page);
+};
+const homeBanners = shellTab('Home', (page) => expect(page.getByRole('list', { name: 'Banners' }).getByRole('button', { name: 'Weekend Feast' })).toBeVisible());
+const bannerList: Reach = async (page, sandbox) => {
+  await homeBanners(page, sandbox);
+  await page.getByRole('button', { name: 'Weekend Feast' }).click();
+  await expect(page.getByRole('list', { name: 'Weekend Feast' }).getByRole('listitem').first()).toBeVisible();
+};
+const rewardsTab = shellTab('Rewards', (page) => expect(page.getByRole('list', { name: 'Rewards' }).getByRole('listitem').first()).toBeVisible());
+const walletCards = shellTab('Wallet', (page) => expect(page.getByRole('list', { name: 'Cards' }).getByRole('listitem').first()).toBeVisible());
+const walletVouchers: Reach = async (page, sandbox) => {
+  await walletCards(page, sandbox);
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem').first()).toBeVisible();
+};
+const cardQr: Reach = async (page, sandbox) => {
+  await walletCards(page, sandbox);
+  await page.getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+};
+const voucher = (title: string): Reach => async (page, sandbox) => {
+  await walletVouchers(page, sandbox);
+  await page.getByRole('button', { name: `Open ${title}` }).click();
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+};
+const voucherQr = voucher('10% off Dinner & Drinks');
+const gift: Reach = async (page, sandbox) => {
+  await voucher('$5 Lunch Voucher')(page, sandbox);
+  await page.getByRole('tab', { name: 'Gift' }).click();
+  await expect(page.getByRole('button', { name: 'SEND' })).toBeVisible();
+};
+const giftReady: Reach = async (page, sandbox) => {
+  await gift(page, sandbox);
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('4155550123');
+  await page.getByRole('button', { name: 'SEND' }).click();
+  await expect(dialog(page, 'Tell your friend how to receive your voucher?')).toBeVisible();
+};
+const inboxTab = shellTab('Inbox', (page) => expect(page.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toBeVisible());
+const moreTab = shellTab('More', (page) => expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible());
+const moreRow = (label: string, ready: (page: Page) => Promise<void>): Reach => async (page, sandbox) => {
+  await moreTab(page, sandbox);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await ready(page);
+};
+const profile = moreRow('Profile', (page) => expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible());
+const receipt: Reach = async (page, sandbox) => {
+  await sandbox.admin('POST', 'push/queue', { action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
+  await openApp(page, MEMBER);
+  await expect(page.getByRole('button', { name: 'Got It' })).toBeVisible({ timeout: 15_000 });
+};
+
+const STOPS: Array<[name: string, reach: Reach]> = [
+  ['onboarding', onboarding],
+  ['login', login],
+  [
+    'login: an alert',
+    async (page, sandbox) => {
+      await login(page, sandbox);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(dialog(page, 'Alert')).toBeVisible();
+    },
+  ],
+  [
+    'login: the loading view',
+    async (page, sandbox) => {
+      await login(page, sandbox);
+      await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterConsumerLoginCmd', kind: 'delay', ms: 20_000, times: 1 });
+      await page.getByRole('textbox', { name: 'Email' }).fill('demo@velmo.test');
+      await page.getByRole('textbox', { name: 'Password' }).fill('Velmo123');
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(dialog(page, 'Loading')).toBeVisible();
+    },
+  ],
+  [
+    'forgot password',
+    async (page, sandbox) => {
+      await login(page, sandbox);
+      await page.getByRole('button', { name: 'Forget password?' }).click();
+      await expect(page.getByRole('button', { name: 'RESET PASSWORD' })).toBeVisible();
+    },
+  ],
+  ['sign-up', signup],
+  [
+    'sign-up: country search',
+    async (page, sandbox) => {
+      await signup(page, sandbox);
+      await page.getByRole('button', { name: /^Mobile number country/ }).click();
+      await expect(dialog(page, 'Select Country')).toBeVisible();
+    },
+  ],
+  [
+    'sign-up: date picker',
+    async (page, sandbox) => {
+      await signup(page, sandbox);
+      await page.getByRole('textbox', { name: 'Date of Birth' }).click();
+      await expect(dialog(page, 'Select date')).toBeVisible();
+    },
+  ],
+  ['home', homeBanners],
+  ['home: banner list', bannerList],
+  [
+    'home: banner details',
+    async (page, sandbox) => {
+      await bannerList(page, sandbox);
+      await page.getByRole('button', { name: 'Seasonal Menu' }).click();
+      await expect(heading(page, 'Seasonal Menu')).toBeVisible();
+    },
+  ],
+  [
+    'home: voucher details',
+    async (page, sandbox) => {
+      await bannerList(page, sandbox);
+      await page.getByRole('button', { name: 'Free Dessert Voucher' }).click();
+      await expect(page.getByRole('button', { name: 'REDEEM' })).toBeVisible();
+    },
+  ],
+  [
+    'home: spin and win',
+    async (page, sandbox) => {
+      await homeBanners(page, sandbox);
+      await page.getByRole('button', { name: 'Spin & Win' }).click();
+      await expect(heading(page, 'Spin Win')).toBeVisible();
+    },
+  ],
+  ['rewards', rewardsTab],
+  [
+    'rewards: details',
+    async (page, sandbox) => {
+      await rewardsTab(page, sandbox);
+      await page.getByRole('list', { name: 'Rewards' }).getByRole('button').first().click();
+      await expect(page.getByRole('button', { name: 'REDEEM' })).toBeVisible();
+    },
+  ],
+  ['wallet: cards', walletCards],
+  ['wallet: vouchers', walletVouchers],
+  [
+    'wallet: sort',
+    async (page, sandbox) => {
+      await walletCards(page, sandbox);
+      await page.getByRole('button', { name: /^Sort:/ }).click();
+      await expect(page.getByRole('radio', { name: 'Newest' })).toBeVisible();
+    },
+  ],
+  ['card: QR code', cardQr],
+  [
+    'card: rewards',
+    async (page, sandbox) => {
+      await cardQr(page, sandbox);
+      await page.getByRole('tab', { name: 'Rewards' }).click();
+      await expect(page.getByRole('button', { name: 'POINT EXPIRY' })).toBeVisible();
+    },
+  ],
+  [
+    'card: points expiry',
+    async (page, sandbox) => {
+      await cardQr(page, sandbox);
+      await page.getByRole('tab', { name: 'Rewards' }).click();
+      await page.getByRole('button', { name: 'POINT EXPIRY' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  [
+    'card: details',
+    async (page, sandbox) => {
+      await cardQr(page, sandbox);
+      await page.getByRole('tab', { name: 'Details' }).click();
+      await expect(page.getByRole('tabpanel', { name: 'Details' })).toBeVisible();
+    },
+  ],
+  [
+    'card: share',
+    async (page, sandbox) => {
+      await cardQr(page, sandbox);
+      await page.getByRole('button', { name: 'Share' }).click();
+      await expect(dialog(page, 'Share')).toBeVisible();
+    },
+  ],
+  ['voucher: QR code', voucherQr],
+  [
+    'voucher: redeem by code',
+    async (page, sandbox) => {
+      await voucherQr(page, sandbox);
+      await page.getByRole('button', { name: 'ENTER CODE' }).click();
+      await expect(dialog(page, 'Redeem voucher')).toBeVisible();
+    },
+  ],
+  [
+    'voucher: delete',
+    async (page, sandbox) => {
+      await voucherQr(page, sandbox);
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  ['voucher: gift', gift],
+  [
+    'voucher: gift country',
+    async (page, sandbox) => {
+      await gift(page, sandbox);
+      await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
+      await expect(dialog(page, 'Select Country')).toBeVisible();
+    },
+  ],
+  ['voucher: gift SMS choice', giftReady],
+  [
+    'voucher: gift sent',
+    async (page, sandbox) => {
+      await giftReady(page, sandbox);
+      await dialog(page, 'Tell your friend how to receive your voucher?').getByRole('button', { name: 'Without SMS your friend' }).click();
+      await expect(page.getByText('Your voucher has been sent to', { exact: false })).toBeVisible();
+    },
+  ],
+  [
+    'voucher: scan',
+    async (page, sandbox) => {
+      await voucherQr(page, sandbox);
+      await page.getByRole('button', { name: 'SCAN QR' }).click();
+      await expect(heading(page, 'Scan QR Code')).toBeVisible();
+    },
+  ],
+  ['inbox', inboxTab],
+  [
+    'inbox: message',
+    async (page, sandbox) => {
+      await inboxTab(page, sandbox);
+      await page.getByRole('list', { name: 'Messages' }).getByRole('button', { name: /^VELMO/ }).first().click();
+      await expect(page.locator('[data-page="InboxDetails"]')).toBeVisible();
+    },
+  ],
+  [
+    'inbox as a page',
+    async (page, sandbox) => {
+      await shell(page, sandbox);
+      await pushPage(page, 'InboxFragment');
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    },
+  ],
+  ['receipt', receipt],
+  [
+    'feedback',
+    async (page, sandbox) => {
+      await receipt(page, sandbox);
+      await page.getByRole('button', { name: 'Got It' }).click();
+      await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+    },
+  ],
+  ['more', moreTab],
+  ['more: profile', profile],
+  [
+    'more: profile country',
+    async (page, sandbox) => {
+      await profile(page, sandbox);
+      await page.getByRole('button', { name: /^Country/ }).first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  ['more: account deletion', moreRow('Request Account Deletion', (page) => expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible())],
+  ['more: history', moreRow('History Log', (page) => expect(heading(page, 'History Log')).toBeVisible())],
+  ['more: refer and earn', moreRow('Refer & Earn', (page) => expect(page.getByRole('button', { name: 'Invite Now' })).toBeVisible())],
+  ['more: expiry reminder', moreRow('Expiry Reminder', (page) => expect(heading(page, 'Expiry Reminder')).toBeVisible())],
+  ['more: about us', moreRow('About Us', (page) => expect(page.locator('[data-page="CommonBrowser"]')).toBeVisible())],
+  ['more: tell your friends', moreRow('Tell Your Friends', (page) => expect(page.getByRole('dialog')).toBeVisible())],
+  ['more: sign out', moreRow('Sign Out', (page) => expect(dialog(page, 'Are you sure you want sign out ?')).toBeVisible())],
+];
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/** Serious and critical findings, one line each, in a form a failing test can show. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).exclude('iframe').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
+}
+
+/** Elements that run past their own box or the screen sideways (what does not fit is clipped or unreachable). */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let at = el; at; at = at.parentElement) {
+        const x = getComputedStyle(at).overflowX;
+        if (x === 'auto' || x === 'scroll') return true;
+      }
+      return false;
+    };
+    for (const el of document.querySelectorAll('body *')) {
+      // A text box scrolls its own text.
+      if (!(el instanceof HTMLElement) || el.closest('.visually-hidden, [hidden], [inert], svg, input, textarea')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || el.getClientRects().length === 0) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if ((box.right > width + 1 || box.left < -1) && !scrollsSideways(el.parentElement)) found.push(`past the screen: ${describe(el)}`);
+      else if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto' && style.overflowX !== 'scroll' && el.tagName !== 'IFRAME') found.push(`past its box: ${describe(el)}`);
+    }
+    return found;
+  });
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const [name, reach] of STOPS) {
+  test(`${name}: AA in both themes, whole at 200% text`, async ({ page, sandbox }) => {
+    await reach(page, sandbox);
+    // Entry animations settle before anything is measured.
+    await page.waitForTimeout(450);
+    expect(await axeFindings(page), 'light theme').toEqual([]);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await axeFindings(page), 'dark theme').toEqual([]);
+    const file = name.replace(/[^a-z0-9]+/gi, '-');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}-dark.png` });
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await page.waitForTimeout(100);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}-200.png` });
+    expect(await overflowing(page), '200% text').toEqual([]);
+  });
+}
