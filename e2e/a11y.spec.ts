@@ -81,15 +81,19 @@ const gift: Reach = async (page, sandbox) => {
 };
 const giftReady: Reach = async (page, sandbox) => {
   await gift(page, sandbox);
+  await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
+  await dialog(page, 'Select Country').getByRole('searchbox', { name: 'Search' }).fill('United States');
+  await dialog(page, 'Select Country').getByRole('button', { name: /United States \+1$/ }).click();
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill('4155550123');
+  await page.getByRole('textbox', { name: 'Message' }).fill('Enjoy lunch on me!');
   await page.getByRole('button', { name: 'SEND' }).click();
   await expect(dialog(page, 'Tell your friend how to receive your voucher?')).toBeVisible();
 };
 const inboxTab = shellTab('Inbox', (page) => expect(page.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toBeVisible());
 const moreTab = shellTab('More', (page) => expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible());
-const moreRow = (label: string, ready: (page: Page) => Promise<void>): Reach => async (page, sandbox) => {
+const moreRow = (label: string | RegExp, ready: (page: Page) => Promise<void>): Reach => async (page, sandbox) => {
   await moreTab(page, sandbox);
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
   await ready(page);
 };
 const profile = moreRow('Profile', (page) => expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible());
@@ -300,7 +304,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
     'more: profile country',
     async (page, sandbox) => {
       await profile(page, sandbox);
-      await page.getByRole('button', { name: /^Country/ }).first().click();
+      await page.getByRole('textbox', { name: 'Dialling code' }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   ],
@@ -310,7 +314,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
   ['more: expiry reminder', moreRow('Expiry Reminder', (page) => expect(heading(page, 'Expiry Reminder')).toBeVisible())],
   ['more: about us', moreRow('About Us', (page) => expect(page.locator('[data-page="CommonBrowser"]')).toBeVisible())],
   ['more: tell your friends', moreRow('Tell Your Friends', (page) => expect(page.getByRole('dialog')).toBeVisible())],
-  ['more: sign out', moreRow('Sign Out', (page) => expect(dialog(page, 'Are you sure you want sign out ?')).toBeVisible())],
+  ['more: sign out', moreRow(/^Sign Out/, (page) => expect(dialog(page, 'Are you sure you want sign out ?')).toBeVisible())],
 ];
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -323,11 +327,16 @@ async function axeFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
-/** Elements that run past their own box or the screen sideways (what does not fit is clipped or unreachable). */
+/**
+ * What does not fit sideways: text cut by its own box, a box running past the box it sits in, or
+ * anything past the screen's edge, where nothing scrolls it into view.
+ */
 function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
+    // Corner marks and focus rings may sit a hair outside their box by design.
+    const slack = 2;
     const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const scrollsSideways = (el: Element | null): boolean => {
       for (let at = el; at; at = at.parentElement) {
@@ -343,8 +352,13 @@ function overflowing(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden' || style.display === 'none' || el.getClientRects().length === 0) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if ((box.right > width + 1 || box.left < -1) && !scrollsSideways(el.parentElement)) found.push(`past the screen: ${describe(el)}`);
-      else if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto' && style.overflowX !== 'scroll' && el.tagName !== 'IFRAME') found.push(`past its box: ${describe(el)}`);
+      if (scrollsSideways(el.parentElement)) continue;
+      const parent = el.parentElement?.getBoundingClientRect();
+      const hasText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (box.right > width + slack || box.left < -slack) found.push(`past the screen: ${describe(el)}`);
+      else if (parent && (box.right > parent.right + slack || box.left < parent.left - slack)) found.push(`past its box: ${describe(el)}`);
+      else if (hasText && clips && el.scrollWidth > el.clientWidth + 1) found.push(`text cut: ${describe(el)}`);
     }
     return found;
   });
