@@ -385,3 +385,20 @@ for (const [name, reach] of STOPS) {
     expect(await overflowing(page), '200% text').toEqual([]);
   });
 }
+
+test('the tab bar is a tab list whose Inbox tab names its unread count', async ({ page, sandbox }) => {
+  await shell(page, sandbox);
+  const bar = page.getByRole('tablist', { name: 'Main' });
+  await expect(bar.getByRole('tab', { name: 'Inbox, 12 unread' })).toBeVisible();
+  await expect(bar.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: 'Home' })).toBeVisible();
+  // One Tab stop for the whole bar: only the selected tab is in the Tab order.
+  await expect(bar.locator('[tabindex="0"]')).toHaveCount(1);
+});
+
+test('with reduced motion the entry animations do not play', async ({ page, sandbox }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await rewardsTab(page, sandbox);
+  const card = page.getByRole('list', { name: 'Rewards' }).getByRole('listitem').first();
+  expect(await card.evaluate((el) => parseFloat(getComputedStyle(el).animationDuration))).toBeLessThan(0.001);
+});

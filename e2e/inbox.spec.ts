@@ -77,7 +77,8 @@ test('an unread message is black with the unread icon; a read one is grey withou
   await expect(unread.getByRole('img', { name: 'Unread' })).toBeVisible();
   await expect(read.getByRole('img', { name: 'Unread' })).toHaveCount(0);
   await expect(unread.locator('.inbox-name')).toHaveCSS('color', 'rgb(0, 0, 0)');
-  await expect(read.locator('.inbox-name')).toHaveCSS('color', 'rgb(138, 138, 138)');
+  // Grey dark enough to read at 4.5:1 on white.
+  await expect(read.locator('.inbox-name')).toHaveCSS('color', 'rgb(115, 115, 115)');
 });
 
 test('swiping an entry and tapping Delete shows the outcome and reopens the Inbox without it', async ({ page, sandbox }) => {

@@ -137,7 +137,7 @@ test('each showing of the More tab is drawn from the sign-in values of that mome
   await openMore(page);
   const tabs = page.getByRole('navigation', { name: 'Main' });
   await page.evaluate(() => Object.assign((window as unknown as Hooks).__velmo.AppGlobals, { consumerEmail: 'other@velmo.test' }));
-  await tabs.getByRole('button', { name: /^Home/ }).click();
-  await tabs.getByRole('button', { name: /^More/ }).click();
+  await tabs.getByRole('tab', { name: /^Home/ }).click();
+  await tabs.getByRole('tab', { name: /^More/ }).click();
   await expect(row(page, 'Sign Out (other@velmo.test)')).toBeVisible();
 });

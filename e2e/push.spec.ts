@@ -49,7 +49,8 @@ test.describe('push resolution at shell start', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     const said = page.getByText('You have successfully logged out.');
     await expect(said).toBeVisible();
-    await expect(said).toHaveCSS('background-color', 'rgb(28, 153, 191)');
+    // The brand blue in the shade that keeps white text at 4.5:1.
+    await expect(said).toHaveCSS('background-color', 'rgb(23, 128, 159)');
     await expect(said).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(said).toHaveCSS('font-size', '16px');
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();

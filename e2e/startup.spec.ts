@@ -76,7 +76,7 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tab', { name: /^Wallet/ })).toHaveAttribute('aria-selected', 'true');
 
     await sandbox.admin('POST', 'inbox/unread', { count: '0' });
-    await page.getByRole('button', { name: /^More/ }).click();
+    await page.getByRole('tab', { name: /^More/ }).click();
     await expect(appTitle(page)).toHaveText('More');
     await expect(inbox.getByTestId('inbox-badge')).toHaveCount(0);
     await expect(inbox.getByRole('progressbar')).toHaveCount(0);
@@ -115,7 +115,7 @@ test.describe('returning to a tab', () => {
 
     await sandbox.admin('POST', 'inbox/unread', { count: '3' });
     await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterInboxListCmdVersion3', kind: 'delay', ms: 1500 });
-    await page.getByRole('button', { name: /^More/ }).click();
+    await page.getByRole('tab', { name: /^More/ }).click();
     await expect(appTitle(page)).toHaveText('More');
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
     await page.getByRole('tab', { name: /^Rewards/ }).click();

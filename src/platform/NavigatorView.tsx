@@ -107,6 +107,16 @@ const HEADING_WAIT_MS = 3000;
  */
 function usePageFocus(host: { current: HTMLDivElement | null }, visible: boolean): void {
   const last = useRef<HTMLElement | null>(null);
+  // Kept as it happens: by the time the page is hidden its focus is already gone.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const remember = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) last.current = e.target;
+    };
+    el.addEventListener('focusin', remember);
+    return () => el.removeEventListener('focusin', remember);
+  }, [host]);
   useEffect(() => {
     const el = host.current;
     if (!el) return;
@@ -129,11 +139,7 @@ function usePageFocus(host: { current: HTMLDivElement | null }, visible: boolean
       heading.focus({ preventScroll: true });
     };
     land();
-    return () => {
-      cancelAnimationFrame(frame);
-      const active = document.activeElement;
-      last.current = active instanceof HTMLElement && el.contains(active) ? active : null;
-    };
+    return () => cancelAnimationFrame(frame);
   }, [host, visible]);
 }
 

@@ -404,11 +404,20 @@ function SwipeEntry(props: {
   }, []);
 
   return (
-    <div class="inbox-entry" ref={rowRef}>
-      <div class="inbox-entry-pane" ref={paneRef} inert={!props.open}>
+    <div
+      class="inbox-entry"
+      ref={rowRef}
+      // Focus leaving the entry closes what focus opened.
+      onFocusOut={(e) => {
+        if (latest.current.open && !(e.currentTarget as HTMLElement).contains(e.relatedTarget as Node | null)) latest.current.onOpenChange(false);
+      }}
+    >
+      <div class="inbox-entry-pane" ref={paneRef}>
+        {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
         <button
           type="button"
           class="inbox-delete"
+          onFocus={() => latest.current.open || latest.current.onOpenChange(true)}
           onClick={props.onDelete}
           disabled={props.busy}
           aria-busy={props.busy ? 'true' : undefined}
