@@ -4,7 +4,7 @@ import { SIGNED_IN } from './signedInMember';
 
 const MEMBER = { ...SIGNED_IN, permission: '1' };
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
-const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem');
 const cards = (page: Page) => page.getByRole('list', { name: 'Cards' }).getByRole('listitem');
 const notice = (page: Page) => page.locator('.expiry-notice');

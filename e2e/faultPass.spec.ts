@@ -9,7 +9,7 @@ const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';
 
-const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name });
+const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 const rewards = (page: Page) => page.getByRole('list', { name: 'Rewards' }).getByRole('listitem');
 const banners = (page: Page) => page.getByRole('list', { name: 'Banners' }).getByRole('listitem');
 

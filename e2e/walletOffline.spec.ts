@@ -63,7 +63,7 @@ function storedCardsAt(page: Page): Promise<number | undefined> {
 
 async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN) {
   await openApp(page, signIn);
-  await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
 
 test.describe('the wallet at a till without network', () => {
@@ -91,7 +91,7 @@ test.describe('the wallet at a till without network', () => {
     await page.reload();
     await setCountry(page, '65');
     await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
-    await tabBar(page).getByRole('button', { name: 'Wallet' }).click();
+    await tabBar(page).getByRole('tab', { name: 'Wallet' }).click();
     await expect(cards(page)).toHaveCount(3);
     await expect(lastUpdated(page)).toContainText('Last updated just now');
     await page.getByRole('tab', { name: 'VOUCHERS' }).click();
@@ -160,7 +160,7 @@ async function syncedThenMore(page: Page) {
   await openWallet(page);
   await expect(cards(page)).toHaveCount(3);
   await expect.poll(() => storedKeys(page)).toContain('1001/wallet.card');
-  await tabBar(page).getByRole('button', { name: /^More/ }).click();
+  await tabBar(page).getByRole('tab', { name: /^More/ }).click();
 }
 
 const LEAVINGS: [string, (page: Page, sandbox: SandboxFixture) => Promise<void>][] = [
@@ -217,7 +217,7 @@ test.describe('a member leaving the phone', () => {
     await page.getByRole('textbox', { name: 'Email' }).fill('demo@velmo.test');
     await page.getByRole('textbox', { name: 'Password' }).fill('Velmo123');
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+    await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
     await expect(cards(page)).toHaveCount(3);
     await expect.poll(() => storedKeys(page)).toContain('1001/wallet.card');
     expect((await storedKeys(page)).filter((k) => !k.startsWith('1001/'))).toEqual([]);
@@ -286,18 +286,18 @@ test('till mode keeps the screen on while a code shows, lets go on every way out
   await expect.poll(wake).toMatch(/request release$/);
   const released = await wake();
 
-  await tabBar(page).getByRole('button', { name: /^More/ }).click();
+  await tabBar(page).getByRole('tab', { name: /^More/ }).click();
   const till = page.getByRole('switch', { name: 'Bright screen for QR codes' });
   await expect(till).toHaveAttribute('aria-checked', 'true');
   await till.click();
   await expect(till).toHaveAttribute('aria-checked', 'false');
-  await tabBar(page).getByRole('button', { name: 'Wallet' }).click();
+  await tabBar(page).getByRole('tab', { name: 'Wallet' }).click();
   await page.getByRole('tab', { name: 'CARDS' }).click();
   await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button').click();
   await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
   expect(await wake()).toBe(released);
   // The choice is kept across a restart.
   await page.reload();
-  await tabBar(page).getByRole('button', { name: /^More/ }).click({ timeout: 15_000 });
+  await tabBar(page).getByRole('tab', { name: /^More/ }).click({ timeout: 15_000 });
   await expect(page.getByRole('switch', { name: 'Bright screen for QR codes' })).toHaveAttribute('aria-checked', 'false');
 });
