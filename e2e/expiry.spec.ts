@@ -78,7 +78,7 @@ test('a raised balance with the receipt push for it shows in the points history,
   await page.reload();
   await expect(page.getByText('You have received just 120.00 Points')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
   await expect(cards(page)).toHaveCount(3);
   await openGoldRewards(page);
   await expect(page.getByText('1370.00 points')).toBeVisible();
@@ -92,7 +92,7 @@ test('a downloaded reward shows in the points history as its cost; sign-out leav
   await page.getByRole('button', { name: 'REDEEM Free Coffee & Cake' }).click();
   await page.getByRole('dialog', { name: 'VELMO Zezarudir' }).getByRole('button', { name: 'OK' }).click();
   await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
-  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-current', 'page');
+  await expect(shellTab(page, 'Wallet')).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'CARDS' }).click();
   await expect(cards(page)).toHaveCount(3);
   await openGoldRewards(page);
