@@ -20,6 +20,8 @@ const benches: Array<[string, string, () => Promise<Bench>]> = [
   ['qr', 'member QR screen, Chromium, 4x CPU', async () => (await import('./qr')).benchQr],
   ['inbox', 'inbox paging, Chromium, 4x CPU', async () => (await import('./inbox')).benchInbox],
   ['scan', 'scanning without a native detector, Chromium, 4x CPU, fake camera', async () => (await import('./scan')).benchScan],
+  ['offline', 'the wallet at a till without network, Chromium', async () => (await import('./offline')).benchOffline],
+  ['lighthouse', 'Lighthouse mobile scores and largest paint, onboarding and the signed-in Home tab', async () => (await import('./lighthouse')).benchLighthouse],
 ];
 
 async function main(): Promise<void> {
