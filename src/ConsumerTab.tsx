@@ -1,5 +1,5 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useCallback, useEffect } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
 import { CommonUtils } from './Others/CommonUtils';
 import { LocalNotificationService } from './Others/LocalNotificationService';
@@ -10,7 +10,7 @@ import { Utils } from './Others/Utils';
 import { appControl } from './platform/appControl';
 import { badge } from './platform/badge';
 import { clock } from './platform/clock';
-import { useScreenState, useSubscription } from './platform/hooks';
+import { useScreenState, useStateOf } from './platform/hooks';
 import { CodeLoadFailure, useLoaded } from './platform/NavigatorView';
 import { alertDialog, nav, page, type Navigator, type Route } from './platform/navigator';
 import { preferences } from './platform/preferences';
@@ -334,7 +334,7 @@ function TabButton(props: { index: number; state: ConsumerTabState; name: string
 /** The Inbox tab with its unread badge: one count request per drawing of the shell; only this part redraws with the reply. */
 function InboxTab({ state, rebuild, counting }: { state: ConsumerTabState; rebuild: number; counting: boolean }) {
   const badge = state.unread;
-  useSubscription(useCallback((l: () => void) => badge.subscribe(l), [badge]));
+  useStateOf(badge);
   useEffect(() => {
     if (counting) void badge.refresh();
   }, [badge, rebuild, counting]);

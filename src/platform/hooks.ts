@@ -12,25 +12,15 @@ import type { ScreenState } from './screenState';
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
-  const redraw = useRedraw();
-  const drawnAt = useRef(state.rebuilds);
-  drawnAt.current = state.rebuilds;
-  useLayoutEffect(() => {
-    const off = state.subscribe(redraw);
-    // A change made between building the state and subscribing (a fast preference read or
-    // reply) would otherwise sit undrawn.
-    if (state.rebuilds !== drawnAt.current) redraw();
-    return () => {
-      off();
-      state.dispose();
-    };
-  }, [state]);
+  useStateOf(state);
+  useLayoutEffect(() => () => state.dispose(), [state]);
   return state;
 }
 
 /**
- * Redraws a part of a screen whenever `state` (a state the screen owns) changes, including a
- * change made after this drawing and before the subscription began (a reply that failed at once).
+ * Redraws a part of a screen whenever `state` changes, including a change made after this
+ * drawing and before the subscription began (a fast preference read, or a reply that failed at
+ * once), which would otherwise sit undrawn.
  */
 export function useStateOf(state: ScreenState): void {
   const redraw = useRedraw();

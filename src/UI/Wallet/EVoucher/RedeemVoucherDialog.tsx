@@ -1,5 +1,5 @@
 import { ModalFrame } from '../../../platform/DialogFrame';
-import { useSubscription } from '../../../platform/hooks';
+import { useStateOf } from '../../../platform/hooks';
 import type { Route } from '../../../platform/navigator';
 import { Button, TextField } from '../../../platform/ui';
 import { registerView } from '../../../platform/views';
@@ -9,7 +9,7 @@ import '../itemActions.css';
 /** The redeem dialog: a numeric code, optional remarks, CANCEL and OK. */
 function RedeemVoucherDialog({ route }: { route: Route }) {
   const state = route.options.data as RedeemVoucherState;
-  useSubscription((l) => state.subscribe(l));
+  useStateOf(state);
   return (
     <ModalFrame label="Redeem voucher" blurSigma={route.options.blurSigma}>
       <div class="redeem-dialog">
