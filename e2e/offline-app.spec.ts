@@ -36,7 +36,8 @@ test.describe('the browser build offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('splash')).toBeVisible();
-    expect(await page.locator('.splash-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The splash artwork is drawn inline from the cached bundle.
+    expect(await page.locator('.splash-picture svg').evaluate((svg) => svg.getBoundingClientRect().width)).toBeGreaterThan(0);
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
 
     // A server page is never answered with the app's own page.
