@@ -1,5 +1,6 @@
-import { Component, Fragment, type JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { Fragment, type JSX } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
@@ -172,65 +173,104 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
 /** A tile's identity across syncs: the same program keeps its tile. */
 const tileKey = (item: WalletViewmodel) => `${item.programtype}:${item.programID}:${item.serialnumber}:${item.memberID}`;
 
-/** Tiles in the grid's first drawing (most of a phone's screen), then added per later task. */
-export const FIRST_TILES = 4;
-export const MORE_TILES = 4;
+/** Tile heights of each list, and the space between tiles (and around the grid). */
+export const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
+const GAP = 10;
+const COLUMNS = 2;
+/** Rows drawn beyond each end of the screen, so a moderate scroll finds its tiles drawn. */
+const OVERSCAN_ROWS = 2;
 
 /** Later tiles start their entry later, capped so a long wallet does not keep the member waiting. */
 export const entryDelayMs = (index: number) => Math.min(index, 12) * 50;
+/** The grid's entry is over once its last tile has had its delay and the 375 ms slide. */
+const ENTRY_MS = entryDelayMs(Number.MAX_SAFE_INTEGER) + 375;
+
+/** The nearest ancestor that scrolls (the wallet's tab page). */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let n = el.parentElement; n; n = n.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(n).overflowY)) return n;
+  }
+  return null;
+}
+
+/** Where the grid's first row starts in its scroller's content. */
+function rowsTop(list: HTMLElement, scroller: HTMLElement): number {
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + GAP;
+}
 
 /**
- * The grid draws the first tiles at once and adds the rest a few per task, so no single frame lays
- * out and paints the whole wallet. A tile added late starts its entry that much sooner: every tile
- * enters when it would have had all been drawn at once.
+ * The grid draws only the rows on screen and a few beyond; the rest are space, so a wallet of any
+ * size costs the same to draw and to scroll. The tiles of its first drawing enter one after
+ * another by position; tiles that come into view later (by scrolling or a later reply) are simply
+ * there, and nothing enters again while the grid stays.
  */
 function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
-  const [runs, setRuns] = useState<number[]>(() => [performance.now()]);
-  const shown = Math.min(items.length, FIRST_TILES + (runs.length - 1) * MORE_TILES);
+  const list = useRef<HTMLUListElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [entering, setEntering] = useState(true);
+  const [rows] = useState(
+    () =>
+      new Virtualizer<HTMLElement, HTMLElement>({
+        count: 0,
+        getScrollElement: () => scroller.current,
+        estimateSize: () => TILE_HEIGHT[kind],
+        gap: GAP,
+        overscan: OVERSCAN_ROWS,
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+        onChange: () => redraw(undefined),
+      }),
+  );
+  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / COLUMNS) });
+  useLayoutEffect(() => {
+    const el = list.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const scrolls = (scroller.current = scrollParent(el));
+    if (!scrolls) return;
+    // Whatever sits above the grid (the sort row, a notice) sets where its rows start; it is
+    // read while the grid is still empty, and again (after layout) when the list around it resizes.
+    const place = () => {
+      const top = rowsTop(el, scrolls);
+      if (top === rows.options.scrollMargin) return;
+      rows.setOptions({ ...rows.options, scrollMargin: top });
+      redraw(undefined);
+    };
+    place();
+    const resized = new ResizeObserver(place);
+    resized.observe(box);
+    const unmount = rows._didMount();
+    rows._willUpdate();
+    return () => {
+      resized.disconnect();
+      unmount();
+    };
+  }, [rows]);
+  useLayoutEffect(() => rows._willUpdate());
   useEffect(() => {
-    if (shown >= items.length) return;
-    const timer = setTimeout(() => setRuns((r) => [...r, performance.now()]), 0);
+    const timer = setTimeout(() => setEntering(false), ENTRY_MS);
     return () => clearTimeout(timer);
-  }, [shown, items.length]);
+  }, []);
+
+  const shown = rows.getVirtualItems();
+  const tiles: JSX.Element[] = [];
+  for (const row of shown) {
+    for (let i = row.index * COLUMNS; i < Math.min(items.length, (row.index + 1) * COLUMNS); i++) {
+      tiles.push(<Fragment key={tileKey(items[i])}>{tile(items[i], i, { animationDelay: `${entryDelayMs(i)}ms` })}</Fragment>);
+    }
+  }
+  // The rows not drawn are the grid's padding above and below the drawn ones.
+  const margin = rows.options.scrollMargin;
+  const above = shown.length ? shown[0].start - margin : 0;
+  const below = rows.getTotalSize() - (shown.length ? shown[shown.length - 1].end - margin : 0);
+  const style: JSX.CSSProperties = { gridAutoRows: `${TILE_HEIGHT[kind]}px`, paddingTop: `${GAP + above}px`, paddingBottom: `${GAP + below}px` };
   return (
-    <ul class={`wallet-grid wallet-grid-${kind}`} aria-label={kind === 'card' ? 'Cards' : 'Vouchers'}>
-      {runs.map((at, k) => (
-        <TileRun
-          key={k}
-          items={items}
-          from={k === 0 ? 0 : FIRST_TILES + (k - 1) * MORE_TILES}
-          to={Math.min(items.length, FIRST_TILES + k * MORE_TILES)}
-          late={at - runs[0]}
-          tile={tile}
-        />
-      ))}
+    <ul ref={list} class={`wallet-grid wallet-grid-${kind}${entering ? ' entering' : ''}`} aria-label={kind === 'card' ? 'Cards' : 'Vouchers'} style={style}>
+      {tiles}
     </ul>
   );
-}
-
-interface TileRunProps {
-  items: WalletViewmodel[];
-  from: number;
-  to: number;
-  /** How long after the grid's first tiles these were added, in ms. */
-  late: number;
-  tile: TileRenderer;
-}
-
-/** One run of tiles; drawn again only when its own inputs change, not when a later run is added. */
-class TileRun extends Component<TileRunProps> {
-  override shouldComponentUpdate(next: TileRunProps): boolean {
-    const p = this.props;
-    return next.items !== p.items || next.from !== p.from || next.to !== p.to || next.tile !== p.tile;
-  }
-
-  override render({ items, from, to, late, tile }: TileRunProps) {
-    const tiles: JSX.Element[] = [];
-    for (let i = from; i < to; i++) {
-      tiles.push(<Fragment key={tileKey(items[i])}>{tile(items[i], i, { animationDelay: `${Math.max(0, entryDelayMs(i) - late)}ms` })}</Fragment>);
-    }
-    return tiles;
-  }
 }
 
 /**
