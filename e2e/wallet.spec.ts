@@ -163,3 +163,25 @@ test('back on the Wallet tab the list is there at once, as left, and syncs again
   // A tile kept from before does not enter again.
   expect(await page.locator('.voucher-tile[data-seen="1"]').evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
 });
+
+test('a wallet of 1,000 cards draws a screenful, scrolls to its last card and opens it; tiles scrolled in do not enter', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'bulk', { items: 1000, kind: 'card' });
+  await openWallet(page);
+  const tile = (n: number) => page.getByRole('button', { name: `Open Card ${String(n).padStart(4, '0')}`, exact: true });
+  await expect(tile(1)).toBeVisible({ timeout: 30_000 });
+  // Only the rows near the screen are drawn; the grid is as tall as all 500 rows of 220 and their gaps.
+  expect(await cards(page).count()).toBeLessThan(30);
+  const grid = page.getByRole('list', { name: 'Cards' });
+  expect((await grid.boundingBox())!.height).toBe(10 + 500 * 220 + 499 * 10 + 10);
+  // While the grid shows, the QR encoder has been started for the first item screen.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('member-qr-encoder-start').length)).toBe(1);
+
+  await page.locator('.wallet-tab-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tile(1000)).toBeVisible();
+  await expect(tile(999)).toBeVisible();
+  expect(await cards(page).count()).toBeLessThan(30);
+  expect(await grid.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
+  await tile(1000).click();
+  await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', /^ML/);
+  await expect(page.getByRole('tabpanel', { name: 'QR Code' }).locator('img[alt="Card 1000"]')).toHaveCount(1);
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { Spinner } from '../../platform/ui';
 import { payloadProblem, qrMatrix, qrPath } from './memberQr';
 
@@ -10,7 +10,8 @@ type Shown = { kind: 'waiting' } | { kind: 'code'; payload: string; path: string
  */
 export function MemberQRCode({ make, build }: { make: () => Promise<string>; build: number }) {
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
-  useEffect(() => {
+  // Started before the screen's first paint: with the encoder loaded, the code is in that paint.
+  useLayoutEffect(() => {
     let live = true;
     void (async () => {
       let payload: string;

@@ -4,6 +4,7 @@ import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } 
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { inIdleSteps, preloadPictures } from '../../platform/preload';
 import { ScreenState } from '../../platform/screenState';
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
@@ -185,6 +186,34 @@ export const entryDelayMs = (index: number) => Math.min(index, 12) * 50;
 /** The grid's entry is over once its last tile has had its delay and the 375 ms slide. */
 const ENTRY_MS = entryDelayMs(Number.MAX_SAFE_INTEGER) + 375;
 
+let itemScreensAsked = false;
+
+/** The pictures an item screen draws with its QR tab: tabs, code brackets, tools and actions. */
+const ITEM_SCREEN_PICTURES = [
+  'ic_walletqrcode_normal', 'ic_walletrewards_normal', 'ic_walletdetails_normal', 'ic_wallettofriend_normal',
+  'img_brackettopleft', 'img_brackettopright', 'img_bracketbtmleft', 'img_bracketbtmright',
+  'ic_pns_delay', 'ic_zoom', 'ic_walletshare_normal', 'ic_walletdelete_normal',
+].map((name) => asset(`assets/${name}.png`));
+
+/**
+ * While the member looks at the grid, the code and pictures of the item screens and the QR
+ * encoder load in idle moments, one piece at a time, so the first tile tapped shows its code
+ * without waiting.
+ */
+function preloadItemScreens(): void {
+  if (itemScreensAsked) return;
+  itemScreensAsked = true;
+  inIdleSteps([
+    () => import('./CardFragments/WalletThirdScreen'),
+    () => import('./EVoucher/WalletSecondScreen'),
+    () => import('./ItemActions'),
+    () => preloadPictures(ITEM_SCREEN_PICTURES),
+    () => import('./memberQr').then((m) => m.preloadEncoder()),
+  ]);
+}
+
+const STILL: JSX.CSSProperties = { animation: 'none' };
+
 /** The nearest ancestor that scrolls (the wallet's tab page). */
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let n = el.parentElement; n; n = n.parentElement) {
@@ -209,6 +238,8 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   const scroller = useRef<HTMLElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [entering, setEntering] = useState(true);
+  /** The tiles of the grid's first drawing: the only ones that enter. */
+  const firstDrawing = useRef<Set<string>>();
   const [rows] = useState(
     () =>
       new Virtualizer<HTMLElement, HTMLElement>({
@@ -250,17 +281,21 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   }, [rows]);
   useLayoutEffect(() => rows._willUpdate());
   useEffect(() => {
+    preloadItemScreens();
     const timer = setTimeout(() => setEntering(false), ENTRY_MS);
     return () => clearTimeout(timer);
   }, []);
 
   const shown = rows.getVirtualItems();
-  const tiles: JSX.Element[] = [];
+  const drawn: number[] = [];
   for (const row of shown) {
-    for (let i = row.index * COLUMNS; i < Math.min(items.length, (row.index + 1) * COLUMNS); i++) {
-      tiles.push(<Fragment key={tileKey(items[i])}>{tile(items[i], i, { animationDelay: `${entryDelayMs(i)}ms` })}</Fragment>);
-    }
+    for (let i = row.index * COLUMNS; i < Math.min(items.length, (row.index + 1) * COLUMNS); i++) drawn.push(i);
   }
+  const entered = (firstDrawing.current ??= drawn.length ? new Set(drawn.map((i) => tileKey(items[i]))) : undefined);
+  const tiles = drawn.map((i) => {
+    const key = tileKey(items[i]);
+    return <Fragment key={key}>{tile(items[i], i, entered?.has(key) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>;
+  });
   // The rows not drawn are the grid's padding above and below the drawn ones.
   const margin = rows.options.scrollMargin;
   const above = shown.length ? shown[0].start - margin : 0;

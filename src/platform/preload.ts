@@ -1,0 +1,40 @@
+/**
+ * Runs `task` once the main thread has nothing else to do, or after `timeoutMs` at the latest
+ * (where the browser has no idle callbacks, after a short pause). Returns a cancel.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, Math.min(timeoutMs, 200));
+  return () => clearTimeout(id);
+}
+
+/** Runs `steps` one per idle moment, in order, so that no single task does them all. */
+export function inIdleSteps(steps: ReadonlyArray<() => unknown>, timeoutMs = 2000): void {
+  const next = (k: number) => {
+    if (k >= steps.length) return;
+    whenIdle(() => {
+      void Promise.resolve(steps[k]())
+        .catch(() => undefined)
+        .then(() => next(k + 1));
+    }, timeoutMs);
+  };
+  next(0);
+}
+
+/** Pictures loaded ahead, held for the app run so the browser keeps them decoded and ready. */
+const heldPictures: HTMLImageElement[] = [];
+
+/** Loads and prepares pictures a screen about to open will draw; resolves when all are ready or failed. */
+export function preloadPictures(urls: readonly string[]): Promise<unknown> {
+  return Promise.all(
+    urls.map((url) => {
+      const img = new Image();
+      img.src = url;
+      heldPictures.push(img);
+      return img.decode().catch(() => undefined);
+    }),
+  );
+}
