@@ -185,3 +185,21 @@ test('a wallet of 1,000 cards draws a screenful, scrolls to its last card and op
   await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', /^ML/);
   await expect(page.getByRole('tabpanel', { name: 'QR Code' }).locator('img[alt="Card 1000"]')).toHaveCount(1);
 });
+
+test('at 200% text the windowed grid takes one column of taller tiles and still scrolls to its last voucher', async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'bulk', { items: 60, kind: 'voucher' });
+  await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+  await openWallet(page);
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  const tile = (n: number) => vouchers(page).filter({ has: page.getByRole('button', { name: `Open Voucher ${String(n).padStart(4, '0')}`, exact: true }) });
+  await expect(tile(1)).toBeVisible({ timeout: 30_000 });
+  const [a, b] = [await tile(1).boundingBox(), await tile(2).boundingBox()];
+  expect(a!.height).toBeGreaterThan(280);
+  expect(b!.x).toBe(a!.x);
+  expect(b!.y).toBeGreaterThanOrEqual(a!.y + a!.height);
+  await page.locator('.wallet-tab-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(tile(60)).toBeInViewport();
+  const [y, z] = [await tile(59).boundingBox(), await tile(60).boundingBox()];
+  expect(z!.y).toBeGreaterThanOrEqual(y!.y + y!.height);
+  expect(await vouchers(page).count()).toBeLessThan(20);
+});

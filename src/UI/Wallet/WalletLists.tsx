@@ -174,10 +174,9 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
 /** A tile's identity across syncs: the same program keeps its tile. */
 const tileKey = (item: WalletViewmodel) => `${item.programtype}:${item.programID}:${item.serialnumber}:${item.memberID}`;
 
-/** Tile heights of each list, and the space between tiles (and around the grid). */
-export const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
+/** The lowest tile of each list (larger text makes tiles taller), and the space between tiles and around the grid. */
+const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
 const GAP = 10;
-const COLUMNS = 2;
 /** Rows drawn beyond each end of the screen, so a moderate scroll finds its tiles drawn. */
 const OVERSCAN_ROWS = 2;
 
@@ -227,9 +226,21 @@ function rowsTop(list: HTMLElement, scroller: HTMLElement): number {
   return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + GAP;
 }
 
+/** The grid's columns as its style lays them out (two on a phone, one with very large text). */
+function columnsOf(list: HTMLElement): number {
+  return Math.max(1, getComputedStyle(list).gridTemplateColumns.split(' ').filter(Boolean).length);
+}
+
+/** The height of the grid's rows: that of its tallest drawn tile, else the lowest a tile can be. */
+function rowHeightOf(list: HTMLElement, kind: WalletKind): number {
+  let h = 0;
+  for (const tile of list.children) h = Math.max(h, (tile as HTMLElement).offsetHeight);
+  return h || TILE_HEIGHT[kind];
+}
+
 /**
  * The grid draws only the rows on screen and a few beyond; the rest are space, so a wallet of any
- * size costs the same to draw and to scroll. The tiles of its first drawing enter one after
+ * size costs the same to draw and to scroll. Columns and row height are read from the drawn grid. The tiles of its first drawing enter one after
  * another by position; tiles that come into view later (by scrolling or a later reply) are simply
  * there, and nothing enters again while the grid stays.
  */
@@ -240,12 +251,13 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   const [entering, setEntering] = useState(true);
   /** The tiles of the grid's first drawing: the only ones that enter. */
   const firstDrawing = useRef<Set<string>>();
+  const layout = useRef({ columns: 2, rowHeight: TILE_HEIGHT[kind] });
   const [rows] = useState(
     () =>
       new Virtualizer<HTMLElement, HTMLElement>({
         count: 0,
         getScrollElement: () => scroller.current,
-        estimateSize: () => TILE_HEIGHT[kind],
+        estimateSize: () => layout.current.rowHeight,
         gap: GAP,
         overscan: OVERSCAN_ROWS,
         scrollToFn: elementScroll,
@@ -254,19 +266,25 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
         onChange: () => redraw(undefined),
       }),
   );
-  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / COLUMNS) });
+  const { columns } = layout.current;
+  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / columns) });
   useLayoutEffect(() => {
     const el = list.current;
     const box = el?.parentElement;
     if (!el || !box) return;
     const scrolls = (scroller.current = scrollParent(el));
     if (!scrolls) return;
-    // Whatever sits above the grid (the sort row, a notice) sets where its rows start; it is
-    // read while the grid is still empty, and again (after layout) when the list around it resizes.
+    // Whatever sits above the grid (the sort row, a notice) sets where its rows start. That and
+    // the grid's own measures are read while it is still empty, and again (after layout) when the
+    // list around it resizes.
     const place = () => {
       const top = rowsTop(el, scrolls);
-      if (top === rows.options.scrollMargin) return;
+      const now = { columns: columnsOf(el), rowHeight: rowHeightOf(el, kind) };
+      const was = layout.current;
+      if (top === rows.options.scrollMargin && now.columns === was.columns && now.rowHeight === was.rowHeight) return;
+      layout.current = now;
       rows.setOptions({ ...rows.options, scrollMargin: top });
+      if (now.rowHeight !== was.rowHeight) rows.measure();
       redraw(undefined);
     };
     place();
@@ -289,7 +307,7 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   const shown = rows.getVirtualItems();
   const drawn: number[] = [];
   for (const row of shown) {
-    for (let i = row.index * COLUMNS; i < Math.min(items.length, (row.index + 1) * COLUMNS); i++) drawn.push(i);
+    for (let i = row.index * columns; i < Math.min(items.length, (row.index + 1) * columns); i++) drawn.push(i);
   }
   const entered = (firstDrawing.current ??= drawn.length ? new Set(drawn.map((i) => tileKey(items[i]))) : undefined);
   const tiles = drawn.map((i) => {
@@ -300,7 +318,7 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   const margin = rows.options.scrollMargin;
   const above = shown.length ? shown[0].start - margin : 0;
   const below = rows.getTotalSize() - (shown.length ? shown[shown.length - 1].end - margin : 0);
-  const style: JSX.CSSProperties = { gridAutoRows: `${TILE_HEIGHT[kind]}px`, paddingTop: `${GAP + above}px`, paddingBottom: `${GAP + below}px` };
+  const style: JSX.CSSProperties = { paddingTop: `${GAP + above}px`, paddingBottom: `${GAP + below}px` };
   return (
     <ul ref={list} class={`wallet-grid wallet-grid-${kind}${entering ? ' entering' : ''}`} aria-label={kind === 'card' ? 'Cards' : 'Vouchers'} style={style}>
       {tiles}
