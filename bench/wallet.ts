@@ -34,8 +34,14 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
     phone.page.on('request', (r) => {
       if (r.url().includes(sync)) atFirst ??= phone.mainThreadMs();
     });
+    // When the last reply arrived (wall clock): the detail requests may come from a worker, whose
+    // requests the page's own resource timing does not list.
+    let lastReplyAt = -Infinity;
     phone.page.on('requestfinished', (r) => {
-      if (r.url().includes(sync) && ++finished === count + 1) atLast = phone.mainThreadMs();
+      if (!r.url().includes(sync)) return;
+      const t = r.timing();
+      lastReplyAt = Math.max(lastReplyAt, t.startTime + t.responseEnd);
+      if (++finished === count + 1) atLast = phone.mainThreadMs();
     });
     const tap = await phone.tap(phone.tab('Wallet'));
     const first = await phone.appear(tile(1), capMs);
@@ -47,7 +53,7 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
     }
     await phone.page.waitForTimeout(300);
     if (!atFirst || !atLast) throw new Error(`the sync finished ${finished} of ${count + 1} requests`);
-    const syncEnd = await phone.eval<number>(`${B}.lastResponse(${JSON.stringify(sync)})`);
+    const syncEnd = lastReplyAt - (await phone.eval<number>('performance.timeOrigin'));
     const end = last ?? (await phone.eval<number>('performance.now()'));
     return {
       toLastTile: last === null ? null : last - tap,

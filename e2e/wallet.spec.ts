@@ -173,6 +173,10 @@ test('a wallet of 1,000 cards draws a screenful, scrolls to its last card and op
   expect(await cards(page).count()).toBeLessThan(30);
   const grid = page.getByRole('list', { name: 'Cards' });
   expect((await grid.boundingBox())!.height).toBe(10 + 500 * 220 + 499 * 10 + 10);
+  // One detail request per program, in the index's order, sent from a worker: the page itself sent only the index.
+  const details = (await sandbox.log(SYNC)).map((e) => Object.fromEntries(e.fields)).filter((f) => f.action === '88');
+  expect(details.map((f) => f.program_id)).toEqual(Array.from({ length: 1000 }, (_, i) => String(10_000 + 2 * i)));
+  expect(await page.evaluate((path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length, SYNC)).toBe(1);
   // While the grid shows, the QR encoder has been started for the first item screen.
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('member-qr-encoder-start').length)).toBe(1);
 

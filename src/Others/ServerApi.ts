@@ -4,7 +4,7 @@
  */
 import { AppGlobals, type Text } from '../AppGlobals';
 import { connectivity } from '../platform/connectivity';
-import { http } from '../platform/http';
+import { http, type HttpClient } from '../platform/http';
 import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
 import { debugLine } from './debugLine';
@@ -168,11 +168,11 @@ export function setLimitScale(scale: number): void {
   limitScale = scale;
 }
 
-/** POSTs the fields as a URL-encoded UTF-8 form and returns the status and body text. */
-export async function postForm(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard): Promise<RawReply> {
+/** POSTs the fields as a URL-encoded UTF-8 form and returns the status and body text (through `client`, by default the installed one). */
+export async function postForm(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client: HttpClient = http()): Promise<RawReply> {
   const started = Date.now();
   const limit = limitMs === null ? null : limitMs * limitScale;
-  const res = await http().post(serverUrl(path), encodeForm(fields), 'application/x-www-form-urlencoded; charset=UTF-8', limit);
+  const res = await client.post(serverUrl(path), encodeForm(fields), 'application/x-www-form-urlencoded; charset=UTF-8', limit);
   // Diagnostics name the command and its status only: forms carry passwords and tokens.
   debugLine(`POST ${path} -> ${res.status} in ${Date.now() - started} ms`);
   return { status: res.status, body: decodeBody(res.body, res.contentType) };

@@ -3,8 +3,10 @@
  * detail request per program in index order. Each list keeps the programs of its own kind.
  */
 import { AppGlobals, BuildSettings } from '../../../AppGlobals';
-import { Endpoints, decodeReply, postForm, readField, readList, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
+import { Endpoints, Limits, decodeReply, postForm, readField, readList, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
+import { http, type HttpClient } from '../../../platform/http';
+import { readsClient } from '../../../platform/httpWorker';
 import { Walletmodel } from './Walletmodel';
 import { CARD_TYPES, VOUCHER_TYPE, WalletViewmodel, type WalletKind } from './WalletViewmodel';
 
@@ -164,8 +166,8 @@ function keeps(kind: WalletKind, programType: string): boolean {
 }
 
 /** One entry's detail: its item, or null when the entry is skipped (refused, empty, other kind). */
-async function syncEntry(entry: Walletmodel, kind: WalletKind): Promise<WalletViewmodel | null> {
-  const raw = await postForm(Endpoints.walletSync, detailForm(entry, kind));
+async function syncEntry(entry: Walletmodel, kind: WalletKind, client: HttpClient): Promise<WalletViewmodel | null> {
+  const raw = await postForm(Endpoints.walletSync, detailForm(entry, kind), Limits.standard, client);
   if (raw.status !== 200 || raw.body.trim() === '') return null;
   const reply = decodeReply(raw.body);
   if (!keeps(kind, entry.programType)) return null;
@@ -182,6 +184,9 @@ export interface SyncOptions {
  * an unreadable reply or a missing or short field; a refused or empty detail only skips its entry.
  */
 export async function syncWallet(kind: WalletKind, opts: SyncOptions = {}): Promise<WalletViewmodel[]> {
+  // One detail request per program: in a browser they are sent from a worker (started while the
+  // index is on its way), which spares the page's main thread the browser's own work on each.
+  const client = readsClient(http());
   const entries = readIndex(await requestList(Endpoints.walletSync, indexForm()));
   const limit = Math.max(1, Math.floor(opts.concurrency ?? BuildSettings.walletDetailConcurrency));
   const results: (WalletViewmodel | null)[] = new Array(entries.length).fill(null);
@@ -191,7 +196,7 @@ export async function syncWallet(kind: WalletKind, opts: SyncOptions = {}): Prom
     while (!failed && next < entries.length) {
       const i = next++;
       try {
-        results[i] = await syncEntry(entries[i], kind);
+        results[i] = await syncEntry(entries[i], kind, client);
       } catch (err) {
         failed = true;
         throw err;

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { fetchHttp, HttpTimeoutError, HttpTransportError, type HttpClient, type HttpResponse } from './http';
+import { WorkerHttp, readsClient, type RequestPort, type WorkerReply, type WorkerRequest } from './httpWorker';
+
+/** A worker that keeps what it is sent and answers when the test says. */
+class FakePort implements RequestPort {
+  sent: WorkerRequest[] = [];
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  postMessage(request: WorkerRequest) {
+    this.sent.push(request);
+  }
+  reply(data: WorkerReply) {
+    this.onmessage?.({ data } as MessageEvent<WorkerReply>);
+  }
+}
+
+const response = (text: string): HttpResponse => ({ status: 200, contentType: 'text/xml', body: new TextEncoder().encode(text) });
+
+function setUp() {
+  const port = new FakePort();
+  const direct: Array<[string, string]> = [];
+  const fallback: HttpClient = { post: async (url, body) => (direct.push([url, body]), response(`direct ${body}`)) };
+  return { port, direct, client: new WorkerHttp(() => port, fallback) };
+}
+
+describe('requests sent from a worker', () => {
+  it('hands each request over and matches each answer to its own request, whatever the order', async () => {
+    const { port, client } = setUp();
+    const first = client.post('https://s/a', 'x=1', 'application/x-www-form-urlencoded', 1000);
+    const second = client.post('https://s/b', 'x=2', 'application/x-www-form-urlencoded', null);
+    expect(port.sent.map((r) => [r.url, r.body, r.limitMs])).toEqual([['https://s/a', 'x=1', 1000], ['https://s/b', 'x=2', null]]);
+    port.reply({ id: port.sent[1].id, response: response('two') });
+    port.reply({ id: port.sent[0].id, response: response('one') });
+    // An answer to nothing waiting is dropped.
+    port.reply({ id: 999, response: response('stray') });
+    const texts = (await Promise.all([first, second])).map((r) => new TextDecoder().decode(r.body));
+    expect(texts).toEqual(['one', 'two']);
+  });
+
+  it.each([
+    ['timeout', HttpTimeoutError],
+    ['transport', HttpTransportError],
+  ] as const)('a %s in the worker fails the request with the same error kind as the page would', async (failure, kind) => {
+    const { port, client } = setUp();
+    const pending = client.post('https://s/a', 'x=1', 'text/plain', 2500);
+    port.reply({ id: port.sent[0].id, failure, message: 'gone' });
+    const err = await pending.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(kind);
+    if (err instanceof HttpTimeoutError) expect(err.limitMs).toBe(2500);
+  });
+
+  it('when the worker breaks, what waited on it and what follows is sent directly, once each', async () => {
+    const { port, client, direct } = setUp();
+    const waiting = client.post('https://s/a', 'x=1', 'text/plain', 1000);
+    port.onerror?.({} as ErrorEvent);
+    const later = client.post('https://s/b', 'x=2', 'text/plain', 1000);
+    expect(new TextDecoder().decode((await waiting).body)).toBe('direct x=1');
+    expect(new TextDecoder().decode((await later).body)).toBe('direct x=2');
+    expect(direct).toEqual([['https://s/a', 'x=1'], ['https://s/b', 'x=2']]);
+    expect(port.sent).toHaveLength(1);
+  });
+
+  it('is used only in place of the page fetch client where workers exist', () => {
+    const fake: HttpClient = { post: () => Promise.reject(new Error('unused')) };
+    expect(readsClient(fake)).toBe(fake);
+    // Node has no Worker: the default client stays.
+    expect(readsClient(fetchHttp)).toBe(fetchHttp);
+  });
+});
