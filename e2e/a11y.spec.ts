@@ -364,6 +364,30 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** Controls a finger cannot reliably hit: under 44 x 44 px, their own box or the area that takes the tap. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], label:has(input[type="radio"])');
+    for (const el of controls) {
+      if (el.closest('[hidden], [inert], .visually-hidden') || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // A radio button's or a text box's target is its whole label.
+      const target = (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.closest('label') ? el.closest('label')! : el;
+      if (target !== el && el instanceof HTMLInputElement && el.type === 'radio') continue;
+      // Folded away to nothing (an inbox entry's Delete before it opens).
+      let folded = false;
+      for (let at = el.parentElement; at && !folded; at = at.parentElement) folded = getComputedStyle(at).overflow !== 'visible' && at.getBoundingClientRect().width < 1;
+      if (folded) continue;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const after = getComputedStyle(el, '::after');
+      const grown = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.top) * -2 || 0 : 0;
+      if (box.width < 43.5 || box.height + grown < 43.5) found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height + grown)}`);
+    }
+    return found;
+  });
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 for (const [name, reach] of STOPS) {
@@ -372,6 +396,7 @@ for (const [name, reach] of STOPS) {
     // Entry animations settle before anything is measured.
     await page.waitForTimeout(450);
     expect(await axeFindings(page), 'light theme').toEqual([]);
+    expect(await smallTargets(page), 'targets under 44 px').toEqual([]);
 
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await axeFindings(page), 'dark theme').toEqual([]);
