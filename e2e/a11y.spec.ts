@@ -427,3 +427,13 @@ test('with reduced motion the entry animations do not play', async ({ page, sand
   const card = page.getByRole('list', { name: 'Rewards' }).getByRole('listitem').first();
   expect(await card.evaluate((el) => parseFloat(getComputedStyle(el).animationDuration))).toBeLessThan(0.001);
 });
+
+test('the status bar follows the theme, also when the phone switches it', async ({ page, sandbox }) => {
+  await shell(page, sandbox);
+  const bar = page.locator('meta[name="theme-color"]');
+  await expect(bar).toHaveAttribute('content', /^#fff(fff)?$/i);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(bar).toHaveAttribute('content', '#121212');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(bar).toHaveAttribute('content', /^#fff(fff)?$/i);
+});

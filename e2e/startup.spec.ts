@@ -150,7 +150,7 @@ test.describe('start-up speed', () => {
       chunks: performance
         .getEntriesByType('resource')
         .filter((e) => /\/assets\/(ConsumerTab|HomeFragment)-[^/]+\.js$/.test(e.name))
-        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[^-]+$/, ''), end: (e as PerformanceResourceTiming).responseEnd })),
+        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''), end: (e as PerformanceResourceTiming).responseEnd })),
     }));
     expect(timing.chunks.map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
     for (const c of timing.chunks) expect(c.end).toBeLessThan(timing.splashEnd!);

@@ -1,14 +1,32 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { slot } from './slot';
 import { isNativePlatform } from './runtime';
+import { statusBarLook } from './themeColours';
 
 export interface StatusBarStyle {
   /** Background colour and whether the icons are light (for dark backgrounds) or dark. */
   set(color: string, lightIcons: boolean, overlay?: boolean): Promise<void>;
 }
 
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+let lastAsked: { color: string; lightIcons: boolean; overlay: boolean } | null = null;
+let following = false;
+
+/** Asks again with the screen's last request whenever the phone switches between light and dark. */
+function followTheme(): void {
+  if (following || typeof matchMedia !== 'function') return;
+  following = true;
+  matchMedia(DARK_QUERY).addEventListener('change', () => {
+    if (lastAsked) void capacitorStatusBar.set(lastAsked.color, lastAsked.lightIcons, lastAsked.overlay).catch(() => undefined);
+  });
+}
+
 export const capacitorStatusBar = {
-  async set(color, lightIcons, overlay = false) {
+  async set(asked, askedLightIcons, overlay = false) {
+    lastAsked = { color: asked, lightIcons: askedLightIcons, overlay };
+    followTheme();
+    const dark = typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
+    const { colour: color, lightIcons } = statusBarLook(asked, askedLightIcons, dark);
     if (isNativePlatform()) {
       await StatusBar.setOverlaysWebView({ overlay });
       await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { themed } from './themeColours';
+import { DARK_SURFACE, statusBarLook, themed } from './themeColours';
 
 describe('themed', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('themed', () => {
     [undefined, 'text', undefined],
   ] as const)('%s as %s is %s', (colour, use, drawn) => {
     expect(themed(colour, use)).toBe(drawn);
+  });
+});
+
+describe('statusBarLook', () => {
+  it.each([
+    ['#FFFFFF', false, false, { colour: '#FFFFFF', lightIcons: false }],
+    ['#FFFFFF', false, true, { colour: DARK_SURFACE, lightIcons: true }],
+    ['#fff', false, true, { colour: DARK_SURFACE, lightIcons: true }],
+    // The brand's bar is already dark enough for its light icons in either theme.
+    ['#1C99BF', true, true, { colour: '#1C99BF', lightIcons: true }],
+  ] as const)('%s (light icons %s) in the dark theme %s', (colour, lightIcons, dark, look) => {
+    expect(statusBarLook(colour, lightIcons, dark)).toEqual(look);
   });
 });

@@ -17,3 +17,15 @@ export function themed(colour: string | undefined, use: ColourUse): string | und
   if (/^#[0-9a-f]{3}$/.test(key)) key = '#' + [...key.slice(1)].map((c) => c + c).join('');
   return BY_USE[use][key] ?? colour;
 }
+
+/** The dark theme's page colour, under which a white status bar would glare. */
+export const DARK_SURFACE = '#121212';
+
+/**
+ * What the status bar shows for a screen's request in the current theme: a white bar over a
+ * dark page turns dark with light icons; a coloured bar (the brand's) stays as asked.
+ */
+export function statusBarLook(colour: string, lightIcons: boolean, dark: boolean): { colour: string; lightIcons: boolean } {
+  const white = /^#(fff|ffffff)$/i.test(colour.trim());
+  return dark && white ? { colour: DARK_SURFACE, lightIcons: true } : { colour, lightIcons };
+}

@@ -37,6 +37,7 @@ public class MainActivity extends BridgeActivity {
         createNotificationChannel(this);
         WebView webView = getBridge().getWebView();
         lockDownWebView(webView.getSettings());
+        followSystemTextSize(webView.getSettings());
         relayServerPageTitles(webView);
     }
 
@@ -72,6 +73,15 @@ public class MainActivity extends BridgeActivity {
     private static void lockDownWebView(WebSettings settings) {
         settings.setAllowContentAccess(false);
         settings.setAllowFileAccess(false);
+    }
+
+    /**
+     * The member's system font size scales the app's text as it does every other app's. A change
+     * of the setting restarts the activity (font scale is not among its handled changes), so this
+     * runs again with the new scale.
+     */
+    private void followSystemTextSize(WebSettings settings) {
+        settings.setTextZoom(Math.round(getResources().getConfiguration().fontScale * 100));
     }
 
     /**
