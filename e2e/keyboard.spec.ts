@@ -47,7 +47,7 @@ test('keyboard only: sign in, a card QR code, a voucher redeemed by code, an inb
   await openShellTab(page, 'Wallet');
   const card = page.getByRole('button', { name: 'Open VELMO Gold Card' });
   await press(page, card);
-  await expect(page.getByRole('img', { name: 'Member QR code' }).or(page.locator('.member-qr'))).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'VELMO Grill', level: 1 })).toBeFocused();
   await press(page, page.getByRole('button', { name: 'Back' }));
   await expect(card).toBeFocused();
