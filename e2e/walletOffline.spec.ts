@@ -143,7 +143,7 @@ test('a sync that fails partway, after the index came, keeps the stored list and
   await sandbox.admin('POST', 'fault', { path: SYNC, kind: 'delay', ms: 0, times: 2 });
   await sandbox.admin('POST', 'fault', { path: SYNC, kind: 'truncated', times: 1 });
   await page.reload();
-  await tabBar(page).getByRole('button', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
   await expect(lastUpdated(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(3);
   expect(await storedCardsAt(page)).toBe(savedAt);

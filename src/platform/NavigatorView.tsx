@@ -102,6 +102,18 @@ export function useLoaded<T>(load: (() => Promise<T>) | undefined): { loaded: T 
 const HEADING_WAIT_MS = 3000;
 
 /**
+ * The control that had the focus, or, where its list drew it anew (a windowed list redraws the
+ * rows it shows), the control of the same name in its place.
+ */
+function findAgain(page: HTMLElement, was: HTMLElement | null): HTMLElement | null {
+  if (!was) return null;
+  const shown = (x: HTMLElement | null) => (x && x.isConnected && page.contains(x) && x.getClientRects().length > 0 ? x : null);
+  if (shown(was)) return was;
+  const name = was.getAttribute('aria-label');
+  return name ? shown(page.querySelector<HTMLElement>(`[aria-label="${CSS.escape(name)}"]`)) : null;
+}
+
+/**
  * A screen reader or keyboard user lands on each page as it comes into view: on its title when
  * it is new, on what they last used when they come back to it. A dialog open over it keeps focus.
  */
@@ -125,8 +137,8 @@ function usePageFocus(host: { current: HTMLDivElement | null }, visible: boolean
     const started = Date.now();
     const land = () => {
       if (document.querySelector('.barrier')) return;
-      const back = last.current;
-      if (back && back.isConnected && el.contains(back) && back.getClientRects().length > 0) {
+      const back = findAgain(el, last.current);
+      if (back) {
         back.focus();
         return;
       }
