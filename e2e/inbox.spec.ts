@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 
 type Hooks = { __velmo: { nav: { routes: { name: string }[] }; AppGlobals: Record<string, unknown> } };
@@ -19,54 +19,138 @@ async function openInbox(page: Page) {
 }
 
 const list = (page: Page) => page.getByRole('list', { name: 'Messages' });
+/** What scrolls: the list's box, as tall as the screen gives it. */
+const scroller = (page: Page) => list(page).locator('xpath=..');
+/** The entries drawn: only those near the visible part of the list. */
 const entries = (page: Page) => list(page).getByRole('listitem');
+/** How many messages the list holds, drawn or not. */
+const loaded = (page: Page) => entries(page).first().getAttribute('aria-setsize').then(Number);
+
+/** Entry `n` (from 1), scrolled into view. */
+async function entry(page: Page, n: number) {
+  await scroller(page).evaluate(async (el, n) => {
+    for (let i = 0; i < 200; i++) {
+      const rows = [...el.querySelectorAll('li[aria-posinset]')];
+      const row = rows.find((r) => r.getAttribute('aria-posinset') === String(n));
+      if (row) return row.scrollIntoView({ block: 'center' });
+      el.scrollTop += (n < Number(rows[0].getAttribute('aria-posinset')) ? -1 : 1) * el.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+  }, n);
+  return list(page).locator(`li[aria-posinset="${n}"]`);
+}
 const pagesAsked = async (sandbox: { log(path: string): Promise<{ fields: [string, string][] }[]> }) =>
   (await sandbox.log(LIST)).map((e) => Object.fromEntries(e.fields).page_number).filter((p) => p !== undefined);
 
 /** The member scrolls the list to its end with one turn of the wheel. */
 async function scrollToEnd(page: Page) {
-  const box = (await list(page).boundingBox())!;
+  const box = (await scroller(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 100_000);
 }
 
+/** A finger slides `target` towards the start edge, most of its width. */
+async function touchSwipe(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 25, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 test('scrolling to the end loads every page in reply order until all the content is fetched', async ({ page, sandbox }) => {
   await openInbox(page);
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
   await page.screenshot({ path: 'test-results/inbox.png' });
   for (const count of [20, 30, 40, 48]) {
     await scrollToEnd(page);
-    await expect(entries(page)).toHaveCount(count);
+    await expect.poll(() => loaded(page)).toBe(count);
   }
   await scrollToEnd(page);
   await expect(page.getByText('You have fetched all the content')).toBeVisible();
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4', '5', '6']);
   // Message 11 opens page 2; the last is message 48.
-  await expect(entries(page).nth(10).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
   await expect(entries(page).last().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials');
+  await expect(entries(page).last()).toHaveAttribute('aria-posinset', '48');
+  await expect((await entry(page, 11)).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
+});
+
+test('a thousand messages: paged to the end with only the entries in view drawn, and the last one deleted by a swipe', async ({ page, sandbox }) => {
+  test.setTimeout(180_000);
+  await sandbox.admin('POST', 'bulk', { messages: 1000 });
+  await openInbox(page);
+  await expect.poll(() => loaded(page)).toBe(10);
+  for (let count = 20; count <= 1000; count += 10) {
+    await scrollToEnd(page);
+    await expect.poll(() => loaded(page)).toBe(count);
+  }
+  await scrollToEnd(page);
+  await expect(page.getByText('You have fetched all the content')).toBeVisible();
+  expect(await pagesAsked(sandbox)).toEqual(Array.from({ length: 101 }, (_, i) => String(i + 1)));
+  expect(await entries(page).count()).toBeLessThan(30);
+
+  // The closing text took some of the list's height: the member scrolls the last entry up again.
+  await scrollToEnd(page);
+  const last = entries(page).last();
+  await expect(last).toHaveAttribute('aria-posinset', '1000');
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await expect(last.getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Zezarudir, Message 1000');
+  await touchSwipe(page, last);
+  await last.getByRole('button', { name: /^Delete / }).click();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toContainText('Message deleted successfully.');
+  expect((await sandbox.log('/velmo/newapi/DeleteInboxMessageCmd')).map((e) => e.fields[1])).toEqual([['message_id', '701000']]);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => loaded(page)).toBe(10);
+  await expect(entries(page).first()).toContainText('Message 0001');
 });
 
 test('back on the Inbox tab the loaded pages and the scroll position are still there, asked for nothing again', async ({ page, sandbox }) => {
   await openInbox(page);
   for (const count of [20, 30, 40]) {
     await scrollToEnd(page);
-    await expect(entries(page)).toHaveCount(count);
+    await expect.poll(() => loaded(page)).toBe(count);
   }
-  await list(page).evaluate((el) => (el.scrollTop = 1234));
+  await scroller(page).evaluate((el) => (el.scrollTop = 1234));
+  const inView = () => scroller(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('li')?.getAttribute('aria-posinset');
+  });
+  const shown = await inView();
+  expect(Number(shown)).toBeGreaterThan(10);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
-  await expect(entries(page)).toHaveCount(40);
-  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(1234);
+  expect(await loaded(page)).toBe(40);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(1234);
+  expect(await inView()).toBe(shown);
   await expect(list(page).getByRole('progressbar')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4']);
 });
 
+test('the entry holding the focus stays drawn, and focused, while the list scrolls far from it', async ({ page }) => {
+  await openInbox(page);
+  await expect.poll(() => loaded(page)).toBe(10);
+  const first = entries(page).first().getByRole('button', { name: /^VELMO/ });
+  await first.focus();
+  for (const count of [20, 30]) {
+    await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => loaded(page)).toBe(count);
+  }
+  // Halfway: far from the first entry, and far enough from the end to ask for no page.
+  await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2 - el.clientHeight / 2));
+  await expect(entries(page).last()).not.toHaveAttribute('aria-posinset', '30');
+  await expect(first).toBeFocused();
+  await expect(entries(page).first()).toHaveAttribute('aria-posinset', '1');
+  await expect(entries(page).nth(1)).not.toHaveAttribute('aria-posinset', '2');
+});
+
 test('on a screen taller than the first page, the next page loads without scrolling', async ({ page, sandbox }) => {
   await page.setViewportSize({ width: 412, height: 1400 });
   await openInbox(page);
-  await expect(entries(page)).toHaveCount(20);
+  await expect.poll(() => loaded(page)).toBe(20);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
 });
 
@@ -100,7 +184,7 @@ test('swiping an entry and tapping Delete shows the outcome and reopens the Inbo
   await alert.getByRole('button', { name: 'Ok' }).click();
   // A new shell, on the Inbox tab, listing afresh without the deleted message.
   await expect(page.getByRole('heading', { name: 'Inbox', level: 1 })).toBeVisible();
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
   await expect(entries(page).nth(1)).toContainText('New menu: the autumn specials');
   const shells = await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.filter((r) => r.name === 'ConsumerTab').length);
   expect(shells).toBe(1);
@@ -115,7 +199,7 @@ test('a member without messages reads "You have no message at this moment"', asy
 
 test('tapping an entry offline shows the message and opens nothing', async ({ page, context }) => {
   await openInbox(page);
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
   await context.setOffline(true);
   await entries(page).nth(0).getByRole('button', { name: /^VELMO/ }).click();
   await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection. Please turn on Internet Connection' })).toBeVisible();
@@ -125,18 +209,18 @@ test('tapping an entry offline shows the message and opens nothing', async ({ pa
 
 test('a bad later page is asked again at the next scroll, with the same number, and the list shown stays', async ({ page, sandbox }) => {
   await openInbox(page);
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
   const short = '<info><p1>1*2*3</p1><p2>A*B</p2><p3>u*u*u</p3><p4>T*T*T</p4><p5>a*b*c</p5><p6>d*d*d</p6><p7>1*1*1</p7><p8>x*x*x</p8><p9>0</p9><p10>v*v*v</p10><p11>1*1*1</p11><p12>0*0*0</p12><p13>4</p13></info>';
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 200, body: short, contentType: 'text/xml', times: 1 });
   await scrollToEnd(page);
   await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
-  await expect(entries(page)).toHaveCount(10);
+  expect(await loaded(page)).toBe(10);
   await page.waitForTimeout(500);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
   await scrollToEnd(page);
-  await expect(entries(page)).toHaveCount(20);
+  await expect.poll(() => loaded(page)).toBe(20);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '2']);
-  await expect(entries(page).nth(10).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
+  await expect((await entry(page, 11)).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
   await expect(page.getByText('You have fetched all the content')).toHaveCount(0);
 });
 
@@ -148,19 +232,14 @@ test('a touch swipe uncovers Delete without the page complaining about cancelled
   await openInbox(page);
   const second = entries(page).nth(1);
   await expect(second).toContainText('Your birthday treat is waiting');
-  const box = (await second.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 25, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touchSwipe(page, second);
   await expect(second.getByRole('button', { name: /^Delete / })).toBeVisible();
   expect(complaints).toEqual([]);
 });
 
 test('a list that fits the screen pages once when later pages fail, and not again until the member scrolls', async ({ page, sandbox }) => {
   await openInbox(page);
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
   // (A dropped connection would do as well, but Chromium itself sends a dropped POST again.)
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'notxml' });
   // Now the first page no longer fills the screen: the list asks for the next page by itself.
@@ -179,12 +258,12 @@ test('a list that fits the screen pages once when later pages fail, and not agai
   await scrollToEnd(page);
   await page.waitForTimeout(500);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '2']);
-  await expect(entries(page)).toHaveCount(10);
+  expect(await loaded(page)).toBe(10);
 });
 
 test('a list hidden under an open message asks for no pages', async ({ page, sandbox }) => {
   await openInbox(page);
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'delay', ms: 800 });
   await page.setViewportSize({ width: 412, height: 1400 });
   await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
@@ -203,5 +282,5 @@ test('a first page that fails says so and can be tried again', async ({ page, sa
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await sandbox.admin('DELETE', 'fault');
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(entries(page)).toHaveCount(10);
+  await expect.poll(() => loaded(page)).toBe(10);
 });

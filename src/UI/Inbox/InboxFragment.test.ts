@@ -79,6 +79,18 @@ describe('inbox pages', () => {
     expect(pagesAsked()).toHaveLength(6);
   });
 
+  it('draws each entry by its message id, an id that comes again by the id and its place; a list read afresh keeps the ids', async () => {
+    const s = await loadedInbox();
+    const firstIds = Array.from({ length: 10 }, (_, i) => String(5001 + i));
+    expect(s.rowKeys).toEqual(firstIds);
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 200, body: listBody(['1*2', 'A*B', 'u*u', 'T*T', '5010*9001', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml', times: 1 });
+    await s._loadMore(0);
+    expect(s.messages.map((m) => m.messageId).slice(9)).toEqual(['5010', '5010', '9001']);
+    expect(s.rowKeys.slice(9)).toEqual(['5010', '5010\u000010', '9001']);
+    await s._firstLoad();
+    expect(s.rowKeys).toEqual(firstIds);
+  });
+
   it('keeps one page request in flight at a time', async () => {
     const s = await loadedInbox();
     const a = s._loadMore(0);

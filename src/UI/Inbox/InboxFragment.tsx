@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import {
@@ -18,14 +18,15 @@ import {
   type RawReply,
 } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
-import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
-import { NetImage, Spinner } from '../../platform/ui';
+import { Spinner } from '../../platform/ui';
 import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
+import { InboxEntry } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
+import { useWindowedList } from './useWindowedList';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -55,6 +56,13 @@ export const DELETE_ACTION = 'delete';
 /** The member's inbox: pages of messages, read marks, opening and deleting a message. */
 export class InboxFragmentState extends ScreenState {
   messages: InboxModel[] = [];
+  /**
+   * What each entry is drawn by, in list order: its message id, or, for an id the list holds
+   * already, the id and its place. A list read afresh keeps the drawing of every message it still
+   * holds.
+   */
+  rowKeys: string[] = [];
+  private keyedIds = new Set<string>();
   noMessages = true;
   pageNumber = 1;
   hasNextPage = true;
@@ -97,6 +105,16 @@ export class InboxFragmentState extends ScreenState {
 
   private postPage(pageNumber: number) {
     return postForm(Endpoints.inboxList, this.listRequest(pageNumber), INBOX_PAGE_GIVE_UP_MS);
+  }
+
+  private keysFor(messages: InboxModel[], start: number): string[] {
+    return messages.map((m, i) => {
+      if (!this.keyedIds.has(m.messageId)) {
+        this.keyedIds.add(m.messageId);
+        return m.messageId;
+      }
+      return `${m.messageId}\u0000${start + i}`;
+    });
   }
 
   private longMessage(text: string): void {
@@ -145,6 +163,8 @@ export class InboxFragmentState extends ScreenState {
     this.setState(() => {
       this.noMessages = messages === 'none';
       this.messages = messages === 'none' ? [] : messages;
+      this.keyedIds = new Set();
+      this.rowKeys = this.keysFor(this.messages, 0);
       this.firstLoadRunning = false;
     });
   }
@@ -182,6 +202,7 @@ export class InboxFragmentState extends ScreenState {
       } else if (page.length === 0) {
         this.waitingForMember = true;
       } else {
+        this.rowKeys = [...this.rowKeys, ...this.keysFor(page, this.messages.length)];
         this.messages = [...this.messages, ...page];
       }
     });
@@ -327,152 +348,61 @@ export class InboxFragmentState extends ScreenState {
   }
 }
 
-type DragGestureCtor = typeof import('@use-gesture/vanilla').DragGesture;
-let dragGesture: Promise<DragGestureCtor> | null = null;
-function loadDragGesture(): Promise<DragGestureCtor> {
-  dragGesture ??= import('@use-gesture/vanilla').then((m) => m.DragGesture);
-  return dragGesture;
-}
+/** How far the list reaches below what is visible. */
+const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
 /**
- * One entry that slides towards the start edge to uncover its "Delete" action, half the entry's
- * width; a short drag springs back.
+ * What the list keeps from its first drawing: its key and element lookups and its listeners
+ * (paging, the member's touch resuming it, and which entry holds the focus). Made here, apart from any drawing, so that they
+ * hold nothing of the drawing they were made in.
  */
-function SwipeEntry(props: {
-  open: boolean;
-  /** Its deletion is on its way: the action shows it and takes no second tap. */
-  busy: boolean;
-  onOpenChange: (open: boolean) => void;
-  onTap: () => void;
-  onDelete: () => void;
-  label: string;
-  children: ComponentChildren;
-}) {
-  const rowRef = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLDivElement>(null);
-  const paneRef = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
-
-  const place = (offset: number, animate: boolean) => {
-    const content = contentRef.current;
-    const pane = paneRef.current;
-    if (!content || !pane) return;
-    const transition = animate ? 'transform 180ms ease-out, width 180ms ease-out' : 'none';
-    content.style.transition = transition;
-    pane.style.transition = transition;
-    content.style.transform = `translateX(${-offset}px)`;
-    pane.style.width = `${offset}px`;
+function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (index: number | null) => void) {
+  const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
+  return {
+    getScrollElement: () => listRef.current,
+    getItemKey: (index: number) => state.rowKeys[index],
+    // A read message's lines are spaced more tightly than any other's; short texts make the rest
+    // of an entry one height.
+    kindOf: (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other'),
+    listeners: {
+      onScroll: (e: Event) => state.onScroll(remainingExtent(e.currentTarget as HTMLElement)),
+      onPointerDown: byMember,
+      onWheel: byMember,
+      onKeyDown: byMember,
+      onFocusIn: (e: FocusEvent) => {
+        const row = (e.target as Element).closest('li[data-index]');
+        setFocused(row ? Number(row.getAttribute('data-index')) : null);
+      },
+      onFocusOut: (e: FocusEvent) => {
+        if (!listRef.current?.contains(e.relatedTarget as Node | null)) setFocused(null);
+      },
+    },
   };
-
-  useEffect(() => {
-    const row = rowRef.current;
-    if (row) place(props.open ? row.clientWidth / 2 : 0, true);
-  }, [props.open]);
-
-  useEffect(() => {
-    const row = rowRef.current;
-    if (!row) return;
-    let gesture: { destroy(): void } | null = null;
-    let live = true;
-    void loadDragGesture().then((DragGesture) => {
-      if (!live) return;
-      gesture = new DragGesture(
-        row,
-        // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
-        // this handler, so it never needs to cancel the browser's own handling.
-        ({ movement: [mx], last, tap }) => {
-          if (tap) return;
-          const half = row.clientWidth / 2;
-          const start = latest.current.open ? half : 0;
-          const offset = Math.max(0, Math.min(half, start - mx));
-          if (!last) {
-            place(offset, false);
-            return;
-          }
-          const open = offset > half / 2;
-          place(open ? half : 0, true);
-          latest.current.onOpenChange(open);
-        },
-        { axis: 'x', filterTaps: true },
-      );
-    });
-    return () => {
-      live = false;
-      gesture?.destroy();
-    };
-  }, []);
-
-  return (
-    <div
-      class="inbox-entry"
-      ref={rowRef}
-      // Focus leaving the entry closes what focus opened.
-      onFocusOut={(e) => {
-        if (latest.current.open && !(e.currentTarget as HTMLElement).contains(e.relatedTarget as Node | null)) latest.current.onOpenChange(false);
-      }}
-    >
-      <div class="inbox-entry-pane" ref={paneRef}>
-        {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
-        <button
-          type="button"
-          class="inbox-delete"
-          onFocus={() => latest.current.open || latest.current.onOpenChange(true)}
-          onClick={props.onDelete}
-          disabled={props.busy}
-          aria-busy={props.busy ? 'true' : undefined}
-          aria-label={`Delete ${props.label}`}
-        >
-          {props.busy ? (
-            <span class="btn-spinner" aria-hidden="true" />
-          ) : (
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M6 7h12l-1 13H7L6 7Zm3-3h6l1 2H8l1-2ZM4 6h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
-            </svg>
-          )}
-          <span>Delete</span>
-        </button>
-      </div>
-      <div
-        class="inbox-entry-content"
-        ref={contentRef}
-        role="button"
-        tabIndex={0}
-        aria-label={props.label}
-        onClick={() => (latest.current.open ? latest.current.onOpenChange(false) : latest.current.onTap())}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            latest.current.onTap();
-          } else if (e.key === 'Delete') {
-            latest.current.onOpenChange(true);
-          }
-        }}
-      >
-        {props.children}
-      </div>
-    </div>
-  );
 }
 
-function EntryColumn({ text }: { text: EntryText }) {
-  const [before, nameTitle, titleDate, after] = text.gaps;
-  const [name, title, date] = text.lines;
-  return (
-    <div class={`inbox-text inbox-text-${text.tone}`} style={{ paddingTop: `${before}px`, paddingBottom: `${after}px` }}>
-      <span class="inbox-name">{name}</span>
-      <span class="inbox-title" style={{ marginTop: `${nameTitle}px` }}>
-        {title}
-      </span>
-      <span class="inbox-date" style={{ marginTop: `${titleDate}px` }}>
-        {date}
-      </span>
-    </div>
-  );
-}
+/** A first guess at an entry's height, until one of its kind is drawn and measured. */
+const ENTRY_HEIGHT_GUESS = 90;
+/** Entries drawn beyond each edge of the visible part, so a quick scroll does not show gaps. */
+const OVERSCAN = 3;
 
-function InboxList({ state, active }: { state: InboxFragmentState; active: boolean }) {
-  const listRef = useRef<HTMLUListElement>(null);
+/**
+ * The messages, of which only the entries near the visible part are drawn: a page appended draws
+ * at most the new entries that come into view, whatever the length of the list.
+ */
+function MessageList({ state, active }: { state: InboxFragmentState; active: boolean }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState<number | null>(null);
+  const [fixed] = useState(() => listParts(state, listRef, setFocused));
+  const count = state.messages.length;
+  const rows = useWindowedList({
+    count,
+    getScrollElement: fixed.getScrollElement,
+    getItemKey: fixed.getItemKey,
+    kindOf: fixed.kindOf,
+    firstGuess: ENTRY_HEIGHT_GUESS,
+    overscan: OVERSCAN,
+    keepDrawn: focused,
+  });
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
   // (a hidden tab or a page under another one has no height).
@@ -484,7 +414,34 @@ function InboxList({ state, active }: { state: InboxFragmentState; active: boole
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [state, active, state.firstLoadRunning, state.noMessages, state.messages.length, state.loadMoreRunning]);
+  }, [state, active, count, state.loadMoreRunning]);
+  const busy = state.isBusy(DELETE_ACTION);
+  return (
+    <div class="inbox-list" ref={listRef} {...fixed.listeners}>
+      {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
+      <ul aria-label="Messages" style={{ height: `${rows.getTotalSize()}px` }}>
+        {rows.getVirtualItems().map((row) => {
+          const message = state.messages[row.index];
+          const open = state.swipedMessageId === message.messageId;
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={rows.measureElement}
+              aria-setsize={count}
+              aria-posinset={row.index + 1}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <InboxEntry inbox={state} message={message} open={open} busy={open && busy} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function InboxList({ state, active }: { state: InboxFragmentState; active: boolean }) {
   if (state.firstLoadRunning) {
     return (
       <div class="inbox-center">
@@ -499,51 +456,9 @@ function InboxList({ state, active }: { state: InboxFragmentState; active: boole
       </div>
     );
   }
-  const remaining = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
-  const byMember = (e: Event) => state.onMemberScroll(remaining(e.currentTarget as HTMLElement));
   return (
     <div class="inbox-column">
-      {state.noMessages ? (
-        <p class="inbox-empty">{NO_MESSAGES_TEXT}</p>
-      ) : (
-        <ul
-          class="inbox-list"
-          ref={listRef}
-          onScroll={(e) => state.onScroll(remaining(e.currentTarget))}
-          onPointerDown={byMember}
-          onWheel={byMember}
-          onKeyDown={byMember}
-          aria-label="Messages"
-        >
-          {state.messages.map((m, i) => (
-            <li key={`${m.messageId}-${i}`}>
-              <SwipeEntry
-                open={state.swipedMessageId === m.messageId}
-                busy={state.swipedMessageId === m.messageId && state.isBusy(DELETE_ACTION)}
-                onOpenChange={(open) => state.setSwiped(open ? m.messageId : null)}
-                onTap={() => void state.openMessage(m)}
-                onDelete={() => void state.deleteMessage(m)}
-                label={`${m.merchantName}, ${m.messageTitle}${m.readStatus === '2' ? ', unread' : ''}`}
-              >
-                <div class="inbox-row">
-                  <span class="inbox-logo">
-                    <NetImage src={m.merchantUrl} alt="" placeholder={asset('assets/img_placeholder_programimg.png')} />
-                  </span>
-                  <EntryColumn text={state.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
-                  <span class="inbox-unread">
-                    {m.readStatus === '2' ? <img src={asset('assets/ic_unread.png')} alt="Unread" width={25} height={25} /> : null}
-                  </span>
-                  <span class="inbox-arrow" aria-hidden="true">
-                    <svg viewBox="0 0 24 24" width="25" height="25">
-                      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-                    </svg>
-                  </span>
-                </div>
-              </SwipeEntry>
-            </li>
-          ))}
-        </ul>
-      )}
+      {state.noMessages ? <p class="inbox-empty">{NO_MESSAGES_TEXT}</p> : <MessageList state={state} active={active} />}
       {state.loadMoreRunning ? (
         <div class="inbox-more-spinner">
           <Spinner />

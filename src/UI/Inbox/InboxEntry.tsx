@@ -1,0 +1,181 @@
+import { Component, createRef } from 'preact';
+import { asset } from '../../assets';
+import { NetImage } from '../../platform/ui';
+import type { EntryText, InboxFragmentState } from './InboxFragment';
+import type { InboxModel } from './Inboxmodel/InboxModel';
+
+export interface EntryProps {
+  inbox: InboxFragmentState;
+  message: InboxModel;
+  /** Its delete action is uncovered. */
+  open: boolean;
+  /** Its deletion is on its way: the action shows it and takes no second tap. */
+  busy: boolean;
+}
+
+type DragGestureCtor = typeof import('@use-gesture/vanilla').DragGesture;
+let dragGesture: Promise<DragGestureCtor> | null = null;
+function loadDragGesture(): Promise<DragGestureCtor> {
+  dragGesture ??= import('@use-gesture/vanilla').then((m) => m.DragGesture);
+  return dragGesture;
+}
+
+function EntryColumn({ text }: { text: EntryText }) {
+  const [before, nameTitle, titleDate, after] = text.gaps;
+  const [name, title, date] = text.lines;
+  return (
+    <div class={`inbox-text inbox-text-${text.tone}`} style={{ paddingTop: `${before}px`, paddingBottom: `${after}px` }}>
+      <span class="inbox-name">{name}</span>
+      <span class="inbox-title" style={{ marginTop: `${nameTitle}px` }}>
+        {title}
+      </span>
+      <span class="inbox-date" style={{ marginTop: `${titleDate}px` }}>
+        {date}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * One message of the list. It slides towards the start edge to uncover its "Delete" action, half
+ * the entry's width; a short drag springs back. It is drawn again only when its own props change,
+ * never because the list around it was; its listeners are made once and read the latest props at
+ * each event, so none holds on to an earlier drawing of the list.
+ */
+export class InboxEntry extends Component<EntryProps> {
+  private readonly row = createRef<HTMLDivElement>();
+  private readonly content = createRef<HTMLDivElement>();
+  private readonly pane = createRef<HTMLDivElement>();
+  private gesture: { destroy(): void } | null = null;
+  private mountedRow = false;
+  private shownOpen = false;
+
+  override shouldComponentUpdate(next: EntryProps): boolean {
+    const p = this.props;
+    return next.message !== p.message || next.open !== p.open || next.busy !== p.busy || next.inbox !== p.inbox;
+  }
+
+  override componentDidMount(): void {
+    this.mountedRow = true;
+    if (this.props.open) this.place(this.half(), false);
+    this.shownOpen = this.props.open;
+    void loadDragGesture().then((DragGesture) => {
+      const row = this.row.current;
+      if (!this.mountedRow || !row) return;
+      this.gesture = new DragGesture(
+        row,
+        // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
+        // this handler, so it never needs to cancel the browser's own handling.
+        ({ movement: [mx], last, tap }) => {
+          if (tap) return;
+          const half = this.half();
+          const offset = Math.max(0, Math.min(half, (this.props.open ? half : 0) - mx));
+          if (!last) {
+            this.place(offset, false);
+            return;
+          }
+          const open = offset > half / 2;
+          this.place(open ? half : 0, true);
+          this.shownOpen = open;
+          this.props.inbox.setSwiped(open ? this.props.message.messageId : null);
+        },
+        { axis: 'x', filterTaps: true },
+      );
+    });
+  }
+
+  override componentDidUpdate(): void {
+    const { open } = this.props;
+    if (open === this.shownOpen) return;
+    this.place(open ? this.half() : 0, true);
+    this.shownOpen = open;
+  }
+
+  override componentWillUnmount(): void {
+    this.mountedRow = false;
+    this.gesture?.destroy();
+    this.gesture = null;
+  }
+
+  private half(): number {
+    return (this.row.current?.clientWidth ?? 0) / 2;
+  }
+
+  private place(offset: number, animate: boolean): void {
+    const content = this.content.current;
+    const pane = this.pane.current;
+    if (!content || !pane) return;
+    const transition = animate ? 'transform 180ms ease-out, width 180ms ease-out' : 'none';
+    content.style.transition = transition;
+    pane.style.transition = transition;
+    content.style.transform = `translateX(${-offset}px)`;
+    pane.style.width = `${offset}px`;
+  }
+
+  private readonly onTap = (): void => {
+    const { inbox, message, open } = this.props;
+    if (open) inbox.setSwiped(null);
+    else void inbox.openMessage(message);
+  };
+
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    const { inbox, message } = this.props;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      void inbox.openMessage(message);
+    } else if (e.key === 'Delete') {
+      inbox.setSwiped(message.messageId);
+    }
+  };
+
+  /** Focus reaching the delete action (Tab, a screen reader's next) opens the entry to show it. */
+  private readonly onDeleteFocus = (): void => {
+    const { inbox, message, open } = this.props;
+    if (!open) inbox.setSwiped(message.messageId);
+  };
+
+  /** Focus leaving the entry closes what focus opened. */
+  private readonly onFocusOut = (e: FocusEvent): void => {
+    if (this.props.open && !this.row.current?.contains(e.relatedTarget as Node | null)) this.props.inbox.setSwiped(null);
+  };
+
+  private readonly onDelete = (): void => {
+    void this.props.inbox.deleteMessage(this.props.message);
+  };
+
+  override render({ inbox, message: m, busy }: EntryProps) {
+    const unread = m.readStatus === '2';
+    const label = `${m.merchantName}, ${m.messageTitle}${unread ? ', unread' : ''}`;
+    return (
+      <div class="inbox-entry" ref={this.row} onFocusOut={this.onFocusOut}>
+        <div class="inbox-entry-pane" ref={this.pane}>
+          {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
+          <button type="button" class="inbox-delete" onFocus={this.onDeleteFocus} onClick={this.onDelete} disabled={busy} aria-busy={busy ? 'true' : undefined} aria-label={`Delete ${label}`}>
+            {busy ? (
+              <span class="btn-spinner" aria-hidden="true" />
+            ) : (
+              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+                <path d="M6 7h12l-1 13H7L6 7Zm3-3h6l1 2H8l1-2ZM4 6h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+              </svg>
+            )}
+            <span>Delete</span>
+          </button>
+        </div>
+        <div class="inbox-entry-content" ref={this.content} role="button" tabIndex={0} aria-label={label} onClick={this.onTap} onKeyDown={this.onKeyDown}>
+          <div class="inbox-row">
+            <span class="inbox-logo">
+              <NetImage src={m.merchantUrl} alt="" placeholder={asset('assets/img_placeholder_programimg.png')} />
+            </span>
+            <EntryColumn text={inbox.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
+            <span class="inbox-unread">{unread ? <img src={asset('assets/ic_unread.png')} alt="Unread" width={25} height={25} /> : null}</span>
+            <span class="inbox-arrow" aria-hidden="true">
+              <svg viewBox="0 0 24 24" width="25" height="25">
+                <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+              </svg>
+            </span>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
