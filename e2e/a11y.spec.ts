@@ -229,6 +229,22 @@ const STOPS: Array<[name: string, reach: Reach]> = [
       await expect(dialog(page, 'Share')).toBeVisible();
     },
   ],
+  [
+    'card: QR code zoomed',
+    async (page, sandbox) => {
+      await cardQr(page, sandbox);
+      await page.getByRole('button', { name: 'Zoom QR code' }).click();
+      await expect(page.getByRole('button', { name: 'Normal view' })).toBeVisible();
+    },
+  ],
+  [
+    'card: QR code enlarged',
+    async (page, sandbox) => {
+      await cardQr(page, sandbox);
+      await page.getByRole('button', { name: 'Show the QR code enlarged' }).click();
+      await expect(dialog(page, 'Enlarged QR code')).toBeVisible();
+    },
+  ],
   ['voucher: QR code', voucherQr],
   [
     'voucher: redeem by code',
@@ -311,6 +327,32 @@ const STOPS: Array<[name: string, reach: Reach]> = [
   ['more: account deletion', moreRow('Request Account Deletion', (page) => expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible())],
   ['more: history', moreRow('History Log', (page) => expect(heading(page, 'History Log')).toBeVisible())],
   ['more: refer and earn', moreRow('Refer & Earn', (page) => expect(page.getByRole('button', { name: 'Invite Now' })).toBeVisible())],
+  [
+    'more: share sheet',
+    async (page, sandbox) => {
+      await moreRow('Refer & Earn', (p) => expect(p.getByRole('button', { name: 'Invite Now' })).toBeVisible())(page, sandbox);
+      await page.getByRole('button', { name: 'Invite Now' }).click();
+      await expect(dialog(page, 'Share')).toBeVisible();
+    },
+  ],
+  [
+    'shell: the exit hint',
+    async (page, sandbox) => {
+      await shell(page, sandbox);
+      await page.evaluate(() => (window as unknown as { __velmo: { nav: { maybePop(): void } } }).__velmo.nav.maybePop());
+      await expect(page.getByRole('status').filter({ hasText: 'Press back again to exit' })).toBeVisible();
+    },
+  ],
+  [
+    'shell: a notification',
+    async (page, sandbox) => {
+      await shell(page, sandbox);
+      const token = () => page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken?: string } } }).__velmo.AppGlobals.pushToken ?? '');
+      await expect.poll(token).toMatch(/^web-/);
+      await sandbox.admin('POST', 'push/send', { token: await token(), notification: { title: 'VELMO Zezarudir', body: 'Your voucher is ready' }, data: {} });
+      await expect(page.getByRole('button', { name: 'Open notification: VELMO Zezarudir' })).toBeVisible();
+    },
+  ],
   ['more: expiry reminder', moreRow('Expiry Reminder', (page) => expect(heading(page, 'Expiry Reminder')).toBeVisible())],
   ['more: about us', moreRow('About Us', (page) => expect(page.locator('[data-page="CommonBrowser"]')).toBeVisible())],
   ['more: tell your friends', moreRow('Tell Your Friends', (page) => expect(page.getByRole('dialog')).toBeVisible())],
