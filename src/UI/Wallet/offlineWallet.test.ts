@@ -89,6 +89,26 @@ describe('the wallet lists from the stored copy', () => {
     expect(lastUpdatedText(s.storedAt!, time.now().getTime())).toBe('Last updated 2 hours ago');
   });
 
+  it('a whole sync is drawn before its copy is written, and the run ends once the copy is kept', async () => {
+    let release = () => {};
+    const written = new Promise<void>((r) => (release = r));
+    const set = store.set.bind(store);
+    store.set = async (member, key, value) => {
+      await written;
+      return set(member, key, value);
+    };
+    const s = new WalletVoucherFragmentState(new Navigator());
+    let ended = false;
+    const run = s.build().then(() => (ended = true));
+    await until(() => !s.loading);
+    expect(titles(s).length).toBeGreaterThan(1);
+    expect(ended).toBe(false);
+    expect(walletKeys()).toEqual([]);
+    release();
+    await run;
+    expect((await WalletCopy.readList('1001', 'voucher'))?.items.map((i) => i.programTitle)).toEqual(titles(s));
+  });
+
   it('a whole sync after the failure shows the live list and replaces the copy', async () => {
     const { s } = await syncedThenFailing({ kind: 'status', status: 500, times: 1 });
     await s.build();

@@ -18,9 +18,11 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
  * starts: when another member signed in meanwhile the list is not theirs and is not kept. A
  * failed sync rejects before anything is written, so the copy it would have replaced stays.
  */
-export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>): Promise<WalletViewmodel[]> {
+export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const items = await sync();
+  // The list is drawn first; writing its copy (a large wallet's takes a while) follows.
+  show?.(items);
   if (startedFor !== null && member() === startedFor) {
     await WalletCopy.saveList(startedFor, kind, items);
     void afterWalletSync(startedFor, kind, items);
