@@ -1,13 +1,13 @@
 /**
  * Runs `task` once the main thread has nothing else to do, or after `timeoutMs` at the latest
- * (where the browser has no idle callbacks, after a short pause). Returns a cancel.
+ * (where there are no idle callbacks, in a task of its own). Returns a cancel.
  */
 export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(task, Math.min(timeoutMs, 200));
+  const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
 

@@ -4,6 +4,7 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
+import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
 import { afterWalletSync } from './Models/afterSync';
@@ -21,8 +22,11 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const items = await sync();
-  // The list is drawn first; writing its copy (a large wallet's takes a while) follows.
-  show?.(items);
+  // The list is drawn first; writing its copy (a large wallet's takes a while) waits for a quiet moment.
+  if (show) {
+    show(items);
+    await new Promise<void>((resolve) => whenIdle(resolve, 1000));
+  }
   if (startedFor !== null && member() === startedFor) {
     await WalletCopy.saveList(startedFor, kind, items);
     void afterWalletSync(startedFor, kind, items);
