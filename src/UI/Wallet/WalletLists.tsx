@@ -66,17 +66,17 @@ export abstract class WalletListState extends ScreenState {
    * whole sync is kept on the device; a failed one shows the kept list instead, when there is one.
    */
   build(): Promise<void> {
-    // A whole sync is drawn before its copy is written; the run lasts until the copy is kept.
-    this.running ??= syncAndKeep(this.kind, () => this.sync(), (items) => this.settle(items, null))
-      .then(
-        () => undefined,
-        () => storedList(this.kind).then((copy) => this.settle(copy?.items ?? null, copy?.savedAt ?? null)),
-      )
-      .finally(() => (this.running = null));
+    // A whole sync is drawn (and a new showing may sync again) before its copy is written; the
+    // promise resolves once the copy is kept.
+    this.running ??= syncAndKeep(this.kind, () => this.sync(), (items) => this.settle(items, null)).then(
+      () => undefined,
+      () => storedList(this.kind).then((copy) => this.settle(copy?.items ?? null, copy?.savedAt ?? null)),
+    );
     return this.running;
   }
 
   private settle(items: WalletViewmodel[] | null, storedAt: number | null): void {
+    this.running = null;
     this.setState(() => {
       this.loading = false;
       this.failed = items === null;

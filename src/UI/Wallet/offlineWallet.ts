@@ -22,17 +22,22 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const items = await sync();
-  // The list is drawn first; writing its copy (a large wallet's takes a while) waits for a quiet moment.
-  if (show) {
-    show(items);
-    await new Promise<void>((resolve) => whenIdle(resolve, 1000));
-  }
-  if (startedFor !== null && member() === startedFor) {
-    await WalletCopy.saveList(startedFor, kind, items);
-    void afterWalletSync(startedFor, kind, items);
-  }
+  // The list is drawn first; writing its copy (a large wallet's takes a while) waits for a quiet
+  // moment, and copies are written in the order their syncs ended, so the newest is kept.
+  if (show) show(items);
+  const forThem = () => startedFor !== null && member() === startedFor;
+  if (forThem()) void afterWalletSync(startedFor, kind, items);
+  const written = copiesWritten.then(async () => {
+    if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
+    if (forThem()) await WalletCopy.saveList(startedFor!, kind, items);
+  });
+  copiesWritten = written.catch(() => undefined);
+  await written;
   return items;
 }
+
+/** The copies being written, one after another. */
+let copiesWritten: Promise<void> = Promise.resolve();
 
 /** The signed-in member's stored list of `kind`, or null when none is kept. */
 export async function storedList(kind: WalletKind): Promise<ListCopy | null> {
