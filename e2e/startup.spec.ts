@@ -162,6 +162,33 @@ test.describe('start-up speed', () => {
   });
 });
 
+test.describe('start-up speed: the Home banners', () => {
+  test('a stored sign-in asks for the banners and the first screen of pictures during the splash, each once', async ({ page, sandbox }) => {
+    const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    const banners = page.getByRole('list', { name: 'Banners' });
+    await expect(banners.getByRole('listitem')).toHaveCount(8);
+    const pictures = banners.locator('img');
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+
+    const seen = await page.evaluate(() => ({
+      splashEnd: performance.getEntriesByName('splash-end', 'mark')[0]?.startTime ?? 0,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/velmo\/(newapi|media)\//.test(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd })),
+    }));
+    const firstScreen = await pictures.evaluateAll((imgs) => imgs.slice(0, 4).map((i) => new URL((i as HTMLImageElement).src).pathname));
+    const beforeHandover = seen.fetched.filter((f) => f.end < seen.splashEnd).map((f) => f.path);
+    expect(beforeHandover.filter((p) => p.startsWith('/velmo/media/')).sort()).toEqual([...firstScreen].sort());
+    expect(beforeHandover).toContain(BANNERS);
+    // The tab drew the pictures loaded ahead instead of asking for them again.
+    const paths = seen.fetched.map((f) => f.path);
+    expect(paths.length).toBe(new Set(paths).size);
+    expect(await sandbox.log(BANNERS)).toHaveLength(1);
+  });
+});
+
 test.describe('notifications refused', () => {
   test.use({ permissions: [] });
 

@@ -9,6 +9,7 @@ import type { PushMessage } from './platform/push';
 import { FakePreferences, preferences } from './platform/preferences';
 import { pages } from './routes';
 import { preloadNext, SPLASH_MS, SplashScreenState } from './SplashScreen';
+import * as firstBanners from './UI/Home/firstBanners';
 
 const pushWith = (moredata?: string, notification = true): PushMessage => ({
   notification: notification ? { title: 'VELMO Zezarudir', body: 'A new message' } : null,
@@ -245,7 +246,10 @@ describe('background pushes', () => {
 });
 
 describe('splash screen', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    firstBanners.forget();
+  });
   const kit = useMessagesKit();
 
   it.each([
@@ -289,7 +293,7 @@ describe('splash screen', () => {
     expect([kit.stack(), AppGlobals.consumerName]).toEqual([['OnboardingFragment'], '']);
   });
 
-  it("loads the shell's code and then its first tab's, onboarding's alone, and keeps a failed load to itself", async () => {
+  it("loads the shell's code and then its first tab's, onboarding's alone, and keeps a failed load to itself; the shell's also asks for the Home banners once the device is read", async () => {
     const loads: string[] = [];
     const loader = (name: string, fail = false) => async () => {
       loads.push(name);
@@ -301,9 +305,17 @@ describe('splash screen', () => {
     try {
       pages.ConsumerTab = loader('ConsumerTab');
       pages.OnboardingFragment = loader('OnboardingFragment');
-      await preloadNext('ConsumerTab');
+      AppGlobals.phoneModel = '';
+      let deviceRead = () => {};
+      await preloadNext('ConsumerTab', new Promise<void>((done) => (deviceRead = done)));
       await preloadNext('OnboardingFragment');
       expect(loads).toEqual(['ConsumerTab', 'Home', 'OnboardingFragment']);
+      await settle();
+      expect(kit.sent(Endpoints.browseBanners)).toEqual([]);
+      AppGlobals.phoneModel = 'Pixel 8';
+      deviceRead();
+      await settle();
+      expect(kit.sent(Endpoints.browseBanners).map((fields) => fields.find(([n]) => n === 'phone_model'))).toEqual([['phone_model', 'Pixel 8']]);
       pages.ConsumerTab = loader('ConsumerTab', true);
       await expect(preloadNext('ConsumerTab')).resolves.toBeUndefined();
       expect(loads).toEqual(['ConsumerTab', 'Home', 'OnboardingFragment', 'ConsumerTab']);

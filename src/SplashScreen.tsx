@@ -20,9 +20,11 @@ export const SPLASH_END_MARK = 'splash-end';
 
 /**
  * Loads the code of the screen the splash routes to, and for the shell its first tab's, while
- * the splash shows. A failure is left for the route itself to meet and report.
+ * the splash shows; for the shell it also sends the Home tab's banner request once the device
+ * facts it carries are read. A failure is left for the route itself to meet and report.
  */
-export async function preloadNext(name: 'ConsumerTab' | 'OnboardingFragment'): Promise<void> {
+export async function preloadNext(name: 'ConsumerTab' | 'OnboardingFragment', deviceRead: Promise<unknown> = Promise.resolve()): Promise<void> {
+  if (name === 'ConsumerTab') void startHomeBanners(deviceRead);
   try {
     await pages[name]();
     if (name === 'ConsumerTab') await (await import('./ConsumerTab')).TABS[0].load();
@@ -31,10 +33,20 @@ export async function preloadNext(name: 'ConsumerTab' | 'OnboardingFragment'): P
   }
 }
 
+async function startHomeBanners(deviceRead: Promise<unknown>): Promise<void> {
+  try {
+    const [home] = await Promise.all([import('./UI/Home/firstBanners'), deviceRead]);
+    home.startEarly();
+  } catch {
+    // The Home tab asks for its banners itself when it first draws.
+  }
+}
+
 const SIGN_IN_KEYS = [PrefKeys.consumerId, PrefKeys.consumerName, PrefKeys.consumerEmail, PrefKeys.consumerMobile, PrefKeys.consumerDeviceTokenId] as const;
 
 export class SplashScreenState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly deviceRead: Promise<void>;
 
   constructor(
     private readonly context: Navigator = nav,
@@ -42,7 +54,7 @@ export class SplashScreenState extends ScreenState {
     private readonly preload: typeof preloadNext = preloadNext,
   ) {
     super();
-    void Utils.getDeviceINFO();
+    this.deviceRead = Utils.getDeviceINFO();
     void this.fetchPushToken();
   }
 
@@ -64,7 +76,7 @@ export class SplashScreenState extends ScreenState {
       if (value !== undefined) AppGlobals[key] = value;
     }
     if (!this.mounted) return;
-    void this.preload(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment');
+    void this.preload(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment', this.deviceRead);
     this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
   }
 

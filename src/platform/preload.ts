@@ -27,11 +27,15 @@ export function inIdleSteps(steps: ReadonlyArray<() => unknown>, timeoutMs = 200
 /** Pictures loaded ahead, held for the app run so the browser keeps them decoded and ready. */
 const heldPictures: HTMLImageElement[] = [];
 
-/** Loads and prepares pictures a screen about to open will draw; resolves when all are ready or failed. */
-export function preloadPictures(urls: readonly string[]): Promise<unknown> {
+/**
+ * Loads and prepares pictures a screen about to open will draw; resolves when all are ready or
+ * failed. Give the referrer policy the screen's pictures use, so its requests match theirs.
+ */
+export function preloadPictures(urls: readonly string[], referrerPolicy?: ReferrerPolicy): Promise<unknown> {
   return Promise.all(
     urls.map((url) => {
       const img = new Image();
+      if (referrerPolicy !== undefined) img.referrerPolicy = referrerPolicy;
       img.src = url;
       heldPictures.push(img);
       return img.decode().catch(() => undefined);

@@ -1,6 +1,9 @@
 import { useState } from 'preact/hooks';
 import { asset } from '../../assets';
 
+/** Banner pictures go to their servers without the app's address; loading one ahead asks the same way. */
+export const BANNER_REFERRER_POLICY: ReferrerPolicy = 'no-referrer';
+
 /**
  * A server picture at its natural size across the full width. A picture that cannot be loaded
  * leaves a placeholder of banner proportions, so the entry stays visible and tappable.
@@ -14,5 +17,5 @@ export function BannerPicture({ src, alt = '' }: { src: string; alt?: string }) 
       </span>
     );
   }
-  return <img class="banner-picture" src={src} alt={alt} decoding="async" referrerpolicy="no-referrer" onError={() => setFailed(true)} />;
+  return <img class="banner-picture" src={src} alt={alt} decoding="async" referrerpolicy={BANNER_REFERRER_POLICY} onError={() => setFailed(true)} />;
 }

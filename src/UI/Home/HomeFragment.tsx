@@ -1,6 +1,4 @@
 import { useEffect } from 'preact/hooks';
-import { AppGlobals } from '../../AppGlobals';
-import { commonFields, Endpoints, Limits, readField, requestList } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -8,8 +6,8 @@ import { Spinner } from '../../platform/ui';
 import { _launchCaller, _launchEmail, homeBannerAction, runBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
 import { LatestRequest, TabShowings } from './LatestRequest';
-import { Catlogmodel } from './Model/CatlogueMainbannerModel';
-import { readParallelLists } from './ParallelLists';
+import type { Catlogmodel } from './Model/CatlogueMainbannerModel';
+import * as firstBanners from './firstBanners';
 import './Home.css';
 
 export const HOME_FAILURE_TEXT = 'No Internet Connection';
@@ -24,37 +22,15 @@ export class HomeFragmentState extends ScreenState {
   }
 
   /** The home banners, in reply order. */
-  async getHomeBannerData(): Promise<Catlogmodel[]> {
-    const reply = await requestList(
-      Endpoints.browseBanners,
-      [
-        ['consumer_id', AppGlobals.consumerId],
-        ['action_event', '2'],
-        ...commonFields(
-          'device_token_id',
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'device_type',
-          'consumer_application_type',
-          'consumer_language_id',
-        ),
-      ],
-      Limits.standard,
-    );
-    readField(reply, 'p1');
-    readField(reply, 'p4');
-    const { count, lists } = readParallelLists(reply, ['p2', 'p3', 'p5', 'p6']);
-    const out: Catlogmodel[] = [];
-    for (let i = 0; i < count; i++) out.push(new Catlogmodel(lists.p2[i], lists.p3[i], lists.p5[i], lists.p6[i]));
-    return out;
+  getHomeBannerData(): Promise<Catlogmodel[]> {
+    return firstBanners.requestHomeBanners();
   }
 
   /** Asks for the banners again; the banners shown stay until the reply arrives. */
   refresh(): Promise<void> {
-    return this.banners.run(() => this.getHomeBannerData());
+    // The tab's first request may be on its way already, sent by the splash for this member.
+    const early = this.banners.requests === 0 ? firstBanners.take() : undefined;
+    return this.banners.run(() => early ?? this.getHomeBannerData());
   }
 
   /** Every drawing by the tab shell while Home is the current tab asks again; hidden, it does not. */
