@@ -159,3 +159,21 @@ test('home shows "No Internet Connection" when the banners cannot be read', asyn
   await openApp(page, SIGNED_IN);
   await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: 15_000 });
 });
+
+test('a banner keeps its 2:1 space while its picture loads, so nothing below it moves', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/velmo/media/banners/spin.svg', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openHome(page);
+  const spin = banners(page).getByRole('button', { name: 'Spin & Win' });
+  const next = banners(page).getByRole('button', { name: 'Our New Menu' });
+  const waiting = await spin.boundingBox();
+  const below = await next.boundingBox();
+  expect(waiting?.height).toBeCloseTo((waiting?.width ?? 0) / 2, 0);
+  release();
+  await expect.poll(() => spin.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(await next.boundingBox()).toEqual(below);
+});
