@@ -1,14 +1,10 @@
 /**
  * Runs `task` once the main thread has nothing else to do, or after `timeoutMs` at the latest
- * (where there are no idle callbacks, in a task of its own). Returns a cancel.
+ * (where there are no idle callbacks, in a task of its own).
  */
-export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
+export function whenIdle(task: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
+  else setTimeout(task, 0);
 }
 
 /** Runs `steps` one per idle moment, in order, so that no single task does them all. */

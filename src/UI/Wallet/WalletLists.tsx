@@ -242,9 +242,10 @@ function rowHeightOf(list: HTMLElement, kind: WalletKind): number {
 
 /**
  * The grid draws only the rows on screen and a few beyond; the rest are space, so a wallet of any
- * size costs the same to draw and to scroll. Columns and row height are read from the drawn grid. The tiles of its first drawing enter one after
- * another by position; tiles that come into view later (by scrolling or a later reply) are simply
- * there, and nothing enters again while the grid stays.
+ * size costs the same to draw and to scroll. Columns and row height are read from the drawn grid.
+ * The tiles of its first drawing enter one after another by position; tiles that come into view
+ * later (by scrolling or a later reply) are simply there, and nothing enters again while the grid
+ * stays.
  */
 function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
   const list = useRef<HTMLUListElement>(null);

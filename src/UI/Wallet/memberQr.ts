@@ -43,15 +43,17 @@ const SAMPLE_PAYLOAD = 'ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c';
  * code); that is done here, on a sample payload, so a member's code is drawn at its own speed.
  */
 function loadEncoder(): Promise<Encoder> {
-  encoder ??= import('qrcode').then(({ create }) => {
-    const started = performance.now();
-    encodeSymbol(create, SAMPLE_PAYLOAD);
-    performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
-    // The member's own code is made in a task of its own, after this one.
-    return new Promise<Encoder>((resolve) => setTimeout(() => resolve(create), 0));
-  });
-  // A load that failed (no network for the chunk) is tried again by the next code.
-  encoder.catch(() => (encoder = null));
+  if (!encoder) {
+    encoder = import('qrcode').then(({ create }) => {
+      const started = performance.now();
+      encodeSymbol(create, SAMPLE_PAYLOAD);
+      performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
+      // The member's own code is made in a task of its own, after this one.
+      return new Promise<Encoder>((resolve) => setTimeout(() => resolve(create), 0));
+    });
+    // A load that failed (no network for the chunk) is tried again by the next code.
+    encoder.catch(() => (encoder = null));
+  }
   return encoder;
 }
 
