@@ -18,7 +18,7 @@ export function inPageScript(options: InPageOptions = {}): string {
     try { new PerformanceObserver((l) => { for (const e of l.getEntries()) each(e); }).observe({ type, buffered: true }); } catch {}
   };
   observe('long-animation-frame', (e) => b.frames.push([e.startTime, e.duration]));
-  observe('largest-contentful-paint', (e) => b.lcp.push([e.startTime, e.size, e.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : (e.url || '?')]));
+  observe('largest-contentful-paint', (e) => b.lcp.push([e.startTime, e.size, e.element ? e.element.tagName.toLowerCase() + (e.element.getAttribute('class') ? '.' + e.element.getAttribute('class').split(' ')[0] : '') : (e.url || '?')]));
   // The observer keeps every entry, also past the resource-timing buffer's 250.
   observe('resource', (e) => b.resources.push([e.name, e.responseEnd]));
   addEventListener('pointerdown', (e) => b.taps.push(e.timeStamp), true);

@@ -67,8 +67,10 @@ const gzipKb = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9
 
 function screenFigures(label: string, list: StartRun[], timerMs: number, afterBudget: number | undefined): Figure[] {
   const lcps = list.flatMap((r) => (r.lcp === null ? [] : [r.lcp / 1000]));
-  const after = list.flatMap((r) => (r.lcp === null || r.timerEnd === null ? [] : [(r.lcp - r.timerEnd) / 1000]));
-  const noLcp = 'no LCP candidate';
+  const sinceTimer = list.flatMap((r) => (r.lcp === null || r.timerEnd === null ? [] : [(r.lcp - r.timerEnd) / 1000]));
+  // A screen whose largest paint is still the splash artwork has nothing larger after the timer.
+  const after = sinceTimer.filter((s) => s >= 0);
+  const noLcp = sinceTimer.length ? 'the largest paint is the splash itself, before the timer' : 'no LCP candidate';
   const elements = [...new Set(list.map((r) => r.lcpElement ?? 'none'))].join(', ');
   return [
     { name: `${label}: largest contentful paint from a cold start, splash included`, samples: lcps, unit: 's', text: lcps.length ? undefined : noLcp },
