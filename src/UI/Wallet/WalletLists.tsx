@@ -210,7 +210,8 @@ function preloadItemScreens(): void {
     () => import('./ItemActions'),
     () => preloadPictures(ITEM_SCREEN_PICTURES),
     () => import('./memberQr').then((m) => m.preloadEncoder()),
-  ]);
+    // On a busy phone each piece still comes within moments, before the member's first tap.
+  ], 300);
 }
 
 const STILL: JSX.CSSProperties = { animation: 'none' };
