@@ -52,8 +52,9 @@ const ROWS: Record<string, Row> = {
   },
   'reward catalogue, dropped connection': {
     open: (page) => openApp(page, SIGNED_IN),
-    // Chromium sends a POST whose connection dropped once more by itself.
-    fault: { path: CATALOGUE, kind: 'drop', times: 2 },
+    // Chromium sends a POST whose connection dropped again by itself, more than once under load:
+    // every attempt drops until the row clears the fault for the retry.
+    fault: { path: CATALOGUE, kind: 'drop' },
     send: (page) => shellTab(page, 'Rewards').click({ timeout: 15_000 }),
     failure: (page) => expect(page.getByText('No Internet connection. Please turn on Internet connection')).toBeVisible(),
     // Showing the tab again asks again.
