@@ -14,7 +14,7 @@ test.use({
   },
 });
 
-/** Opens the scan screen of the lunch voucher; returns the workers the page starts. */
+/** Opens the scan screen of the lunch voucher; returns the decoder workers the page starts (the wallet sync has its own). */
 async function openScanScreen(page: Page, opts: { videoFrame: boolean }): Promise<Worker[]> {
   await page.addInitScript((keepVideoFrame: boolean) => {
     const w = window as unknown as Record<string, unknown>;
@@ -22,7 +22,9 @@ async function openScanScreen(page: Page, opts: { videoFrame: boolean }): Promis
     if (!keepVideoFrame) delete w.VideoFrame;
   }, opts.videoFrame);
   const workers: Worker[] = [];
-  page.on('worker', (w) => workers.push(w));
+  page.on('worker', (w) => {
+    if (/qrDecoder/.test(w.url())) workers.push(w);
+  });
   await openApp(page, SIGNED_IN);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
