@@ -171,9 +171,9 @@ export class Phone {
     throw new Error(`the tap at ${String(target)} never reached the page`);
   }
 
-  /** A button of the tab bar (the Inbox one also carries its unread count). */
+  /** A tab of the tab bar (the Inbox one also carries its unread count). */
   tab(name: string): Locator {
-    return this.page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: new RegExp(`^${name}\\b`) });
+    return this.page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: new RegExp(`^${name}\\b`) });
   }
 
   longestFrame(from: number, to: number): Promise<number> {
