@@ -22,16 +22,11 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const items = await sync();
-  // The list is drawn first; the expiry and points-history checks and writing its copy (a large
-  // wallet's takes a while) wait for a quiet moment, and copies are written in the order their
-  // syncs ended, so the newest is kept.
+  // The list is drawn first; writing its copy (a large wallet's takes a while) waits for a quiet
+  // moment, and copies are written in the order their syncs ended, so the newest is kept.
   if (show) show(items);
   const forThem = () => startedFor !== null && member() === startedFor;
-  const checkAfterSync = () => {
-    if (forThem()) void afterWalletSync(startedFor!, kind, items);
-  };
-  if (show) whenIdle(checkAfterSync, 500);
-  else checkAfterSync();
+  if (forThem()) void afterWalletSync(startedFor, kind, items);
   const written = copiesWritten.then(async () => {
     if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
     if (forThem()) await WalletCopy.saveList(startedFor!, kind, items);
