@@ -180,6 +180,10 @@ export class Phone {
     return this.eval<number>(`${B}.longest(${from}, ${to})`);
   }
 
+  longestTask(from: number, to: number): Promise<number> {
+    return this.eval<number>(`${B}.longestTask(${from}, ${to})`);
+  }
+
   async close(): Promise<void> {
     await this.context.close();
   }

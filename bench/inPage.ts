@@ -13,11 +13,12 @@ export interface InPageOptions {
 
 export function inPageScript(options: InPageOptions = {}): string {
   return `(() => {
-  const b = (window.__bench = { frames: [], lcp: [], resources: [], taps: [], timerEnd: null, grabs: 0 });
+  const b = (window.__bench = { frames: [], tasks: [], lcp: [], resources: [], taps: [], timerEnd: null, grabs: 0 });
   const observe = (type, each) => {
     try { new PerformanceObserver((l) => { for (const e of l.getEntries()) each(e); }).observe({ type, buffered: true }); } catch {}
   };
   observe('long-animation-frame', (e) => b.frames.push([e.startTime, e.duration]));
+  observe('longtask', (e) => b.tasks.push([e.startTime, e.duration]));
   observe('largest-contentful-paint', (e) => b.lcp.push([e.startTime, e.size, e.element ? e.element.tagName.toLowerCase() + (e.element.getAttribute('class') ? '.' + e.element.getAttribute('class').split(' ')[0] : '') : (e.url || '?')]));
   // The observer keeps every entry, also past the resource-timing buffer's 250.
   observe('resource', (e) => b.resources.push([e.name, e.responseEnd]));
@@ -109,6 +110,8 @@ export function inPageScript(options: InPageOptions = {}): string {
   });
   // The longest animation frame overlapping [from, to], 0 when none was over 50 ms.
   b.longest = (from, to) => b.frames.reduce((m, [s, d]) => (s <= to && s + d >= from ? Math.max(m, d) : m), 0);
+  // The same for long tasks (the script and layout of one task, without the frame's rendering).
+  b.longestTask = (from, to) => b.tasks.reduce((m, [s, d]) => (s <= to && s + d >= from ? Math.max(m, d) : m), 0);
   // The latest end of a response whose address contains \`part\`.
   b.lastResponse = (part) => b.resources.reduce((m, [n, end]) => (n.includes(part) ? Math.max(m, end) : m), -1);
 })();`;

@@ -13,6 +13,7 @@ const TILE = '[aria-label="Open Card 0001"]';
 
 interface Run {
   read: number | null;
+  task: number;
   frame: number;
 }
 
@@ -41,7 +42,7 @@ async function offlineRun(browser: Browser, offline: boolean): Promise<Run> {
     const tap = await phone.tap(TILE);
     const drawn = await phone.appear(CODE, 30_000);
     await phone.page.waitForTimeout(300);
-    return { read, frame: await phone.longestFrame(tap, drawn) };
+    return { read, task: await phone.longestTask(tap, drawn), frame: await phone.longestFrame(tap, drawn) };
   } finally {
     await phone.close();
   }
@@ -61,6 +62,7 @@ export async function benchOffline(): Promise<Figure[]> {
   }
   return [
     { name: `stored copy of a ${ITEMS}-card list, read at a restart offline, 1x CPU`, samples: offline.map((r) => r.read ?? 0), unit: 'ms', max: 50 },
+    { name: `card QR screen from the stored copy offline: longest main-thread task, tap to code`, samples: offline.map((r) => r.task), unit: 'ms', floor: 50, max: 50 },
     { name: `card QR screen from the stored copy offline: longest animation frame, tap to code`, samples: offline.map((r) => r.frame), unit: 'ms', floor: 50, max: 50 },
     { name: `  the same after a restart online, for reference`, samples: online.map((r) => r.frame), unit: 'ms', floor: 50 },
   ];
