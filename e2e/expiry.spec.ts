@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
 import { SIGNED_IN } from './signedInMember';
 
 const MEMBER = { ...SIGNED_IN, permission: '1' };
@@ -21,22 +21,6 @@ async function openGoldRewards(page: Page) {
   await page.getByRole('tab', { name: 'Rewards' }).click();
   await expect(page.getByText('Current Tier:')).toBeVisible();
 }
-
-/** The member's keys in the on-device app data store, as "member/key". */
-const storedKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('velmo-app-data');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('member-data')) return resolve([]);
-          const keys = db.transaction('member-data').objectStore('member-data').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[][]).map((k) => k.join('/')).sort());
-        };
-      }),
-  );
 
 const syncOrders = async (sandbox: SandboxFixture) =>
   (await sandbox.log(SYNC)).filter((e) => e.fields.some(([n, v]) => n === 'action' && v === '77')).map((e) => Object.fromEntries(e.fields).order_data);

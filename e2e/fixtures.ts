@@ -79,3 +79,21 @@ export async function openApp(page: Page, prefs: Record<string, string> = {}): P
   }, prefs);
   await page.goto('/');
 }
+
+/** The keys of the app's on-device data store, as "member/key" in order, read straight from IndexedDB. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('velmo-app-data');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('member-data')) return resolve([]);
+          const keys = db.transaction('member-data').objectStore('member-data').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[][]).map((k) => k.join('/')).sort());
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
@@ -19,24 +19,6 @@ async function decodeQr(png: Buffer): Promise<string[]> {
   const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
   return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
-}
-
-/** The wallet data the page's IndexedDB holds, as "member/key", read straight from the database. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('velmo-app-data');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('member-data')) return resolve([]);
-          const keys = db.transaction('member-data').objectStore('member-data').getAllKeys();
-          keys.onsuccess = () => resolve((keys.result as string[][]).map((k) => k.join('/')));
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 /** The worked payload's country index, set in the running app as the member's country. */
