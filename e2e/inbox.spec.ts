@@ -165,6 +165,19 @@ test('an unread message is black with the unread icon; a read one is grey withou
   await expect(read.locator('.inbox-name')).toHaveCSS('color', 'rgb(115, 115, 115)');
 });
 
+test('a logo that cannot be loaded gives its place to the placeholder; a loaded one shows alone', async ({ page }) => {
+  await page.route('**/assets/logo.svg', (route) => route.abort());
+  await openInbox(page);
+  const logo = entries(page).first().locator('.inbox-logo-img');
+  await expect(logo).toHaveAttribute('data-failed', '');
+  expect(await logo.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('img_placeholder_programimg');
+  await page.unroute('**/assets/logo.svg');
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
+  await expect.poll(() => entries(page).first().locator('.inbox-logo-img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  expect(await entries(page).first().locator('.inbox-logo-img').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+});
+
 test('swiping an entry and tapping Delete shows the outcome and reopens the Inbox without it', async ({ page, sandbox }) => {
   await openInbox(page);
   const second = entries(page).nth(1);

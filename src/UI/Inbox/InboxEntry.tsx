@@ -1,6 +1,5 @@
 import { Component, createRef } from 'preact';
 import { asset } from '../../assets';
-import { NetImage } from '../../platform/ui';
 import type { EntryText, InboxFragmentState } from './InboxFragment';
 import type { InboxModel } from './Inboxmodel/InboxModel';
 
@@ -15,9 +14,15 @@ export interface EntryProps {
 
 type DragGestureCtor = typeof import('@use-gesture/vanilla').DragGesture;
 let dragGesture: Promise<DragGestureCtor> | null = null;
+let loadedDragGesture: DragGestureCtor | null = null;
 function loadDragGesture(): Promise<DragGestureCtor> {
-  dragGesture ??= import('@use-gesture/vanilla').then((m) => m.DragGesture);
+  dragGesture ??= import('@use-gesture/vanilla').then((m) => (loadedDragGesture = m.DragGesture));
   return dragGesture;
+}
+
+/** A logo that cannot be loaded shows the placeholder; marked on the picture, without drawing the entry again. */
+function logoFailed(e: Event): void {
+  (e.currentTarget as HTMLImageElement).dataset.failed = '';
 }
 
 function EntryColumn({ text }: { text: EntryText }) {
@@ -59,30 +64,40 @@ export class InboxEntry extends Component<EntryProps> {
     this.mountedRow = true;
     if (this.props.open) this.place(this.half(), false);
     this.shownOpen = this.props.open;
-    void loadDragGesture().then((DragGesture) => {
-      const row = this.row.current;
-      if (!this.mountedRow || !row) return;
-      this.gesture = new DragGesture(
-        row,
-        // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
-        // this handler, so it never needs to cancel the browser's own handling.
-        ({ movement: [mx], last, tap }) => {
-          if (tap) return;
-          const half = this.half();
-          const offset = Math.max(0, Math.min(half, (this.props.open ? half : 0) - mx));
-          if (!last) {
-            this.place(offset, false);
-            return;
-          }
-          const open = offset > half / 2;
-          this.place(open ? half : 0, true);
-          this.shownOpen = open;
-          this.props.inbox.setSwiped(open ? this.props.message.messageId : null);
-        },
-        { axis: 'x', filterTaps: true },
-      );
-    });
+    void loadDragGesture();
   }
+
+  /**
+   * The drag gesture is made when a pointer first comes over the entry (a finger's touch is over
+   * it before it is down), not for every entry the list draws while scrolling.
+   */
+  private readonly attachGesture = (): void => {
+    const row = this.row.current;
+    if (this.gesture || !this.mountedRow || !row) return;
+    if (!loadedDragGesture) {
+      void loadDragGesture().then(this.attachGesture);
+      return;
+    }
+    this.gesture = new loadedDragGesture(
+      row,
+      // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
+      // this handler, so it never needs to cancel the browser's own handling.
+      ({ movement: [mx], last, tap }) => {
+        if (tap) return;
+        const half = this.half();
+        const offset = Math.max(0, Math.min(half, (this.props.open ? half : 0) - mx));
+        if (!last) {
+          this.place(offset, false);
+          return;
+        }
+        const open = offset > half / 2;
+        this.place(open ? half : 0, true);
+        this.shownOpen = open;
+        this.props.inbox.setSwiped(open ? this.props.message.messageId : null);
+      },
+      { axis: 'x', filterTaps: true },
+    );
+  };
 
   override componentDidUpdate(): void {
     const { open } = this.props;
@@ -147,32 +162,22 @@ export class InboxEntry extends Component<EntryProps> {
     const unread = m.readStatus === '2';
     const label = `${m.merchantName}, ${m.messageTitle}${unread ? ', unread' : ''}`;
     return (
-      <div class="inbox-entry" ref={this.row} onFocusOut={this.onFocusOut}>
+      <div class="inbox-entry" ref={this.row} onPointerEnter={this.attachGesture} onFocusOut={this.onFocusOut}>
         <div class="inbox-entry-pane" ref={this.pane}>
           {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
           <button type="button" class="inbox-delete" onFocus={this.onDeleteFocus} onClick={this.onDelete} disabled={busy} aria-busy={busy ? 'true' : undefined} aria-label={`Delete ${label}`}>
-            {busy ? (
-              <span class="btn-spinner" aria-hidden="true" />
-            ) : (
-              <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-                <path d="M6 7h12l-1 13H7L6 7Zm3-3h6l1 2H8l1-2ZM4 6h16" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
-              </svg>
-            )}
+            {busy ? <span class="btn-spinner" aria-hidden="true" /> : <span class="inbox-delete-icon" aria-hidden="true" />}
             <span>Delete</span>
           </button>
         </div>
         <div class="inbox-entry-content" ref={this.content} role="button" tabIndex={0} aria-label={label} onClick={this.onTap} onKeyDown={this.onKeyDown}>
           <div class="inbox-row">
             <span class="inbox-logo">
-              <NetImage src={m.merchantUrl} alt="" placeholder={asset('assets/img_placeholder_programimg.png')} />
+              <img class="inbox-logo-img" src={m.merchantUrl || undefined} data-failed={m.merchantUrl ? undefined : ''} alt="" decoding="async" referrerpolicy="no-referrer" onError={logoFailed} />
             </span>
             <EntryColumn text={inbox.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
             <span class="inbox-unread">{unread ? <img src={asset('assets/ic_unread.png')} alt="Unread" width={25} height={25} /> : null}</span>
-            <span class="inbox-arrow" aria-hidden="true">
-              <svg viewBox="0 0 24 24" width="25" height="25">
-                <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
-              </svg>
-            </span>
+            <span class="inbox-arrow" aria-hidden="true" />
           </div>
         </div>
       </div>

@@ -18,6 +18,7 @@ import {
   type RawReply,
 } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
+import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -380,6 +381,9 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
   };
 }
 
+/** The picture in place of a logo that cannot be loaded. */
+const LIST_STYLE = { '--inbox-logo-placeholder': `url("${asset('assets/img_placeholder_programimg.png')}")` };
+
 /** A first guess at an entry's height, until one of its kind is drawn and measured. */
 const ENTRY_HEIGHT_GUESS = 90;
 /** Entries drawn beyond each edge of the visible part, so a quick scroll does not show gaps. */
@@ -417,7 +421,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   }, [state, active, count, state.loadMoreRunning]);
   const busy = state.isBusy(DELETE_ACTION);
   return (
-    <div class="inbox-list" ref={listRef} {...fixed.listeners}>
+    <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
       <ul aria-label="Messages" style={{ height: `${rows.getTotalSize()}px` }}>
         {rows.getVirtualItems().map((row) => {
