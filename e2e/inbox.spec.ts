@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 
-type Hooks = { __velmo: { nav: { routes: { name: string }[] }; AppGlobals: Record<string, unknown> } };
+type Hooks = { __velmo: { nav: { routes: { name: string }[]; push(spec: unknown): void; pop(): void }; AppGlobals: Record<string, unknown> } };
 
 const LIST = '/velmo/newapi/FlutterInboxListCmdVersion3';
 
@@ -25,6 +25,13 @@ const scroller = (page: Page) => list(page).locator('xpath=..');
 const entries = (page: Page) => list(page).getByRole('listitem');
 /** How many messages the list holds, drawn or not. */
 const loaded = (page: Page) => entries(page).first().getAttribute('aria-setsize').then(Number);
+
+/** The place (from 1) of the entry at the middle of the list's box. */
+const inView = (page: Page) =>
+  scroller(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('li')?.getAttribute('aria-posinset');
+  });
 
 /** Entry `n` (from 1), scrolled into view. */
 async function entry(page: Page, n: number) {
@@ -113,21 +120,33 @@ test('back on the Inbox tab the loaded pages and the scroll position are still t
     await expect.poll(() => loaded(page)).toBe(count);
   }
   await scroller(page).evaluate((el) => (el.scrollTop = 1234));
-  const inView = () => scroller(page).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('li')?.getAttribute('aria-posinset');
-  });
-  const shown = await inView();
+  const shown = await inView(page);
   expect(Number(shown)).toBeGreaterThan(10);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
   expect(await loaded(page)).toBe(40);
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(1234);
-  expect(await inView()).toBe(shown);
+  expect(await inView(page)).toBe(shown);
   await expect(list(page).getByRole('progressbar')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4']);
+});
+
+test('a page shown over the shell and closed again leaves the list where it was', async ({ page }) => {
+  await openInbox(page);
+  for (const count of [20, 30]) {
+    await scrollToEnd(page);
+    await expect.poll(() => loaded(page)).toBe(count);
+  }
+  await scroller(page).evaluate((el) => (el.scrollTop = 1234));
+  const shown = await inView(page);
+  await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.push({ kind: 'page', name: 'HistoryLog' }));
+  await expect(list(page)).toBeHidden();
+  await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.pop());
+  await expect(list(page)).toBeVisible();
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(1234);
+  expect(await inView(page)).toBe(shown);
 });
 
 test('the entry holding the focus stays drawn, and focused, while the list scrolls far from it', async ({ page }) => {

@@ -354,16 +354,16 @@ const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el
 
 /**
  * What the list keeps from its first drawing: its key and element lookups and its listeners
- * (paging, the member's touch resuming it, and which entry holds the focus). Made here, apart from any drawing, so that they
- * hold nothing of the drawing they were made in.
+ * (paging, the member's touch resuming it, which entry holds the focus). Made here, apart from
+ * any drawing, so that they hold nothing of the drawing they were made in.
  */
 function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (index: number | null) => void) {
   const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
   return {
     getScrollElement: () => listRef.current,
     getItemKey: (index: number) => state.rowKeys[index],
-    // A read message's lines are spaced more tightly than any other's; short texts make the rest
-    // of an entry one height.
+    // A read message's lines sit closer than any other's; entries of one kind with one-line
+    // texts are one height.
     kindOf: (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other'),
     listeners: {
       onScroll: (e: Event) => state.onScroll(remainingExtent(e.currentTarget as HTMLElement)),

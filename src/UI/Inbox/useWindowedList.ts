@@ -48,7 +48,7 @@ class ListMemory {
    * A row's drawn height, as its size observer reports it. A row just drawn keeps its guess until
    * then: reading its height at once would lay the page out again for every new row. A row out of
    * layout (its page hidden under another one) reads 0 and keeps the height it had, so the list
-   * keeps its length and its scroll position for when it is back.
+   * is not laid out twice, emptied and refilled, around a page shown over it.
    */
   readonly measure = (row: HTMLElement, entry: ResizeObserverEntry | undefined, list: WindowedList): number => {
     const index = list.indexFromElement(row);
