@@ -46,6 +46,29 @@ async function entry(page: Page, n: number) {
   }, n);
   return list(page).locator(`li[aria-posinset="${n}"]`);
 }
+/**
+ * Each drawn entry against its place in a bulk inbox (every fourth message unread, from the first):
+ * its label, unread icon and text colour, and entries drawn edge to edge in their order.
+ */
+const drawnDisagreements = (page: Page) =>
+  list(page).evaluate((ul) => {
+    const wrong: string[] = [];
+    let bottom: number | null = null;
+    for (const li of ul.querySelectorAll('li[aria-posinset]')) {
+      const n = Number(li.getAttribute('aria-posinset'));
+      const unread = (n - 1) % 4 === 0;
+      const label = `VELMO Zezarudir, Message ${String(n).padStart(4, '0')}${unread ? ', unread' : ''}`;
+      const shown = li.querySelector('[role="button"][aria-label^="VELMO"]')?.getAttribute('aria-label');
+      if (shown !== label) wrong.push(`${n}: ${shown}`);
+      if (!!li.querySelector('img[alt="Unread"]') !== unread) wrong.push(`${n}: unread icon`);
+      if (!li.querySelector(unread ? '.inbox-text-black' : '.inbox-text-grey')) wrong.push(`${n}: colour`);
+      const r = li.getBoundingClientRect();
+      if (bottom !== null && Math.abs(r.top - bottom) > 1) wrong.push(`${n}: starts at ${r.top}, the entry before ends at ${bottom}`);
+      bottom = r.bottom;
+    }
+    return wrong;
+  });
+
 const pagesAsked = async (sandbox: { log(path: string): Promise<{ fields: [string, string][] }[]> }) =>
   (await sandbox.log(LIST)).map((e) => Object.fromEntries(e.fields).page_number).filter((p) => p !== undefined);
 
@@ -96,6 +119,10 @@ test('a thousand messages: paged to the end with only the entries in view drawn,
   await expect(page.getByText('You have fetched all the content')).toBeVisible();
   expect(await pagesAsked(sandbox)).toEqual(Array.from({ length: 101 }, (_, i) => String(i + 1)));
   expect(await entries(page).count()).toBeLessThan(30);
+  // Entries scrolled out of view give their elements to the ones scrolled in: each still shows its own message.
+  expect(await drawnDisagreements(page)).toEqual([]);
+  await entry(page, 497);
+  expect(await drawnDisagreements(page)).toEqual([]);
 
   // The closing text took some of the list's height: the member scrolls the last entry up again.
   await scrollToEnd(page);

@@ -99,10 +99,12 @@ export class InboxEntry extends Component<EntryProps> {
     );
   };
 
-  override componentDidUpdate(): void {
-    const { open } = this.props;
-    if (open === this.shownOpen) return;
-    this.place(open ? this.half() : 0, true);
+  override componentDidUpdate(previous: EntryProps): void {
+    const { open, message } = this.props;
+    // An element that shows another message now starts from its place, without sliding.
+    const sameMessage = message.messageId === previous.message.messageId;
+    if (open === this.shownOpen && sameMessage) return;
+    this.place(open ? this.half() : 0, sameMessage);
     this.shownOpen = open;
   }
 
@@ -173,7 +175,7 @@ export class InboxEntry extends Component<EntryProps> {
         <div class="inbox-entry-content" ref={this.content} role="button" tabIndex={0} aria-label={label} onClick={this.onTap} onKeyDown={this.onKeyDown}>
           <div class="inbox-row">
             <span class="inbox-logo">
-              <img class="inbox-logo-img" src={m.merchantUrl || undefined} data-failed={m.merchantUrl ? undefined : ''} alt="" decoding="async" referrerpolicy="no-referrer" onError={logoFailed} />
+              <img key={m.merchantUrl} class="inbox-logo-img" src={m.merchantUrl || undefined} data-failed={m.merchantUrl ? undefined : ''} alt="" decoding="async" referrerpolicy="no-referrer" onError={logoFailed} />
             </span>
             <EntryColumn text={inbox.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
             <span class="inbox-unread">{unread ? <img src={asset('assets/ic_unread.png')} alt="Unread" width={25} height={25} /> : null}</span>

@@ -20,6 +20,8 @@ import {
 import { Utils } from '../../Others/Utils';
 import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
+import { http } from '../../platform/http';
+import { readsClient } from '../../platform/httpWorker';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
@@ -27,7 +29,7 @@ import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
-import { useWindowedList } from './useWindowedList';
+import { RowSlots, useWindowedList } from './useWindowedList';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -105,7 +107,9 @@ export class InboxFragmentState extends ScreenState {
   }
 
   private postPage(pageNumber: number) {
-    return postForm(Endpoints.inboxList, this.listRequest(pageNumber), INBOX_PAGE_GIVE_UP_MS);
+    // A read, sent from the request worker where there is one: the page's main thread is spared
+    // the browser's own work on it while the member scrolls.
+    return postForm(Endpoints.inboxList, this.listRequest(pageNumber), INBOX_PAGE_GIVE_UP_MS, readsClient(http()));
   }
 
   private keysFor(messages: InboxModel[], start: number): string[] {
@@ -387,7 +391,7 @@ const LIST_STYLE = { '--inbox-logo-placeholder': `url("${asset('assets/img_place
 /** A first guess at an entry's height, until one of its kind is drawn and measured. */
 const ENTRY_HEIGHT_GUESS = 90;
 /** Entries drawn beyond each edge of the visible part, so a quick scroll does not show gaps. */
-const OVERSCAN = 3;
+const OVERSCAN = 1;
 
 /**
  * The messages, of which only the entries near the visible part are drawn: a page appended draws
@@ -397,6 +401,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   const listRef = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
+  const [slots] = useState(() => new RowSlots<string>());
   const count = state.messages.length;
   const rows = useWindowedList({
     count,
@@ -420,16 +425,18 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     return () => observer.disconnect();
   }, [state, active, count, state.loadMoreRunning]);
   const busy = state.isBusy(DELETE_ACTION);
+  const drawn = rows.getVirtualItems();
+  const slotOf = slots.assign(drawn.map((row) => row.key as string));
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
       <ul aria-label="Messages" style={{ height: `${rows.getTotalSize()}px` }}>
-        {rows.getVirtualItems().map((row) => {
+        {drawn.map((row, i) => {
           const message = state.messages[row.index];
           const open = state.swipedMessageId === message.messageId;
           return (
             <li
-              key={row.key}
+              key={slotOf[i]}
               data-index={row.index}
               ref={rows.measureElement}
               aria-setsize={count}
@@ -441,6 +448,9 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
           );
         })}
       </ul>
+      {/* Room for the next page's spinner is kept at the end while more may come, so that asking
+          for a page and its reply change nothing of the list's size. */}
+      {state.hasNextPage ? <div class="inbox-more">{state.loadMoreRunning ? <Spinner /> : null}</div> : null}
     </div>
   );
 }
@@ -463,11 +473,6 @@ function InboxList({ state, active }: { state: InboxFragmentState; active: boole
   return (
     <div class="inbox-column">
       {state.noMessages ? <p class="inbox-empty">{NO_MESSAGES_TEXT}</p> : <MessageList state={state} active={active} />}
-      {state.loadMoreRunning ? (
-        <div class="inbox-more-spinner">
-          <Spinner />
-        </div>
-      ) : null}
       {!state.hasNextPage ? <p class="inbox-end">{END_OF_LIST_TEXT}</p> : null}
     </div>
   );

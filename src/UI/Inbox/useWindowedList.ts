@@ -96,3 +96,34 @@ export function useWindowedList(options: ListOptions): WindowedList {
 
 const bump = (n: number) => n + 1;
 const newMemory = () => new ListMemory();
+
+/**
+ * Which drawn element shows which row. A row that stays near the viewport keeps its element; a row
+ * coming into view takes the element of one that left, so scrolling rewrites a few texts instead of
+ * building entries and throwing them away.
+ */
+export class RowSlots<K> {
+  private slots = new Map<K, number>();
+
+  /** The element number of each row, for the rows drawn now. */
+  assign(keys: readonly K[]): number[] {
+    const next = new Map<K, number>();
+    const taken = new Set<number>();
+    for (const key of keys) {
+      const slot = this.slots.get(key);
+      if (slot !== undefined) {
+        next.set(key, slot);
+        taken.add(slot);
+      }
+    }
+    let free = 0;
+    for (const key of keys) {
+      if (next.has(key)) continue;
+      while (taken.has(free)) free++;
+      next.set(key, free);
+      taken.add(free);
+    }
+    this.slots = next;
+    return keys.map((key) => next.get(key)!);
+  }
+}
