@@ -103,7 +103,7 @@ export class InboxEntry extends Component<EntryProps> {
     const { open, message } = this.props;
     // An element that shows another message now starts from its place, without sliding.
     const sameMessage = message.messageId === previous.message.messageId;
-    if (open === this.shownOpen && sameMessage) return;
+    if (open === this.shownOpen && (sameMessage || !open)) return;
     this.place(open ? this.half() : 0, sameMessage);
     this.shownOpen = open;
   }

@@ -33,6 +33,8 @@ function withKept(rows: number[], kept: number | null, count: number): number[] 
 class ListMemory {
   readonly heights = new Map<string, number>();
   options!: ListOptions;
+  /** The rows as last drawn. */
+  drawn: unknown = null;
 
   private keptIn: { kept: number | null; extract: (range: Range) => number[] } = { kept: null, extract: defaultRangeExtractor };
 
@@ -74,7 +76,11 @@ class ListMemory {
       observeElementRect,
       observeElementOffset,
       scrollToFn: elementScroll,
-      onChange: redraw,
+      // The list tells of every change, also one that moves no row (its scrolling flag): only a
+      // change in the rows drawn or their places draws the list again.
+      onChange: (list) => {
+        if (list.getVirtualItems() !== this.drawn) redraw();
+      },
     };
   }
 }
@@ -89,6 +95,7 @@ export function useWindowedList(options: ListOptions): WindowedList {
   const [memory] = useState(newMemory);
   const [list] = useState(() => new Virtualizer(memory.virtualizerOptions(options, redraw as () => void)));
   list.setOptions(memory.virtualizerOptions(options, redraw as () => void));
+  memory.drawn = list.getVirtualItems();
   useLayoutEffect(list._didMount, [list]);
   useLayoutEffect(list._willUpdate);
   return list;
