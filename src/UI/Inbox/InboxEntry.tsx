@@ -20,6 +20,8 @@ function loadDragGesture(): Promise<DragGestureCtor> {
   return dragGesture;
 }
 
+const UNREAD_ICON = asset('assets/ic_unread.png');
+
 /** A logo that cannot be loaded shows the placeholder; marked on the picture, without drawing the entry again. */
 function logoFailed(e: Event): void {
   (e.currentTarget as HTMLImageElement).dataset.failed = '';
@@ -50,7 +52,7 @@ function EntryColumn({ text }: { text: EntryText }) {
 export class InboxEntry extends Component<EntryProps> {
   private readonly row = createRef<HTMLDivElement>();
   private readonly content = createRef<HTMLDivElement>();
-  private readonly pane = createRef<HTMLDivElement>();
+  private readonly pane = createRef<HTMLButtonElement>();
   private gesture: { destroy(): void } | null = null;
   private mountedRow = false;
   private shownOpen = false;
@@ -163,24 +165,20 @@ export class InboxEntry extends Component<EntryProps> {
   override render({ inbox, message: m, busy }: EntryProps) {
     const unread = m.readStatus === '2';
     const label = `${m.merchantName}, ${m.messageTitle}${unread ? ', unread' : ''}`;
+    // As few elements as the entry needs: the list draws a screenful of them at each page.
     return (
       <div class="inbox-entry" ref={this.row} onPointerEnter={this.attachGesture} onFocusOut={this.onFocusOut}>
-        <div class="inbox-entry-pane" ref={this.pane}>
-          {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
-          <button type="button" class="inbox-delete" onFocus={this.onDeleteFocus} onClick={this.onDelete} disabled={busy} aria-busy={busy ? 'true' : undefined} aria-label={`Delete ${label}`}>
-            {busy ? <span class="btn-spinner" aria-hidden="true" /> : <span class="inbox-delete-icon" aria-hidden="true" />}
-            <span>Delete</span>
-          </button>
-        </div>
+        {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
+        <button type="button" class="inbox-delete" ref={this.pane} onFocus={this.onDeleteFocus} onClick={this.onDelete} disabled={busy} aria-busy={busy ? 'true' : undefined} aria-label={`Delete ${label}`}>
+          {busy ? <span class="btn-spinner" aria-hidden="true" /> : null}
+          Delete
+        </button>
         <div class="inbox-entry-content" ref={this.content} role="button" tabIndex={0} aria-label={label} onClick={this.onTap} onKeyDown={this.onKeyDown}>
-          <div class="inbox-row">
-            <span class="inbox-logo">
-              <img key={m.merchantUrl} class="inbox-logo-img" src={m.merchantUrl || undefined} data-failed={m.merchantUrl ? undefined : ''} alt="" decoding="async" referrerpolicy="no-referrer" onError={logoFailed} />
-            </span>
-            <EntryColumn text={inbox.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
-            <span class="inbox-unread">{unread ? <img src={asset('assets/ic_unread.png')} alt="Unread" width={25} height={25} /> : null}</span>
-            <span class="inbox-arrow" aria-hidden="true" />
-          </div>
+          <img key={m.merchantUrl} class="inbox-logo-img" src={m.merchantUrl || undefined} data-failed={m.merchantUrl ? undefined : ''} alt="" decoding="async" referrerpolicy="no-referrer" onError={logoFailed} />
+          <EntryColumn text={inbox.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
+          {/* Kept in read entries too, hidden: an entry taking another message changes no element. */}
+          <img class="inbox-unread" src={UNREAD_ICON} alt={unread ? 'Unread' : ''} data-read={unread ? undefined : ''} width={25} height={25} />
+          <span class="inbox-arrow" aria-hidden="true" />
         </div>
       </div>
     );

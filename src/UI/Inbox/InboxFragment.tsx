@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import {
@@ -369,8 +369,8 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
     // A read message's lines sit closer than any other's; entries of one kind with one-line
     // texts are one height.
     kindOf: (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other'),
+    onScroll: (e: Event) => state.onScroll(remainingExtent(e.currentTarget as HTMLElement)),
     listeners: {
-      onScroll: (e: Event) => state.onScroll(remainingExtent(e.currentTarget as HTMLElement)),
       onPointerDown: byMember,
       onWheel: byMember,
       onKeyDown: byMember,
@@ -412,6 +412,13 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     overscan: OVERSCAN,
     keepDrawn: focused,
   });
+  // Told of a scroll after the list has placed its rows for it: the rows and the next page's
+  // spinner are then laid out once, in the frame.
+  useLayoutEffect(() => {
+    const el = listRef.current!;
+    el.addEventListener('scroll', fixed.onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', fixed.onScroll);
+  }, [fixed]);
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
   // (a hidden tab or a page under another one has no height).
