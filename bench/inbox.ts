@@ -1,8 +1,10 @@
 // The inbox of a member with 1,000 messages, in Chromium at 4x CPU: the list scrolled to its end
 // again and again, each time loading the next page of ten, as far as 20, 200 and 1,000
-// messages. A page at a mark is timed alone: its main-thread time runs from the scroll that asks
-// for it until the main thread is quiet again; the heap is measured after a full garbage
-// collection. Pages are told by their replies, so a windowed list is paged the same way.
+// messages. The pages up to a mark are timed alone: a page's main-thread time runs from the
+// scroll that asks for it until the main thread is quiet again, and the median of them is shown;
+// the heap is measured after a full garbage collection. Pages are told by their replies, so a
+// windowed list is paged the same way. At the end of a run an entry is swiped open and back,
+// its frames timed.
 
 import type { Browser } from '@playwright/test';
 import { Paths } from '../sandbox/paths';
@@ -13,15 +15,25 @@ import { median, runs, type Figure } from './util';
 const PAGE_SIZE = 10;
 const CHECKPOINTS = [20, 200, 1000];
 const TOTAL = CHECKPOINTS[CHECKPOINTS.length - 1];
+/** Pages timed up to each mark (fewer where the list starts): one page alone is at the mercy of a busy moment. */
+const TIMED_PAGES = 3;
 /** A run that pages for longer than this stops where it is; the sizes it did not reach are not shown. */
 const RUN_CAP_MS = 90_000;
 
 const row = (n: number) => `[aria-label*="Message ${String(n).padStart(4, '0')}"]`;
 
 interface Checkpoint {
-  lastPageMs: number;
+  /** The median main-thread time of the pages timed up to the mark. */
+  pageMs: number;
   longestFrame: number;
   heapMb: number;
+}
+
+interface PagingRun {
+  reached: Map<number, Checkpoint>;
+  /** The longest animation frame while an entry was swiped open and back, at the run's last size. */
+  swipeFrame: number;
+  swipedAt: number;
 }
 
 /** Waits until the main thread has been (almost) idle for 150 ms: under 1.5 ms of work. */
@@ -62,7 +74,32 @@ async function nextPage(phone: Phone, replies: () => number, page: number): Prom
   throw new Error(`page ${page} of the inbox never came`);
 }
 
-async function pagingRun(browser: Browser, to: number): Promise<Map<number, Checkpoint>> {
+/**
+ * A finger slides the entry in the middle of the list towards the start edge, uncovering its
+ * delete action, and back: 12 moves a frame apart each way.
+ */
+async function swipeOpenAndBack(phone: Phone): Promise<void> {
+  const box = await phone.eval<{ x: number; y: number; width: number; height: number }>(`(() => {
+    const list = document.querySelector('[aria-label="Messages"]').parentElement.getBoundingClientRect();
+    const li = document.elementFromPoint(list.x + list.width / 2, list.y + list.height / 2).closest('li');
+    const r = li.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  })()`);
+  const y = box.y + box.height / 2;
+  const right = box.x + box.width - 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => phone.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  for (const [from, step] of [[right, -25], [right - 300, 25]] as const) {
+    await touch('touchStart', from);
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', from + i * step);
+      await phone.eval(`${B}.drawn()`);
+    }
+    await touch('touchEnd');
+    await phone.page.waitForTimeout(300);
+  }
+}
+
+async function pagingRun(browser: Browser, to: number): Promise<PagingRun> {
   const { sandbox } = await builtApp();
   sandbox.admin.reset('default');
   await admin('bulk', { messages: TOTAL });
@@ -75,36 +112,51 @@ async function pagingRun(browser: Browser, to: number): Promise<Map<number, Chec
     await quiet(phone);
     const started = Date.now();
     let segmentStart = await phone.eval<number>('performance.now()');
+    let costs: number[] = [];
     for (let page = 2; page <= to / PAGE_SIZE && Date.now() - started < RUN_CAP_MS; page++) {
       const shown = page * PAGE_SIZE;
-      // Only the pages at a mark are timed alone: the main thread quiet before and after.
-      const timed = CHECKPOINTS.includes(shown);
+      // The pages up to a mark are timed alone, the main thread quiet before and after each.
+      const timed = CHECKPOINTS.some((mark) => shown <= mark && shown > mark - TIMED_PAGES * PAGE_SIZE);
       if (timed) await quiet(phone);
       const before = await phone.mainThreadMs();
       await nextPage(phone, replies, page);
       if (!timed) continue;
       await quiet(phone);
-      const cost = (await phone.mainThreadMs()) - before;
+      costs.push((await phone.mainThreadMs()) - before);
+      if (!CHECKPOINTS.includes(shown)) continue;
       const now = await phone.eval<number>('performance.now()');
-      reached.set(shown, { lastPageMs: cost, longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
+      reached.set(shown, { pageMs: median(costs), longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
+      costs = [];
       segmentStart = await phone.eval<number>('performance.now()');
     }
-    return reached;
+    await quiet(phone);
+    const swipeStart = await phone.eval<number>('performance.now()');
+    await swipeOpenAndBack(phone);
+    const swipeEnd = await phone.eval<number>('performance.now()');
+    return { reached, swipeFrame: await phone.longestFrame(swipeStart, swipeEnd), swipedAt: Math.max(0, ...reached.keys()) };
   } finally {
     await phone.close();
   }
 }
 
+/** Which pages are timed up to mark `n`, as the figure names them. */
+function timedPages(n: number): string {
+  const last = n / PAGE_SIZE;
+  const first = Math.max(2, last - TIMED_PAGES + 1);
+  return first === last ? `page ${last}` : `median of pages ${first}–${last}`;
+}
+
 export async function benchInbox(): Promise<Figure[]> {
   const browser = await launch();
-  const list: Array<Map<number, Checkpoint>> = [];
+  const done: PagingRun[] = [];
   try {
     // The last run stops at 200 messages: paging to 1,000 is most of the group's time.
     const n = runs(3);
-    for (let r = 0; r < n; r++) list.push(await pagingRun(browser, r < Math.max(1, n - 1) ? TOTAL : 200));
+    for (let r = 0; r < n; r++) done.push(await pagingRun(browser, r < Math.max(1, n - 1) ? TOTAL : 200));
   } finally {
     await browser.close();
   }
+  const list = done.map((r) => r.reached);
   const figures: Figure[] = [];
   let from = 1;
   for (const n of CHECKPOINTS) {
@@ -113,13 +165,22 @@ export async function benchInbox(): Promise<Figure[]> {
     const text = at.length ? undefined : `not reached in ${RUN_CAP_MS / 1000} s`;
     const pages = `pages ${from + 1}–${n / PAGE_SIZE}`;
     figures.push(
-      { name: `${label}: main-thread time of the last page (page ${n / PAGE_SIZE})`, samples: at.map((c) => c.lastPageMs), unit: 'ms', max: 50, text },
+      { name: `${label}: main-thread time per page (${timedPages(n)})`, samples: at.map((c) => c.pageMs), unit: 'ms', max: 50, text },
       { name: `${label}: longest animation frame, ${from + 1 === n / PAGE_SIZE ? `page ${from + 1}` : pages}`, samples: at.map((c) => c.longestFrame), unit: 'ms', floor: 50, max: 100, text },
       { name: `${label}: JavaScript heap after garbage collection`, samples: at.map((c) => c.heapMb), unit: 'MB', max: n === TOTAL ? 25 : undefined, text },
     );
     from = n / PAGE_SIZE;
   }
-  const cost = (n: number) => median(list.flatMap((m) => (m.has(n) ? [m.get(n)!.lastPageMs] : [])));
+  const swipes = done.filter((r) => r.swipedAt === TOTAL);
+  figures.push({
+    name: `inbox with ${TOTAL.toLocaleString('en-US')} messages loaded: longest animation frame while an entry is swiped open and back`,
+    samples: swipes.map((r) => r.swipeFrame),
+    unit: 'ms',
+    floor: 50,
+    max: 100,
+    text: swipes.length ? undefined : `not reached in ${RUN_CAP_MS / 1000} s`,
+  });
+  const cost = (n: number) => median(list.flatMap((m) => (m.has(n) ? [m.get(n)!.pageMs] : [])));
   if (list.some((m) => m.has(TOTAL))) {
     figures.push({ name: 'page 100 over page 2, main-thread time (1 is the same)', samples: [cost(TOTAL) / cost(CHECKPOINTS[0])], unit: 'x', min: 0.8, max: 1.2 });
   }
