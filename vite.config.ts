@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
@@ -97,7 +98,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBase(env.VITE_SERVER_BASE);
   return {
-    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), precompress()],
+    // The wallet grid and its windowing first run when a sync's last reply lands: compiled ahead.
+    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), eagerCompile([/\/src\/UI\/Wallet\/WalletLists\.tsx$/, /\/@tanstack\/virtual-core\//]), precompress()],
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

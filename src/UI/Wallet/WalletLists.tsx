@@ -133,15 +133,15 @@ export function SortRow({ state }: { state: WalletListState }) {
 
 export type TileRenderer = (item: WalletViewmodel, index: number, entry: JSX.CSSProperties) => JSX.Element;
 
+const NO_ITEMS: WalletViewmodel[] = [];
+
 export function ListBody({ state, tile }: { state: WalletListState; tile: TileRenderer }) {
-  if (state.loading) {
-    return (
-      <div class="wallet-spinner">
-        <Spinner size={30} color="#000" label="Loading the wallet" />
-      </div>
-    );
-  }
-  if (state.failed) {
+  // The grid is set up (where it scrolls, its columns) while the spinner shows, so that the
+  // sync's end only draws the tiles; it waits for the spinner's first frame, which it would
+  // otherwise lengthen.
+  const [gridReady, setGridReady] = useState(false);
+  useEffect(() => setGridReady(true), []);
+  if (state.failed && !state.loading) {
     return (
       <div class="wallet-empty" role="alert">
         <p class="wallet-failed">{UNREACHABLE_MESSAGE}</p>
@@ -152,7 +152,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
     );
   }
   const stored = state.storedAt === null ? null : <StoredCopyLine savedAt={state.storedAt} busy={state.isBusy(RETRY_ACTION)} onRetry={() => void state.retry()} />;
-  if (state.items.length === 0) {
+  if (!state.loading && state.items.length === 0) {
     const [title, hint] = state.emptyTexts;
     return (
       <>
@@ -168,7 +168,12 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   return (
     <>
       {stored}
-      <TileGrid kind={state.kind} items={state.items} tile={tile} />
+      {gridReady || !state.loading ? <TileGrid kind={state.kind} items={state.loading ? NO_ITEMS : state.items} tile={tile} /> : null}
+      {state.loading ? (
+        <div class="wallet-spinner">
+          <Spinner size={30} color="#000" label="Loading the wallet" />
+        </div>
+      ) : null}
     </>
   );
 }
@@ -246,7 +251,8 @@ function rowHeightOf(list: HTMLElement, kind: WalletKind): number {
  * size costs the same to draw and to scroll. Columns and row height are read from the drawn grid.
  * The tiles of its first drawing enter one after another by position; tiles that come into view
  * later (by scrolling or a later reply) are simply there, and nothing enters again while the grid
- * stays.
+ * stays. The first drawing is of the rows on screen alone; the rows beyond follow once it is
+ * drawn.
  */
 function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
   const list = useRef<HTMLUListElement>(null);
@@ -263,7 +269,7 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
         getScrollElement: () => scroller.current,
         estimateSize: () => layout.current.rowHeight,
         gap: GAP,
-        overscan: OVERSCAN_ROWS,
+        overscan: 0,
         scrollToFn: elementScroll,
         observeElementRect,
         observeElementOffset,
@@ -302,11 +308,15 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
     };
   }, [rows]);
   useLayoutEffect(() => rows._willUpdate());
+  const hasTiles = items.length > 0;
   useEffect(() => {
+    if (!hasTiles) return;
+    rows.setOptions({ ...rows.options, overscan: OVERSCAN_ROWS });
+    redraw(undefined);
     preloadItemScreens();
     const timer = setTimeout(() => setEntering(false), ENTRY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [rows, hasTiles]);
 
   const shown = rows.getVirtualItems();
   const drawn: number[] = [];
@@ -324,57 +334,89 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   const below = rows.getTotalSize() - (shown.length ? shown[shown.length - 1].end - margin : 0);
   const style: JSX.CSSProperties = { paddingTop: `${GAP + above}px`, paddingBottom: `${GAP + below}px` };
   return (
-    <ul ref={list} class={`wallet-grid wallet-grid-${kind}${entering ? ' entering' : ''}`} aria-label={kind === 'card' ? 'Cards' : 'Vouchers'} style={style}>
+    <ul
+      ref={list}
+      class={`wallet-grid wallet-grid-${kind}${entering ? ' entering' : ''}`}
+      aria-label={kind === 'card' ? 'Cards' : 'Vouchers'}
+      aria-hidden={hasTiles ? undefined : 'true'}
+      style={style}
+    >
       {tiles}
     </ul>
   );
 }
 
+interface Turn {
+  start(): void;
+  over: boolean;
+}
+
+const line: Turn[] = [];
+let current: Turn | null = null;
+
+function nextTurn(): void {
+  current = line.shift() ?? null;
+  current?.start();
+}
+
 /**
- * At most this many tile pictures appear per frame: each picture's first paint is costly (a vector
- * picture is laid out and drawn then), and a screenful in one frame makes one long frame.
+ * Tile pictures take turns: one loads, is drawn in a frame, and only then is the next asked for.
+ * A picture is parsed, laid out and first painted on the main thread (for a vector picture some
+ * 20 ms each on a slow phone), and a screenful of them landing together makes long frames.
+ * `start` is called on the picture's turn; the function given back ends its turn (or takes it
+ * out of the line), and the next starts a frame later.
  */
-export const PICTURES_PER_FRAME = 1;
-const waiting: Array<() => void> = [];
-let frameAsked = false;
-
-function revealSome(): void {
-  frameAsked = false;
-  for (let n = 0; n < PICTURES_PER_FRAME && waiting.length > 0; n++) waiting.shift()!();
-  if (waiting.length > 0) askFrame();
-}
-
-function askFrame(): void {
-  if (frameAsked) return;
-  frameAsked = true;
-  requestAnimationFrame(revealSome);
-}
-
-function whenRevealable(reveal: () => void): () => void {
-  waiting.push(reveal);
-  askFrame();
+export function takeTurn(start: () => void): () => void {
+  const turn: Turn = { start, over: false };
+  line.push(turn);
+  if (!current) nextTurn();
   return () => {
-    const i = waiting.indexOf(reveal);
-    if (i >= 0) waiting.splice(i, 1);
+    if (turn.over) return;
+    turn.over = true;
+    if (current !== turn) return void line.splice(line.indexOf(turn), 1);
+    current = null;
+    requestAnimationFrame(() => current ?? nextTurn());
   };
 }
 
+/** A picture that has not come within this time no longer holds up the others. */
+export const TURN_LIMIT_MS = 3000;
+
 /**
  * A tile's network picture, as `NetImage` draws it (the placeholder until it is shown, nothing
- * once it fails), loaded lazily and kept hidden, so unpainted, until its turn to appear.
+ * once it fails). It is asked for on its turn and kept hidden, so unpainted, until the frame
+ * after it loaded.
  */
 export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'shown' | 'failed'>('loading');
-  useEffect(() => (state === 'loaded' ? whenRevealable(() => setState('shown')) : undefined), [state]);
-  const usable = !!props.src && state !== 'failed';
+  const [state, setState] = useState<'waiting' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
+  const endTurn = useRef<() => void>();
+  useEffect(() => {
+    if (!props.src) return;
+    const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'loading' : s))));
+    return end;
+  }, []);
+  useEffect(() => {
+    const end = () => endTurn.current?.();
+    if (state === 'loading') {
+      const timer = setTimeout(end, TURN_LIMIT_MS);
+      return () => clearTimeout(timer);
+    }
+    if (state === 'loaded') {
+      const frame = requestAnimationFrame(() => setState('shown'));
+      return () => cancelAnimationFrame(frame);
+    }
+    // Shown (this runs after the frame that painted it) or failed.
+    if (state === 'shown' || state === 'failed') end();
+    return undefined;
+  }, [state]);
+  const asked = state !== 'waiting' && state !== 'failed';
   return (
     <span class={`net-image ${props.class ?? ''}`}>
       {state !== 'shown' && props.placeholder ? <img class="net-image-placeholder" src={props.placeholder} alt="" aria-hidden="true" /> : null}
-      {usable ? (
+      {asked ? (
         <img
           src={props.src ?? ''}
           alt=""
-          loading="lazy"
           decoding="async"
           referrerpolicy="no-referrer"
           onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}

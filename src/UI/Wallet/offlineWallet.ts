@@ -22,11 +22,14 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const items = await sync();
-  // The list is drawn first; writing its copy (a large wallet's takes a while) waits for a quiet
-  // moment, and copies are written in the order their syncs ended, so the newest is kept.
+  // The list is drawn first: the expiry and points checks follow its frame, and writing its copy
+  // (a large wallet's takes a while) waits for a quiet moment; copies are written in the order
+  // their syncs ended, so the newest is kept.
   if (show) show(items);
   const forThem = () => startedFor !== null && member() === startedFor;
-  if (forThem()) void afterWalletSync(startedFor, kind, items);
+  afterFrame(() => {
+    if (forThem()) void afterWalletSync(startedFor, kind, items);
+  }, !show);
   const written = copiesWritten.then(async () => {
     if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
     if (forThem()) await WalletCopy.saveList(startedFor!, kind, items);
@@ -34,6 +37,12 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
   copiesWritten = written.catch(() => undefined);
   await written;
   return items;
+}
+
+/** Runs `run` after the frame being prepared has been drawn; at once when nothing is drawn. */
+function afterFrame(run: () => void, now: boolean): void {
+  if (now || typeof requestAnimationFrame !== 'function') run();
+  else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** The copies being written, one after another. */
