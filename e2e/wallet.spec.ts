@@ -185,6 +185,9 @@ test('a wallet of 1,000 cards draws a screenful, scrolls to its last card and op
   await expect(tile(999)).toBeVisible();
   expect(await cards(page).count()).toBeLessThan(30);
   expect(await grid.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
+  // Pictures come one at a time and wait while the grid scrolls: once it rests, those on screen come.
+  await expect(tile(1000).locator('img')).toBeVisible();
+  await expect(tile(999).locator('img')).toBeVisible();
   await tile(1000).click();
   await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', /^ML/);
   await expect(page.getByRole('tabpanel', { name: 'QR Code' }).locator('img[alt="Card 1000"]')).toHaveCount(1);

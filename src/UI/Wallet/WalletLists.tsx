@@ -213,7 +213,8 @@ function preloadItemScreens(): void {
     () => import('./CardFragments/WalletThirdScreen'),
     () => import('./EVoucher/WalletSecondScreen'),
     () => import('./ItemActions'),
-    () => preloadPictures(ITEM_SCREEN_PICTURES),
+    // One picture a step: each is parsed and laid out on the main thread as it arrives.
+    ...ITEM_SCREEN_PICTURES.map((url) => () => preloadPictures([url])),
     () => import('./memberQr').then((m) => m.preloadEncoder()),
     // On a busy phone each piece still comes within moments, before the member's first tap.
   ], 300);
@@ -273,7 +274,10 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
         scrollToFn: elementScroll,
         observeElementRect,
         observeElementOffset,
-        onChange: () => redraw(undefined),
+        onChange: (v) => {
+          pauseTurns(v.isScrolling);
+          redraw(undefined);
+        },
       }),
   );
   const { columns } = layout.current;
@@ -305,6 +309,7 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
     return () => {
       resized.disconnect();
       unmount();
+      pauseTurns(false);
     };
   }, [rows]);
   useLayoutEffect(() => rows._willUpdate());
@@ -353,10 +358,21 @@ interface Turn {
 
 const line: Turn[] = [];
 let current: Turn | null = null;
+let paused = false;
 
 function nextTurn(): void {
-  current = line.shift() ?? null;
+  current = paused ? null : (line.shift() ?? null);
   current?.start();
+}
+
+/**
+ * While the grid scrolls no picture starts: the frames of a fling are spent drawing the tiles
+ * that come into view, and most of the pictures asked for would be gone before they came.
+ */
+export function pauseTurns(pause: boolean): void {
+  if (paused === pause) return;
+  paused = pause;
+  if (!paused && !current) nextTurn();
 }
 
 /**
