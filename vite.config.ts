@@ -94,12 +94,23 @@ function offlineApp(): Plugin[] {
   });
 }
 
+/**
+ * Code that first runs at a moment the member waits for, compiled as it loads: the wallet grid and
+ * its windowing (when a sync's last reply lands); the item screens, their code parts and the QR
+ * encoder (when an item is tapped; they load in idle moments while the wallet shows).
+ */
+const COMPILED_AHEAD = [
+  /\/src\/UI\/Wallet\/WalletLists\.tsx$/,
+  /\/@tanstack\/virtual-core\//,
+  /\/src\/UI\/Wallet\/(?:CardFragments\/WalletThirdScreen|EVoucher\/WalletSecondScreen|ItemScreenFrame|ItemActions|MemberQRCode|memberQr|tillMode)\.tsx?$/,
+  /\/node_modules\/qrcode\//,
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBase(env.VITE_SERVER_BASE);
   return {
-    // The wallet grid and its windowing first run when a sync's last reply lands: compiled ahead.
-    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), eagerCompile([/\/src\/UI\/Wallet\/WalletLists\.tsx$/, /\/@tanstack\/virtual-core\//]), precompress()],
+    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), eagerCompile(COMPILED_AHEAD), precompress()],
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
