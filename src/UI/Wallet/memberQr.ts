@@ -2,6 +2,7 @@
 import { AppGlobals } from '../../AppGlobals';
 import { debugLine } from '../../Others/ServerApi';
 import { CRCCheckCalculation2, PayloadNumberError, parseWhole } from '../../Others/CRCCheckCalculation2';
+import { whenIdle } from '../../platform/preload';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 
 /**
@@ -37,9 +38,14 @@ let encoder: Promise<Encoder> | null = null;
 
 /** The payload the encoder's start-up draws, once per app run. */
 const SAMPLE_PAYLOAD = 'ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c';
+/**
+ * Symbols of the sample drawn after the first, each in an idle moment of its own: the engine
+ * compiles the encoder's inner loops for speed only once they have run a few times.
+ */
+const WARM_RUNS = 3;
 
 /**
- * Loads the encoder once. Its first symbol pays the library's one-time start-up (tables, compiled
+ * Loads the encoder once. Its first symbols pay the library's one-time start-up (tables, compiled
  * code); that is done here, on a sample payload, so a member's code is drawn at its own speed.
  */
 function loadEncoder(): Promise<Encoder> {
@@ -48,6 +54,7 @@ function loadEncoder(): Promise<Encoder> {
       const started = performance.now();
       encodeSymbol(create, SAMPLE_PAYLOAD);
       performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
+      for (let k = 0; k < WARM_RUNS; k++) whenIdle(() => encodeSymbol(create, SAMPLE_PAYLOAD));
       // The member's own code is made in a task of its own, after this one.
       return new Promise<Encoder>((resolve) => setTimeout(() => resolve(create), 0));
     });
