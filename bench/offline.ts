@@ -11,6 +11,22 @@ const ITEMS = 200;
 const CODE = 'svg[aria-label="Member QR code"]';
 const TILE = '[aria-label="Open Card 0001"]';
 
+/**
+ * Whether the on-device store holds a card list, the copy a restart offline reads (looked up only
+ * once the app has made its store, so the look-up never makes an empty one in its place).
+ */
+const CARD_LIST_KEPT = `indexedDB.databases().then((dbs) => dbs.some((d) => d.name === 'velmo-app-data') && new Promise((resolve) => {
+  const open = indexedDB.open('velmo-app-data');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('member-data')) return resolve(false);
+    const keys = db.transaction('member-data').objectStore('member-data').getAllKeys();
+    keys.onsuccess = () => resolve(keys.result.some((k) => k[1] === 'wallet.card'));
+    keys.onerror = () => resolve(false);
+  };
+}))`;
+
 interface Run {
   read: number | null;
   task: number;
@@ -25,8 +41,9 @@ async function offlineRun(browser: Browser, offline: boolean): Promise<Run> {
   try {
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await phone.tap(phone.tab('Wallet'));
-    // The list is kept before it is drawn: its first tile means the copy is written.
     await phone.appear(TILE);
+    // The copy is written once the sync has ended, which may be after the first tiles are drawn.
+    await phone.until(CARD_LIST_KEPT, 30_000);
     await phone.eval('navigator.serviceWorker.ready.then(() => true)');
     await phone.context.setOffline(offline);
     await phone.page.reload();
