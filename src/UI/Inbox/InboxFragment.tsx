@@ -369,7 +369,6 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
     // A read message's lines sit closer than any other's; entries of one kind with one-line
     // texts are one height.
     kindOf: (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other'),
-    onScroll: (e: Event) => state.onScroll(remainingExtent(e.currentTarget as HTMLElement)),
     listeners: {
       onPointerDown: byMember,
       onWheel: byMember,
@@ -412,13 +411,14 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     overscan: OVERSCAN,
     keepDrawn: focused,
   });
-  // Told of a scroll after the list has placed its rows for it: the rows and the next page's
-  // spinner are then laid out once, in the frame.
+  // Told of a scroll after the list has taken it in, and measured by the list's own figures: a
+  // read of the page's layout here would lay out the rows just placed before the frame does.
   useLayoutEffect(() => {
     const el = listRef.current!;
-    el.addEventListener('scroll', fixed.onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', fixed.onScroll);
-  }, [fixed]);
+    const onScroll = () => state.onScroll(rows.getTotalSize() - (rows.scrollOffset ?? 0) - (rows.scrollRect?.height ?? 0));
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [state, rows]);
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
   // (a hidden tab or a page under another one has no height).
