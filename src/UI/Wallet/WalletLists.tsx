@@ -1,10 +1,10 @@
 import { Fragment, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
+import { Virtualizer, defaultRangeExtractor, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
-import { inIdleSteps, preloadPictures } from '../../platform/preload';
+import { inIdleSteps, preloadPictures, whenIdle } from '../../platform/preload';
 import { ScreenState } from '../../platform/screenState';
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
@@ -184,8 +184,16 @@ const tileKey = (item: WalletViewmodel) => `${item.programtype}:${item.programID
 /** The lowest tile of each list (larger text makes tiles taller), and the space between tiles and around the grid. */
 const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
 const GAP = 10;
-/** Rows drawn beyond each end of the screen, so a moderate scroll finds its tiles drawn. */
+/** Rows drawn beyond each end of the screen while the grid rests, so a moderate scroll finds its tiles drawn. */
 const OVERSCAN_ROWS = 2;
+/**
+ * The rows of the grid's first frame. The tiles below them enter later anyway (each after the
+ * one before), so they are drawn in the next frame, which keeps each of the two short.
+ */
+const FIRST_ROWS = 2;
+const firstRows = (range: Range) => defaultRangeExtractor(range).slice(0, FIRST_ROWS);
+/** Longest wait for a quiet moment: on a phone that is never idle the grid still fills. */
+const QUIET_WAIT_MS = 1000;
 
 /** Later tiles start their entry later, capped so a long wallet does not keep the member waiting. */
 export const entryDelayMs = (index: number) => Math.min(index, 12) * 50;
@@ -250,19 +258,22 @@ function rowHeightOf(list: HTMLElement, kind: WalletKind): number {
 /**
  * The grid draws only the rows on screen and a few beyond; the rest are space, so a wallet of any
  * size costs the same to draw and to scroll. Columns and row height are read from the drawn grid.
- * The tiles of its first drawing enter one after another by position; tiles that come into view
+ * The tiles of its first screen enter one after another by position; tiles that come into view
  * later (by scrolling or a later reply) are simply there, and nothing enters again while the grid
- * stays. The first drawing is of the rows on screen alone; the rows beyond follow once it is
- * drawn.
+ * stays. The first drawing is of the top rows alone, the rest of the screen follows in the next
+ * frame and the rows beyond it in the next quiet moment. While the grid scrolls only the rows on
+ * screen are drawn: a fling's frames draw what comes into view and nothing more.
  */
 function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
   const list = useRef<HTMLUListElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [entering, setEntering] = useState(true);
-  /** The tiles of the grid's first drawing: the only ones that enter. */
-  const firstDrawing = useRef<Set<string>>();
+  /** The tiles of the grid's first screen: the only ones that enter. */
+  const entered = useRef(new Set<string>());
   const layout = useRef({ columns: 2, rowHeight: TILE_HEIGHT[kind] });
+  /** The rows beyond the screen are drawn (the grid's first frames are over). */
+  const drawnBeyond = useRef(false);
   const [rows] = useState(
     () =>
       new Virtualizer<HTMLElement, HTMLElement>({
@@ -271,11 +282,13 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
         estimateSize: () => layout.current.rowHeight,
         gap: GAP,
         overscan: 0,
+        rangeExtractor: firstRows,
         scrollToFn: elementScroll,
         observeElementRect,
         observeElementOffset,
         onChange: (v) => {
           pauseTurns(v.isScrolling);
+          if (drawnBeyond.current) v.setOptions({ ...v.options, overscan: v.isScrolling ? 0 : OVERSCAN_ROWS });
           redraw(undefined);
         },
       }),
@@ -316,11 +329,22 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   const hasTiles = items.length > 0;
   useEffect(() => {
     if (!hasTiles) return;
-    rows.setOptions({ ...rows.options, overscan: OVERSCAN_ROWS });
+    // This runs after the first frame: the rest of the screen now, the rows beyond in the next quiet moment.
+    rows.setOptions({ ...rows.options, rangeExtractor: defaultRangeExtractor });
     redraw(undefined);
-    preloadItemScreens();
+    let gone = false;
+    whenIdle(() => {
+      if (gone) return;
+      drawnBeyond.current = true;
+      rows.setOptions({ ...rows.options, overscan: rows.isScrolling ? 0 : OVERSCAN_ROWS });
+      redraw(undefined);
+      preloadItemScreens();
+    }, QUIET_WAIT_MS);
     const timer = setTimeout(() => setEntering(false), ENTRY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [rows, hasTiles]);
 
   const shown = rows.getVirtualItems();
@@ -328,10 +352,10 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
   for (const row of shown) {
     for (let i = row.index * columns; i < Math.min(items.length, (row.index + 1) * columns); i++) drawn.push(i);
   }
-  const entered = (firstDrawing.current ??= drawn.length ? new Set(drawn.map((i) => tileKey(items[i]))) : undefined);
+  if (!drawnBeyond.current) for (const i of drawn) entered.current.add(tileKey(items[i]));
   const tiles = drawn.map((i) => {
     const key = tileKey(items[i]);
-    return <Fragment key={key}>{tile(items[i], i, entered?.has(key) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>;
+    return <Fragment key={key}>{tile(items[i], i, entered.current.has(key) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>;
   });
   // The rows not drawn are the grid's padding above and below the drawn ones.
   const margin = rows.options.scrollMargin;
@@ -359,10 +383,18 @@ interface Turn {
 const line: Turn[] = [];
 let current: Turn | null = null;
 let paused = false;
+/** The next turn waits for a quiet moment. */
+let waiting = false;
 
 function nextTurn(): void {
-  current = paused ? null : (line.shift() ?? null);
-  current?.start();
+  if (waiting || current || paused || !line.length) return;
+  waiting = true;
+  whenIdle(() => {
+    waiting = false;
+    if (current || paused) return;
+    current = line.shift() ?? null;
+    current?.start();
+  }, QUIET_WAIT_MS);
 }
 
 /**
@@ -372,26 +404,26 @@ function nextTurn(): void {
 export function pauseTurns(pause: boolean): void {
   if (paused === pause) return;
   paused = pause;
-  if (!paused && !current) nextTurn();
+  nextTurn();
 }
 
 /**
- * Tile pictures take turns: one loads, is drawn in a frame, and only then is the next asked for.
- * A picture is parsed, laid out and first painted on the main thread (for a vector picture some
- * 20 ms each on a slow phone), and a screenful of them landing together makes long frames.
- * `start` is called on the picture's turn; the function given back ends its turn (or takes it
- * out of the line), and the next starts a frame later.
+ * Tile pictures take turns: one loads and is drawn, and only then is the next asked for, in a
+ * quiet moment (after a frame has been drawn, with nothing else to do). A picture is parsed, laid
+ * out and first painted on the main thread (for a vector picture some 20 ms each on a slow
+ * phone), and pictures landing together, or with new rows, make long frames. `start` is called
+ * on the picture's turn; the function given back ends its turn (or takes it out of the line).
  */
 export function takeTurn(start: () => void): () => void {
   const turn: Turn = { start, over: false };
   line.push(turn);
-  if (!current) nextTurn();
+  nextTurn();
   return () => {
     if (turn.over) return;
     turn.over = true;
     if (current !== turn) return void line.splice(line.indexOf(turn), 1);
     current = null;
-    requestAnimationFrame(() => current ?? nextTurn());
+    nextTurn();
   };
 }
 
@@ -400,22 +432,28 @@ export const TURN_LIMIT_MS = 3000;
 
 /**
  * A tile's network picture, as `NetImage` draws it (the placeholder until it is shown, nothing
- * once it fails). It is asked for on its turn and kept hidden, so unpainted, until the frame
- * after it loaded.
+ * once it fails). On its turn it is first loaded off the page: a vector picture is parsed as it
+ * arrives (some 20 ms on a slow phone), and off the page that work asks for no frame, so it never
+ * lands in one that draws. The tile's own picture then comes from the memory cache, kept hidden
+ * (so unpainted) until the frame after it loaded, and is painted a frame later.
  */
 export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
-  const [state, setState] = useState<'waiting' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
+  const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
   const endTurn = useRef<() => void>();
   useEffect(() => {
     if (!props.src) return;
-    const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'loading' : s))));
+    const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'fetching' : s))));
     return end;
   }, []);
   useEffect(() => {
     const end = () => endTurn.current?.();
-    if (state === 'loading') {
+    if (state === 'fetching' || state === 'loading') {
       const timer = setTimeout(end, TURN_LIMIT_MS);
-      return () => clearTimeout(timer);
+      const stop = state === 'fetching' ? fetchOffPage(props.src ?? '', (ok) => setState((s) => (s === 'fetching' ? (ok ? 'loading' : 'failed') : s))) : undefined;
+      return () => {
+        clearTimeout(timer);
+        stop?.();
+      };
     }
     if (state === 'loaded') {
       const frame = requestAnimationFrame(() => setState('shown'));
@@ -425,7 +463,7 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
     if (state === 'shown' || state === 'failed') end();
     return undefined;
   }, [state]);
-  const asked = state !== 'waiting' && state !== 'failed';
+  const asked = state === 'loading' || state === 'loaded' || state === 'shown';
   return (
     <span class={`net-image ${props.class ?? ''}`}>
       {state !== 'shown' && props.placeholder ? <img class="net-image-placeholder" src={props.placeholder} alt="" aria-hidden="true" /> : null}
@@ -434,7 +472,7 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
           src={props.src ?? ''}
           alt=""
           decoding="async"
-          referrerpolicy="no-referrer"
+          referrerpolicy={TILE_REFERRER_POLICY}
           onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
           onError={() => setState('failed')}
           style={state === 'shown' ? undefined : HIDDEN}
@@ -443,5 +481,33 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
     </span>
   );
 }
+
+const TILE_REFERRER_POLICY = 'no-referrer';
+
+/**
+ * Loads a picture outside the page and tells `done` whether it loaded, in a task after the one
+ * that parsed it. The function given back stops listening; the picture is held a moment longer
+ * so that the tile's own, asked for as it stops, finds it parsed in the memory cache.
+ */
+export function fetchOffPage(src: string, done: (loaded: boolean) => void): () => void {
+  const img = new Image();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let live = true;
+  const settle = (loaded: boolean) => {
+    timer = setTimeout(() => live && done(loaded), 0);
+  };
+  img.referrerPolicy = TILE_REFERRER_POLICY;
+  img.onload = () => settle(true);
+  img.onerror = () => settle(false);
+  img.src = src;
+  return () => {
+    live = false;
+    clearTimeout(timer);
+    heldAWhile.add(img);
+    setTimeout(() => heldAWhile.delete(img), 1000);
+  };
+}
+
+const heldAWhile = new Set<HTMLImageElement>();
 
 const HIDDEN: JSX.CSSProperties = { opacity: 0, visibility: 'hidden' };

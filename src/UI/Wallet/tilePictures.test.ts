@@ -1,35 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pauseTurns, takeTurn } from './WalletLists';
+import { fetchOffPage, pauseTurns, takeTurn } from './WalletLists';
 
 describe('tile pictures take turns', () => {
-  let frames: Array<() => void>;
-  const nextFrame = () => frames.splice(0).forEach((f) => f());
+  /** Idle callbacks waiting for a quiet moment. */
+  let quiet: Array<() => void>;
+  const quietMoment = () => quiet.splice(0).forEach((f) => f());
 
   beforeEach(() => {
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    quiet = [];
+    vi.stubGlobal('requestIdleCallback', (f: () => void) => quiet.push(f));
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('one at a time, the next a frame after one ends; one that leaves the line never starts', () => {
+  it('one at a time, each in a quiet moment after the one before ends; one that leaves the line never starts', () => {
     const started: string[] = [];
     const end = Object.fromEntries(['a', 'b', 'c', 'd'].map((n) => [n, takeTurn(() => started.push(n))]));
+    // Not even the first starts in the task that asked for it.
+    expect(started).toEqual([]);
+    quietMoment();
     expect(started).toEqual(['a']);
     end.b(); // its tile scrolled away before its turn
+    quietMoment();
+    expect(started).toEqual(['a']);
     end.a();
     end.a(); // ended twice (its time ran out, then it loaded): still one turn
     expect(started).toEqual(['a']);
-    nextFrame();
+    quietMoment();
     expect(started).toEqual(['a', 'c']);
     end.c();
-    nextFrame();
+    quietMoment();
     expect(started).toEqual(['a', 'c', 'd']);
     end.d();
-    nextFrame();
-    // With the line empty, a new picture starts at once.
-    takeTurn(() => started.push('e'))();
+    quietMoment();
+    // With the line empty, a new picture starts in the next quiet moment.
+    const endE = takeTurn(() => started.push('e'));
+    quietMoment();
     expect(started).toEqual(['a', 'c', 'd', 'e']);
-    nextFrame();
+    endE();
   });
 
   it('none starts while the grid scrolls; the line goes on when it stops', () => {
@@ -37,18 +44,70 @@ describe('tile pictures take turns', () => {
     pauseTurns(true);
     const endA = takeTurn(() => started.push('a'));
     const endB = takeTurn(() => started.push('b'));
-    nextFrame();
+    quietMoment();
     expect(started).toEqual([]);
     pauseTurns(false);
+    quietMoment();
     expect(started).toEqual(['a']);
     // A picture already loading finishes; the next waits for the scrolling to stop.
     pauseTurns(true);
     endA();
-    nextFrame();
+    quietMoment();
+    expect(started).toEqual(['a']);
+    // A quiet moment asked for before the scroll began finds it still scrolling.
+    pauseTurns(false);
+    pauseTurns(true);
+    quietMoment();
     expect(started).toEqual(['a']);
     pauseTurns(false);
+    quietMoment();
     expect(started).toEqual(['a', 'b']);
     endB();
-    nextFrame();
+  });
+});
+
+describe('a tile picture loaded off the page', () => {
+  class FakeImage {
+    static made: FakeImage[] = [];
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    referrerPolicy = '';
+    src = '';
+    constructor() {
+      FakeImage.made.push(this);
+    }
+  }
+
+  beforeEach(() => {
+    FakeImage.made = [];
+    vi.useFakeTimers();
+    vi.stubGlobal('Image', FakeImage);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['loads', 'onload', true],
+    ['fails', 'onerror', false],
+  ] as const)('that %s is told in a task after the one that parsed it, with the tiles’ referrer policy', (_, event, loaded) => {
+    const done = vi.fn();
+    fetchOffPage('https://pictures.test/a.svg', done);
+    const [img] = FakeImage.made;
+    expect(img).toMatchObject({ src: 'https://pictures.test/a.svg', referrerPolicy: 'no-referrer' });
+    img[event]?.();
+    expect(done).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(done).toHaveBeenCalledExactlyOnceWith(loaded);
+  });
+
+  it('says nothing once its tile stopped waiting for it', () => {
+    const done = vi.fn();
+    const stop = fetchOffPage('https://pictures.test/a.svg', done);
+    FakeImage.made[0].onload?.();
+    stop();
+    vi.runAllTimers();
+    expect(done).not.toHaveBeenCalled();
   });
 });

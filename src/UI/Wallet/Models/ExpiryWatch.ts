@@ -6,7 +6,9 @@
  */
 import { PrefKeys } from '../../../AppGlobals';
 import { ExpiryReminders } from '../../../Others/ExpiryReminders';
-import { Endpoints, postForm, decodeReply, readField } from '../../../Others/ServerApi';
+import { Endpoints, Limits, postForm, decodeReply, readField } from '../../../Others/ServerApi';
+import { http } from '../../../platform/http';
+import { readsClient } from '../../../platform/httpWorker';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { preferences } from '../../../platform/preferences';
@@ -58,7 +60,8 @@ export type StatementSource = (card: WalletViewmodel) => Promise<PointsLot[] | n
 
 export const askStatement: StatementSource = async (card) => {
   try {
-    const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(card));
+    // One per card after a sync: sent from the request worker, as the sync's own are.
+    const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(card), Limits.standard, readsClient(http()));
     if (raw.status !== 200) return null;
     const reply = decodeReply(raw.body);
     return readField(reply, 'p1') === 'True' ? readStatement(readField(reply, 'p2')) : [];
