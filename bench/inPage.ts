@@ -60,6 +60,20 @@ export function inPageScript(options: InPageOptions = {}): string {
 
   // The moment after the frame that shows the current DOM has been drawn by the main thread.
   b.drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
+  // Resolves once the main thread has been idle through three idle periods in a row, each with
+  // (almost) the whole idle budget to spare, or after timeoutMs. Watched from inside the page, so
+  // that watching costs the page next to nothing: asking the DevTools protocol for the busy time
+  // runs a task on the page's main thread each time.
+  b.quiet = (timeoutMs) => new Promise((resolve) => {
+    const end = performance.now() + timeoutMs;
+    let calm = 0;
+    const check = (deadline) => {
+      calm = deadline.timeRemaining() >= 45 ? calm + 1 : 0;
+      if (calm >= 3 || performance.now() > end) resolve(performance.now());
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  });
   b.onScreen = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;

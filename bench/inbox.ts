@@ -36,16 +36,9 @@ interface PagingRun {
   swipedAt: number;
 }
 
-/** Waits until the main thread has been (almost) idle for 150 ms: under 1.5 ms of work. */
-async function quiet(phone: Phone, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let before = await phone.mainThreadMs();
-  while (Date.now() < end) {
-    await phone.page.waitForTimeout(150);
-    const now = await phone.mainThreadMs();
-    if (now - before < 1.5) return;
-    before = now;
-  }
+/** Waits until the main thread has been idle for about 150 ms (see the in-page `quiet`). */
+function quiet(phone: Phone, timeoutMs = 5000): Promise<number> {
+  return phone.eval<number>(`${B}.quiet(${timeoutMs})`);
 }
 
 /** Counts the inbox pages whose reply has arrived (the unread count, asked without a page number, is not one). */
