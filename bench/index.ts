@@ -6,7 +6,10 @@
  *   npm run bench -- wallet inbox only the groups named (a part of the name will do)
  *   BENCH_RUNS=1 npm run bench    one run per figure, for a quick look
  */
+import { performance } from 'node:perf_hooks';
+import { decodeReply } from '../src/Others/ReplyDecoding';
 import { closeApp } from './browser';
+import { sampleReply } from './decode';
 import { format, type Figure } from './util';
 
 type Bench = () => Promise<Figure[]>;
@@ -24,6 +27,20 @@ const benches: Array<[string, string, () => Promise<Bench>]> = [
   ['lighthouse', 'Lighthouse mobile scores and largest paint, onboarding and the signed-in Home tab', async () => (await import('./lighthouse')).benchLighthouse],
 ];
 
+/**
+ * The machine's own speed at this moment: one fixed piece of work in Node, unthrottled. The
+ * browser groups slow the CPU relative to the machine, so on a shared machine their figures move
+ * with this one; compare runs only where it reads about the same.
+ */
+function machineSpeed(): string {
+  const body = sampleReply();
+  for (let i = 0; i < 2000; i++) decodeReply(body);
+  const runs = 5000;
+  const t0 = performance.now();
+  for (let i = 0; i < runs; i++) decodeReply(body);
+  return `  machine speed now: a 25-field reply decoded in ${(((performance.now() - t0) / runs) * 1000).toFixed(1)} µs (unthrottled, for comparing runs)`;
+}
+
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const unknown = only.filter((o) => !benches.some(([name]) => name.includes(o)));
@@ -35,6 +52,7 @@ async function main(): Promise<void> {
   for (const [name, title, load] of benches) {
     if (only.length && !only.some((o) => name.includes(o))) continue;
     console.log(`\n${name}: ${title}`);
+    console.log(machineSpeed());
     const t0 = Date.now();
     try {
       for (const f of await (await load())()) console.log(format(f));
