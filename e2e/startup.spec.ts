@@ -164,7 +164,6 @@ test.describe('start-up speed', () => {
 
 test.describe('start-up speed: the tab bar', () => {
   test('every tab icon, in both looks, is loaded while Home shows, before any tab is tapped', async ({ page }) => {
-    // Home shows its own icon selected and the others not; the looks a first tap brings are loaded ahead.
     await openApp(page, { ...SIGNED_IN, permission: '1' });
     await expect(page.getByRole('list', { name: 'Banners' })).toBeVisible();
     const icons = () =>

@@ -387,10 +387,9 @@ export function ConsumerTab({ route, visible }: { route?: Route; args?: unknown;
       .set('#FFFFFF', false)
       .catch(() => undefined);
     void state.afterFirstFrame();
-    // The tab icons' looks not on screen yet, ready before the member first taps a tab: each is a
-    // picture the browser must read before it can draw it, which would otherwise fall in that tap's frame.
-    const unseen = TABS.map((t, i) => (state.isActive(i) ? t.iconOff : t.iconOn));
-    inIdleSteps(unseen.map((name) => () => preloadPictures([asset(name)])));
+    // Both looks of every tab's icon, ready before the member first taps a tab: each is a picture
+    // the browser must read before it can draw it, which would otherwise fall in that tap's frame.
+    inIdleSteps(TABS.flatMap((t) => [t.iconOn, t.iconOff]).map((name) => () => preloadPictures([asset(name)])));
   }, [state]);
   const rebuild = state.rebuilds;
   return (
