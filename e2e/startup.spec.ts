@@ -162,22 +162,6 @@ test.describe('start-up speed', () => {
   });
 });
 
-test.describe('start-up speed: the tab bar', () => {
-  test('every tab icon, in both looks, is loaded while Home shows, before any tab is tapped', async ({ page }) => {
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
-    await expect(page.getByRole('list', { name: 'Banners' })).toBeVisible();
-    const icons = () =>
-      page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name).pathname.split('/').pop()!)
-          .filter((n) => /^ic_(home|rewards|wallet|inbox|more)_(over|normal)\.svg$/.test(n))
-          .sort(),
-      );
-    await expect.poll(icons).toEqual([...new Set(['home', 'inbox', 'more', 'rewards', 'wallet'].flatMap((t) => [`ic_${t}_normal.svg`, `ic_${t}_over.svg`]))].sort());
-  });
-});
-
 test.describe('start-up speed: the Home banners', () => {
   test('a stored sign-in asks for the banners and the first screen of pictures during the splash, each once', async ({ page, sandbox }) => {
     const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';

@@ -14,7 +14,6 @@ import { useScreenState, useStateOf } from './platform/hooks';
 import { CodeLoadFailure, useLoaded } from './platform/NavigatorView';
 import { alertDialog, nav, page, type Navigator, type Route } from './platform/navigator';
 import { preferences } from './platform/preferences';
-import { inIdleSteps, preloadPictures } from './platform/preload';
 import { push, type PushMessage } from './platform/push';
 import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
@@ -387,9 +386,6 @@ export function ConsumerTab({ route, visible }: { route?: Route; args?: unknown;
       .set('#FFFFFF', false)
       .catch(() => undefined);
     void state.afterFirstFrame();
-    // Both looks of every tab's icon, ready before the member first taps a tab: each is a picture
-    // the browser must read before it can draw it, which would otherwise fall in that tap's frame.
-    inIdleSteps(TABS.flatMap((t) => [t.iconOn, t.iconOff]).map((name) => () => preloadPictures([asset(name)])));
   }, [state]);
   const rebuild = state.rebuilds;
   return (
