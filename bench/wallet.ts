@@ -17,8 +17,6 @@ interface GridRun {
   /** First tiles drawn, after the sync's last reply arrived. */
   firstAfterSync: number;
   longestFrame: number;
-  /** The page's main-thread time from the sync's first request to its last reply, per program. */
-  syncPerProgram: number;
 }
 
 async function gridRun(browser: Browser, count: number, capMs: number): Promise<GridRun> {
@@ -28,12 +26,7 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
   const phone = await signedInHome(browser);
   try {
     const sync = Paths.walletSync;
-    let atFirst: Promise<number> | undefined;
-    let atLast: Promise<number> | undefined;
     let finished = 0;
-    phone.page.on('request', (r) => {
-      if (r.url().includes(sync)) atFirst ??= phone.mainThreadMs();
-    });
     // When the last reply arrived (wall clock): the detail requests may come from a worker, whose
     // requests the page's own resource timing does not list.
     let lastReplyAt = -Infinity;
@@ -41,7 +34,7 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
       if (!r.url().includes(sync)) return;
       const t = r.timing();
       lastReplyAt = Math.max(lastReplyAt, t.startTime + t.responseEnd);
-      if (++finished === count + 1) atLast = phone.mainThreadMs();
+      finished++;
     });
     const tap = await phone.tap(phone.tab('Wallet'));
     const first = await phone.appear(tile(1), capMs);
@@ -52,15 +45,76 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
       // not reached within the cap: counted as the cap
     }
     await phone.page.waitForTimeout(300);
-    if (!atFirst || !atLast) throw new Error(`the sync finished ${finished} of ${count + 1} requests`);
+    if (finished < count + 1) throw new Error(`the sync finished ${finished} of ${count + 1} requests`);
     const syncEnd = lastReplyAt - (await phone.eval<number>('performance.timeOrigin'));
     const end = last ?? (await phone.eval<number>('performance.now()'));
     return {
       toLastTile: last === null ? null : last - tap,
       firstAfterSync: first - syncEnd,
       longestFrame: await phone.longestFrame(tap, end + 300),
-      syncPerProgram: ((await atLast) - (await atFirst)) / count,
     };
+  } finally {
+    await phone.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+}
+
+/**
+ * The page's main-thread time from the sync's first request to its last reply, per program, read
+ * from a trace of a run of its own: the tasks of the page's main thread inside that span, whether
+ * the requests went from the page or from a worker. (Asking the protocol for the busy time when the
+ * last reply is seen outside the page would also count what the page did since: the first tiles.)
+ */
+async function syncPerProgram(browser: Browser, count: number): Promise<number> {
+  (await builtApp()).sandbox.admin.reset('default');
+  await admin('bulk', { items: count, kind: 'card' });
+  const phone = await signedInHome(browser);
+  try {
+    await phone.cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReturnAsStream' });
+    await phone.tap(phone.tab('Wallet'));
+    await phone.appear(tile(1), 60_000);
+    const done = new Promise<{ stream?: string }>((resolve) => phone.cdp.once('Tracing.tracingComplete', resolve));
+    await phone.cdp.send('Tracing.end');
+    const { stream } = await done;
+    let text = '';
+    for (let eof = false; !eof && stream; ) {
+      const chunk = await phone.cdp.send('IO.read', { handle: stream });
+      text += chunk.data;
+      eof = chunk.eof;
+    }
+    const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const syncIds = new Set<string>();
+    let start = Infinity;
+    for (const e of events) {
+      if (e.name !== 'ResourceSendRequest' || !e.args?.data?.url?.includes(Paths.walletSync)) continue;
+      syncIds.add(e.args.data.requestId ?? '');
+      start = Math.min(start, e.ts);
+    }
+    const finishes = events.filter((e) => e.name === 'ResourceFinish' && syncIds.has(e.args?.data?.requestId ?? ''));
+    if (finishes.length < count + 1) throw new Error(`the trace holds ${finishes.length} of ${count + 1} sync replies`);
+    const end = Math.max(...finishes.map((e) => e.ts));
+    // The page's main thread: the renderer main thread that ran the most tasks.
+    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`);
+    const tasks = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mains.includes(`${e.pid}:${e.tid}`));
+    const byThread = new Map<string, number>();
+    for (const t of tasks) byThread.set(`${t.pid}:${t.tid}`, (byThread.get(`${t.pid}:${t.tid}`) ?? 0) + 1);
+    const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+    let busyUs = 0;
+    for (const t of tasks) {
+      if (`${t.pid}:${t.tid}` !== main) continue;
+      busyUs += Math.max(0, Math.min(end, t.ts + (t.dur ?? 0)) - Math.max(start, t.ts));
+    }
+    return busyUs / 1000 / count;
   } finally {
     await phone.close();
   }
@@ -81,6 +135,8 @@ export async function benchWallet(): Promise<Figure[]> {
       const list: GridRun[] = [];
       // A run that reaches the cap says all there is to say: the size is not run again.
       for (let r = 0; r < runs(size.runs) && list.every((g) => g.toLastTile !== null); r++) list.push(await gridRun(browser, size.count, size.capMs));
+      const sync: number[] = [];
+      for (let r = 0; r < runs(2); r++) sync.push(await syncPerProgram(browser, size.count));
       const label = `wallet of ${size.count.toLocaleString('en-US')} cards`;
       const toLast = list.map((g) => g.toLastTile ?? size.capMs);
       perCard.set(size.count, { ms: median(toLast) / size.count, capped: median(toLast) >= size.capMs });
@@ -88,7 +144,7 @@ export async function benchWallet(): Promise<Figure[]> {
         { name: `${label}: tap on Wallet to the last tile drawn (flung to the end)`, samples: toLast, unit: 'ms', ceiling: size.capMs, budget: 'linear in the count' },
         { name: `${label}: first tiles drawn after the sync's last reply`, samples: list.map((g) => g.firstAfterSync), unit: 'ms', max: 100 },
         { name: `${label}: longest animation frame, tap to last tile`, samples: list.map((g) => g.longestFrame), unit: 'ms', floor: 50, max: size.frameBudget },
-        { name: `${label}: the app's main-thread time per program during the sync`, samples: list.map((g) => g.syncPerProgram), unit: 'ms', max: 3 },
+        { name: `${label}: the app's main-thread time per program during the sync (traced runs)`, samples: sync, unit: 'ms', max: 3 },
       );
     }
   } finally {
