@@ -3,6 +3,7 @@
  * keys name are persisted, by the screens that write them. A text member holding null is unset
  * and travels to the loyalty server as "null".
  */
+import type { Text } from './Others/wire';
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -27,7 +28,7 @@ export const BuildSettings = {
   walletDetailConcurrency: Math.max(1, Number.parseInt(setting('VITE_WALLET_DETAIL_CONCURRENCY', '1'), 10) || 1),
 } as const;
 
-export type Text = string | null;
+export type { Text };
 
 function initialValues() {
   return {

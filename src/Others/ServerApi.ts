@@ -9,10 +9,12 @@ import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
 import { debugLine } from './debugLine';
 import { serverUrl } from './serverBase';
+import { decodeBody, encodeForm, FORM_CONTENT_TYPE, type FormField, type RawReply } from './wire';
 
 export { decodeReply, readJsonReply, ReplyError };
 export { serverBase, serverUrl, setServerBase } from './serverBase';
 export { debugLine };
+export { decodeBody, decodeLatin1, encodeForm, fieldText, FORM_CONTENT_TYPE, MissingFieldError, readField, readList, type FormField, type RawReply } from './wire';
 export type { ServerReply, ParkerValue };
 
 export const Endpoints = {
@@ -58,8 +60,6 @@ export const Limits = {
   none: null,
 } as const;
 
-export type FormField = readonly [name: string, value: Text];
-
 /** The common device and sign-in fields; each value is taken when the form is built. */
 export const commonRequestFields = {
   consumer_id: () => AppGlobals.consumerId,
@@ -82,17 +82,6 @@ export type CommonFieldName = keyof typeof commonRequestFields;
 /** The named common fields, in the order given. */
 export function commonFields(...names: CommonFieldName[]): FormField[] {
   return names.map((n) => [n, commonRequestFields[n]()] as const);
-}
-
-/** Text of a member as it travels: an unset member is sent as "null". */
-export function fieldText(value: Text | undefined): string {
-  return value === null || value === undefined ? 'null' : value;
-}
-
-export function encodeForm(fields: readonly FormField[]): string {
-  const params = new URLSearchParams();
-  for (const [name, value] of fields) params.append(name, fieldText(value));
-  return params.toString();
 }
 
 export class UnsafeAddressError extends Error {
@@ -122,46 +111,12 @@ export function serverPageUrl(basePath: string, segments: readonly string[], tra
   return url;
 }
 
-export interface RawReply {
-  status: number;
-  body: string;
-}
-
-const LATIN1_LABELS = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso88591', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819',
-  'csisolatin1', 'iso-ir-100', 'iso_8859-1:1987', 'us-ascii', 'ascii',
-]);
-
-/** Byte n is code point n. TextDecoder's "latin1" is windows-1252, which differs from 0x80 to 0x9F. */
-export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK)));
-  }
-  return out;
-}
-
-function charsetOf(contentType: string): string | null {
-  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  return m ? m[1].toLowerCase() : null;
-}
-
-/** Body text by the reply's charset; unnamed: UTF-8 for JSON, ISO-8859-1 for anything else. */
-export function decodeBody(bytes: Uint8Array, contentType: string): string {
-  const charset = charsetOf(contentType);
-  if (charset === null) {
-    return /\bjson\b/i.test(contentType) ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
-  }
-  if (LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
 let limitScale = 1;
+
+/** A request's time limit as sent (scaled in tests). */
+export function scaledLimit(limitMs: number | null): number | null {
+  return limitMs === null ? null : limitMs * limitScale;
+}
 
 /** Test-only: multiplies every request's time limit, so time-out paths run in milliseconds. */
 export function setLimitScale(scale: number): void {
@@ -171,35 +126,10 @@ export function setLimitScale(scale: number): void {
 /** POSTs the fields as a URL-encoded UTF-8 form and returns the status and body text (through `client`, by default the installed one). */
 export async function postForm(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client: HttpClient = http()): Promise<RawReply> {
   const started = Date.now();
-  const limit = limitMs === null ? null : limitMs * limitScale;
-  const res = await client.post(serverUrl(path), encodeForm(fields), 'application/x-www-form-urlencoded; charset=UTF-8', limit);
+  const res = await client.post(serverUrl(path), encodeForm(fields), FORM_CONTENT_TYPE, scaledLimit(limitMs));
   // Diagnostics name the command and its status only: forms carry passwords and tokens.
   debugLine(`POST ${path} -> ${res.status} in ${Date.now() - started} ms`);
   return { status: res.status, body: decodeBody(res.body, res.contentType) };
-}
-
-/** A reply field the screen relies on was absent, empty or repeated: processing ends there. */
-export class MissingFieldError extends Error {
-  constructor(readonly field: string) {
-    super(`reply field ${field} missing`);
-    this.name = 'MissingFieldError';
-  }
-}
-
-/** Reads a text field and cuts it (by default at "*%8%*"); anything but a text value fails. */
-export function readField(reply: ServerReply, name: string, cut: (v: string) => string = Utils.stringSplit): string {
-  const v = reply[name];
-  if (typeof v !== 'string') throw new MissingFieldError(name);
-  return cut(v);
-}
-
-/**
- * A reply field that holds a "*"-separated list. An empty field is an empty list: splitting it
- * would give one blank entry.
- */
-export function readList(reply: ServerReply, name: string, cut: (v: string) => string = Utils.stringSplit): string[] {
-  const text = readField(reply, name, cut);
-  return text === '' ? [] : text.split('*');
 }
 
 /**

@@ -1,15 +1,12 @@
 import { AppGlobals } from '../AppGlobals';
 import { clock } from '../platform/clock';
 import { device } from '../platform/device';
+import { cutAtFieldEnd, cutBefore } from './wire';
 
 function factText(v: string | number | null | undefined): string {
   return v === null || v === undefined ? 'null' : String(v);
 }
 
-function cutBefore(value: string, marker: string): string {
-  const i = value.indexOf(marker);
-  return i < 0 ? value : value.slice(0, i);
-}
 
 /** Shared helpers: device identity, request stamps and the cuts applied to reply fields. */
 export class Utils {
@@ -51,7 +48,7 @@ export class Utils {
 
   /** The part of a reply value before its "*%8%*" terminator. */
   static stringSplit(value: string): string {
-    return cutBefore(value, '*%8%*');
+    return cutAtFieldEnd(value);
   }
 
   /** Sign-up's mobile field, terminated by ":0*%8%*". */

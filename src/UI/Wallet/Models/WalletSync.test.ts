@@ -4,10 +4,11 @@ import { Paths } from '../../../../sandbox/paths';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { generatedProgram, wallet, type WalletProgram } from '../../../../sandbox/seed/wallet';
 import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
-import { setServerBase } from '../../../Others/ServerApi';
+import { setLimitScale, setServerBase } from '../../../Others/ServerApi';
 import { fetchHttp, http, HttpTimeoutError } from '../../../platform/http';
 import { MissingFieldError } from '../../../Others/ServerApi';
-import { ShortFieldError, syncWallet } from './WalletSync';
+import { answerJob, sendThrough, type DetailsJob, type DetailsMessage, type SendForm } from './walletDetail';
+import { DetailsWorker, detailsWorker, ShortFieldError, syncWallet, type DetailsPort } from './WalletSync';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel } from './WalletViewmodel';
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
 afterAll(async () => {
   setServerBase(null);
   http.reset();
+  detailsWorker.reset();
   await sandbox.close();
 });
 beforeEach(() => {
@@ -36,7 +38,31 @@ const details = () => sandbox.log.entries({ path: Paths.walletSync }).filter((e)
 const card = (): WalletProgram => ({ ...generatedProgram(0), programId: '11', programCategory: '3', points: '120', memberId: '777' });
 const voucher = (): WalletProgram => ({ ...generatedProgram(1), programId: '12', serial: '4567' });
 
-describe('wallet sync', () => {
+/**
+ * A worker run in this process: what crosses is structured-cloned, answers arrive in later tasks,
+ * and it can break down after a number of requests (the rest then never answer).
+ */
+class LoopbackPort implements DetailsPort {
+  onmessage: ((event: MessageEvent<DetailsMessage>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  constructor(private readonly breakAfter = Infinity) {}
+  postMessage(job: DetailsJob) {
+    let sent = 0;
+    const send: SendForm = (...args) => {
+      if (++sent <= this.breakAfter) return sendThrough(fetchHttp)(...args);
+      setTimeout(() => this.onerror?.({} as ErrorEvent));
+      return new Promise(() => undefined);
+    };
+    void answerJob(structuredClone(job), send, (m) => setTimeout(() => this.onmessage?.({ data: structuredClone(m) } as MessageEvent<DetailsMessage>)), 0);
+  }
+}
+
+describe.each([
+  ['from the page', () => detailsWorker.install(null)],
+  ['from the detail worker', () => detailsWorker.install(new DetailsWorker(() => new LoopbackPort()))],
+])('wallet sync, details read %s', (_, useDetails) => {
+  beforeEach(useDetails);
+
   it('sends the index and detail forms in order; each list keeps its own kind from a card and a voucher', async () => {
     setWallet([card(), voucher()]);
     const cards = await syncWallet('card');
@@ -135,6 +161,32 @@ describe('wallet sync', () => {
   it('with several in flight, one failure still fails the run', async () => {
     setWallet([...Array.from({ length: 6 }, (_, i) => generatedProgram(i)), { ...generatedProgram(7), detailFields: { p10: 'x' } }]);
     await expect(syncWallet('voucher', { concurrency: 6 })).rejects.toThrow(ShortFieldError);
+  });
+});
+
+describe('the detail worker', () => {
+  afterAll(() => setLimitScale(1));
+
+  it("a detail that times out in the worker fails the run with the page's own time-out", async () => {
+    detailsWorker.install(new DetailsWorker(() => new LoopbackPort()));
+    setLimitScale(0.01);
+    setWallet([voucher(), { ...voucher(), programId: '13' }]);
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 0, times: 2 });
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 1500, times: 1 });
+    const err = await syncWallet('voucher').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTimeoutError);
+    expect((err as HttpTimeoutError).limitMs).toBe(300);
+  });
+
+  it('when it breaks down mid-run, the page sends what it had not read, once each and in order', async () => {
+    detailsWorker.install(new DetailsWorker(() => new LoopbackPort(2)));
+    setWallet(Array.from({ length: 5 }, (_, i) => generatedProgram(2 * i + 1)));
+    const items = await syncWallet('voucher');
+    expect(items.map((v) => v.programID)).toEqual(['10009', '10007', '10005', '10003', '10001']);
+    // The worker never answered the third: the page sends it and the rest.
+    expect(details().map((e) => Object.fromEntries(e.fields).program_id)).toEqual(['10009', '10007', '10005', '10003', '10001']);
+    expect(items[0]).toBeInstanceOf(WalletViewmodel);
+    expect(items[0].isGifted).toBe(false);
   });
 });
 

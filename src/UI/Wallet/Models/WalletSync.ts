@@ -3,37 +3,15 @@
  * detail request per program in index order. Each list keeps the programs of its own kind.
  */
 import { AppGlobals, BuildSettings } from '../../../AppGlobals';
-import { Endpoints, Limits, decodeReply, postForm, readField, readList, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
+import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, requestList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
-import { http, type HttpClient } from '../../../platform/http';
-import { readsClient } from '../../../platform/httpWorker';
+import { fetchHttp, http } from '../../../platform/http';
+import { slot } from '../../../platform/slot';
+import { errorOf, itemOf, itemsOf, runDetailsJob, sendThrough, type DetailsJob, type DetailsMessage, type SendForm } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
-import { CARD_TYPES, VOUCHER_TYPE, WalletViewmodel, type WalletKind } from './WalletViewmodel';
+import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
 
-/** A reply field holds fewer items (or ":"-parts) than the wallet needs: the whole sync fails. */
-export class ShortFieldError extends Error {
-  constructor(readonly field: string, readonly needed: number) {
-    super(`reply field ${field} has fewer than ${needed} items`);
-    this.name = 'ShortFieldError';
-  }
-}
-
-/** Cuts a field at its marker and splits it at "*". */
-function itemsOf(reply: ServerReply, name: string): string[] {
-  return readField(reply, name).split('*');
-}
-
-function itemOf(items: readonly string[], k: number, name: string): string {
-  if (k >= items.length) throw new ShortFieldError(name, k + 1);
-  return items[k];
-}
-
-/** The k-th ":"-part of a text; a missing part fails like a short field. */
-function partOf(text: string, k: number, name: string): string {
-  const parts = text.split(':');
-  if (k >= parts.length) throw new ShortFieldError(name, k + 1);
-  return parts[k];
-}
+export { readDetail, ShortFieldError, splitOutlets } from './walletDetail';
 
 export function indexForm(): FormField[] {
   return [
@@ -90,121 +68,111 @@ export function readIndex(reply: ServerReply): Walletmodel[] {
   });
 }
 
-/** Outlet items are "name:id". An item without ":" keeps its name and gets an empty id. */
-export function splitOutlets(outletList: readonly string[]): { outletName: string[]; outletIDList: string[] } {
-  if (outletList.length === 0 || outletList[0] === '') return { outletName: [], outletIDList: [] };
-  const outletName: string[] = [];
-  const outletIDList: string[] = [];
-  for (const item of outletList) {
-    const parts = item.split(':');
-    outletName.push(parts[0]);
-    outletIDList.push(parts.length > 1 ? parts[1] : '');
-  }
-  return { outletName, outletIDList };
-}
-
-/** Card detail fields sit in an `info` nested in the reply by some servers, directly in it by others. */
-function cardFields(reply: ServerReply): ServerReply {
-  const inner = reply['info'];
-  return inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : reply;
-}
-
-/** Builds a wallet item from a detail reply of the list's kind. */
-export function readDetail(raw: ServerReply, entry: Walletmodel, kind: WalletKind): WalletViewmodel {
-  const card = kind === 'card';
-  const reply = card ? cardFields(raw) : raw;
-  const items = (name: string) => itemsOf(reply, name);
-  // The outlet fields are lists: an empty field is no outlets, not one blank outlet.
-  const list = (name: string) => readList(reply, name);
-  const item = (name: string, k: number) => itemOf(items(name), k, name);
-  const p2 = items('p2');
-  const p3 = items('p3');
-  const p4 = items('p4');
-  const p7 = items('p7');
-  const p9 = items('p9');
-  const p10 = itemOf(items('p10'), 0, 'p10');
-  // Outlet, terms and serial fields sit three places earlier in an e-voucher's reply.
-  const f = (cardField: number) => `p${card ? cardField : cardField - 3}`;
-  const outletList = list(f(18));
-  return new WalletViewmodel({
-    merchantName: itemOf(p2, 0, 'p2'),
-    merchantID: itemOf(p2, 1, 'p2'),
-    merchantEmail: itemOf(p2, 2, 'p2'),
-    programPoints: partOf(p10, 1, 'p10'),
-    displayTitleFlag: itemOf(p9, 1, 'p9'),
-    sroSettings: itemOf(p7, 2, 'p7'),
-    merchantSubCategory: itemOf(p4, 1, 'p4'),
-    outletAddress: list(f(21)),
-    merchantCategory: itemOf(p4, 0, 'p4'),
-    upgradeRequirement: card ? item('p11', 0) : '',
-    programCategory: partOf(p10, 0, 'p10'),
-    merchantWebsite: itemOf(p2, 3, 'p2'),
-    displayLogoFlag: itemOf(p3, 1, 'p3'),
-    merchantLogoURL: itemOf(p3, 0, 'p3'),
-    programTextColor: item('p6', 0),
-    ...splitOutlets(outletList),
-    outletList,
-    outletContact: list(f(20)),
-    outletBuiding: list(f(22)),
-    outletOpHours: list(f(23)),
-    serialnumber: card ? '' : item('p21', 0),
-    memberID: card ? partOf(item('p24', 0), 0, 'p24') : '',
-    programtype: entry.programType,
-    giftvoucherstripe: entry.giftVoucherStripes,
-    programBackgroundImgURL: item('p5', 0),
-    programTitle: item('p9', 0),
-    programExpiryDate: item('p8', 0),
-    tnc: item(card ? 'p12' : 'p11', 0),
-    benefits: item(card ? 'p13' : 'p12', 0),
-    countryIndex: itemOf(p7, 1, 'p7'),
-    programID: itemOf(p7, 0, 'p7'),
-  });
-}
-
-function keeps(kind: WalletKind, programType: string): boolean {
-  return kind === 'card' ? CARD_TYPES.includes(programType) : programType === VOUCHER_TYPE;
-}
-
-/** One entry's detail: its item, or null when the entry is skipped (refused, empty, other kind). */
-async function syncEntry(entry: Walletmodel, kind: WalletKind, client: HttpClient): Promise<WalletViewmodel | null> {
-  const raw = await postForm(Endpoints.walletSync, detailForm(entry, kind), Limits.standard, client);
-  if (raw.status !== 200 || raw.body.trim() === '') return null;
-  const reply = decodeReply(raw.body);
-  if (!keeps(kind, entry.programType)) return null;
-  return readDetail(reply, entry, kind);
-}
-
 export interface SyncOptions {
   /** Detail requests in flight at once; 1 sends them one after another. */
   concurrency?: number;
 }
+
+/** The side of the wallet's detail worker the page talks to (a `Worker`, or a stand-in in tests). */
+export interface DetailsPort {
+  postMessage(job: DetailsJob): void;
+  onmessage: ((event: MessageEvent<DetailsMessage>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+const startDetailsWorker = (): DetailsPort => new Worker(new URL('./walletDetail.worker.ts', import.meta.url), { type: 'module', name: 'wallet-details' });
+
+interface Running {
+  job: DetailsJob;
+  items: (WalletViewmodel | null)[];
+  read: boolean[];
+  resolve(items: (WalletViewmodel | null)[]): void;
+  reject(err: Error): void;
+}
+
+/**
+ * The detail requests of a sync sent and read in a worker, so that the page's main thread only
+ * takes in the finished items. Should the worker break, what it had not read yet is sent from the
+ * page, in index order.
+ */
+export class DetailsWorker {
+  private port: DetailsPort | null;
+  private nextId = 1;
+  private readonly running = new Map<number, Running>();
+
+  constructor(
+    start: () => DetailsPort = startDetailsWorker,
+    private readonly direct: SendForm = sendThrough(fetchHttp),
+  ) {
+    this.port = start();
+    this.port.onmessage = ({ data }) => {
+      const r = this.running.get(data.id);
+      if (!r) return;
+      if ('failure' in data) {
+        this.running.delete(data.id);
+        return r.reject(errorOf(data.failure));
+      }
+      for (const [i, item] of data.items) {
+        r.items[i] = item === null ? null : new WalletViewmodel(item);
+        r.read[i] = true;
+      }
+      if (data.done) {
+        this.running.delete(data.id);
+        r.resolve(r.items);
+      }
+    };
+    this.port.onerror = () => {
+      this.port = null;
+      for (const r of this.running.values()) this.finishHere(r);
+      this.running.clear();
+    };
+  }
+
+  run(job: Omit<DetailsJob, 'id'>): Promise<(WalletViewmodel | null)[]> {
+    return new Promise((resolve, reject) => {
+      const count = job.entries.length;
+      const r: Running = { job: { ...job, id: this.nextId++ }, items: new Array<null>(count).fill(null), read: new Array<boolean>(count).fill(false), resolve, reject };
+      if (!this.port) return this.finishHere(r);
+      this.running.set(r.job.id, r);
+      this.port.postMessage(r.job);
+    });
+  }
+
+  private finishHere(r: Running): void {
+    const rest = r.job.entries.map((_, i) => i).filter((i) => !r.read[i]);
+    const job = { ...r.job, entries: rest.map((i) => r.job.entries[i]), forms: rest.map((i) => r.job.forms[i]) };
+    runDetailsJob(job, this.direct, (k, item) => (r.items[rest[k]] = item)).then(() => r.resolve(r.items), r.reject);
+  }
+}
+
+/** The detail worker in a browser; none where there are no workers (Node, tests' fakes). */
+export const detailsWorker = slot<DetailsWorker | null>('walletDetails', () => (typeof Worker === 'function' ? new DetailsWorker() : null));
 
 /**
  * Runs the sync for one list. Fails as a whole (no partial list) on a refused index, a time-out,
  * an unreadable reply or a missing or short field; a refused or empty detail only skips its entry.
  */
 export async function syncWallet(kind: WalletKind, opts: SyncOptions = {}): Promise<WalletViewmodel[]> {
-  // One detail request per program: in a browser they are sent from a worker (started while the
-  // index is on its way), which spares the page's main thread the browser's own work on each.
-  const client = readsClient(http());
+  // In a browser the detail requests are sent and read in a worker (started while the index is on
+  // its way); the Android shell's native client, Node and tests' fakes send them from here.
+  const client = http();
+  const worker = client === fetchHttp ? detailsWorker() : null;
   const entries = readIndex(await requestList(Endpoints.walletSync, indexForm()));
-  const limit = Math.max(1, Math.floor(opts.concurrency ?? BuildSettings.walletDetailConcurrency));
-  const results: (WalletViewmodel | null)[] = new Array(entries.length).fill(null);
-  let next = 0;
-  let failed = false;
-  const worker = async () => {
-    while (!failed && next < entries.length) {
-      const i = next++;
-      try {
-        results[i] = await syncEntry(entries[i], kind, client);
-      } catch (err) {
-        failed = true;
-        throw err;
-      }
-    }
+  const job = {
+    path: Endpoints.walletSync,
+    url: serverUrl(Endpoints.walletSync),
+    contentType: FORM_CONTENT_TYPE,
+    limitMs: scaledLimit(Limits.standard),
+    concurrency: Math.max(1, Math.floor(opts.concurrency ?? BuildSettings.walletDetailConcurrency)),
+    kind,
+    entries,
+    forms: entries.map((e) => detailForm(e, kind)),
   };
-  const workers = Array.from({ length: Math.min(limit, entries.length) }, worker);
-  // The first failure rejects at once; the requests still in flight finish unseen.
-  await Promise.all(workers);
-  return results.filter((r): r is WalletViewmodel => r !== null);
+  let items: (WalletViewmodel | null)[];
+  if (worker) items = await worker.run(job);
+  else {
+    items = new Array<null>(entries.length).fill(null);
+    await runDetailsJob({ ...job, id: 0 }, sendThrough(client), (i, item) => (items[i] = item));
+  }
+  return items.filter((r): r is WalletViewmodel => r !== null);
 }
