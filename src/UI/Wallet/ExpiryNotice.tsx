@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { useSubscription } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { whenIdle } from '../../platform/preload';
 import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from './Models/ExpiryWatch';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { SORT_CHOICES, language } from './SortFragment';
@@ -28,7 +29,10 @@ export function openExpiring(snapshot: ExpirySnapshot, context: Navigator = nav)
 export function useExpiry(): ExpirySnapshot {
   useSubscription(expiryWatch.subscribe);
   useEffect(() => {
-    if (AppGlobals.consumerId) void expiryWatch.load(AppGlobals.consumerId);
+    // The stored record is read in a quiet moment: not in the task that shows the wallet tab. A
+    // sync's end reads it anyway before it marks anything.
+    const member = AppGlobals.consumerId;
+    if (member) whenIdle(() => void expiryWatch.load(member), 500);
   }, []);
   return expiryWatch.snapshot();
 }

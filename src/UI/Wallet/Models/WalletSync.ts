@@ -6,6 +6,7 @@ import { AppGlobals, BuildSettings } from '../../../AppGlobals';
 import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, requestList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { fetchHttp, http } from '../../../platform/http';
+import { whenIdle } from '../../../platform/preload';
 import { slot } from '../../../platform/slot';
 import { errorOf, itemOf, itemsOf, runDetailsJob, sendThrough, type DetailsJob, type DetailsMessage, type SendForm } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
@@ -153,11 +154,14 @@ export const detailsWorker = slot<DetailsWorker | null>('walletDetails', () => (
  * an unreadable reply or a missing or short field; a refused or empty detail only skips its entry.
  */
 export async function syncWallet(kind: WalletKind, opts: SyncOptions = {}): Promise<WalletViewmodel[]> {
-  // In a browser the detail requests are sent and read in a worker (started while the index is on
-  // its way); the Android shell's native client, Node and tests' fakes send them from here.
+  // In a browser the detail requests are sent and read in a worker; the Android shell's native
+  // client, Node and tests' fakes send them from here.
   const client = http();
-  const worker = client === fetchHttp ? detailsWorker() : null;
+  const inWorker = client === fetchHttp;
+  // Started in a quiet moment while the index is on its way, not in the task showing the tab.
+  if (inWorker) whenIdle(() => void detailsWorker(), 100);
   const entries = readIndex(await requestList(Endpoints.walletSync, indexForm()));
+  const worker = inWorker ? detailsWorker() : null;
   const job = {
     path: Endpoints.walletSync,
     url: serverUrl(Endpoints.walletSync),
