@@ -10,12 +10,14 @@ export interface WorkerRequest {
 }
 export type WorkerReply = { id: number; response: HttpResponse } | { id: number; failure: 'timeout' | 'transport'; message: string };
 
-/** The side of the request worker the page talks to (a `Worker`, or a stand-in in tests). */
-export interface RequestPort {
-  postMessage(request: WorkerRequest): void;
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+/** The side of a worker the page talks to (a `Worker`, or a stand-in in tests). */
+export interface WorkerPort<Sent, Answer> {
+  postMessage(message: Sent): void;
+  onmessage: ((event: MessageEvent<Answer>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
 }
+
+export type RequestPort = WorkerPort<WorkerRequest, WorkerReply>;
 
 const startWorker = (): RequestPort => new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'requests' });
 

@@ -6,13 +6,14 @@ import { AppGlobals, BuildSettings } from '../../../AppGlobals';
 import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, requestList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { fetchHttp, http } from '../../../platform/http';
+import type { WorkerPort } from '../../../platform/httpWorker';
 import { whenIdle } from '../../../platform/preload';
 import { slot } from '../../../platform/slot';
 import { errorOf, itemOf, itemsOf, runDetailsJob, sendThrough, type DetailsJob, type DetailsMessage, type SendForm } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
 
-export { readDetail, ShortFieldError, splitOutlets } from './walletDetail';
+export { ShortFieldError } from './walletDetail';
 
 export function indexForm(): FormField[] {
   return [
@@ -74,12 +75,7 @@ export interface SyncOptions {
   concurrency?: number;
 }
 
-/** The side of the wallet's detail worker the page talks to (a `Worker`, or a stand-in in tests). */
-export interface DetailsPort {
-  postMessage(job: DetailsJob): void;
-  onmessage: ((event: MessageEvent<DetailsMessage>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-}
+export type DetailsPort = WorkerPort<DetailsJob, DetailsMessage>;
 
 const startDetailsWorker = (): DetailsPort => new Worker(new URL('./walletDetail.worker.ts', import.meta.url), { type: 'module', name: 'wallet-details' });
 

@@ -38,7 +38,7 @@ function partOf(text: string, k: number, name: string): string {
 }
 
 /** Outlet items are "name:id". An item without ":" keeps its name and gets an empty id. */
-export function splitOutlets(outletList: readonly string[]): { outletName: string[]; outletIDList: string[] } {
+function splitOutlets(outletList: readonly string[]): { outletName: string[]; outletIDList: string[] } {
   if (outletList.length === 0 || outletList[0] === '') return { outletName: [], outletIDList: [] };
   const outletName: string[] = [];
   const outletIDList: string[] = [];
@@ -57,7 +57,7 @@ function cardFields(reply: ServerReply): ServerReply {
 }
 
 /** Builds a wallet item from a detail reply of the list's kind. */
-export function readDetail(raw: ServerReply, entry: EntryKeys, kind: WalletKind): WalletViewmodel {
+function readDetail(raw: ServerReply, entry: EntryKeys, kind: WalletKind): WalletViewmodel {
   const card = kind === 'card';
   const reply = card ? cardFields(raw) : raw;
   const items = (name: string) => itemsOf(reply, name);
@@ -113,7 +113,7 @@ function keeps(kind: WalletKind, programType: string): boolean {
 }
 
 /** One entry's detail from its reply: its item, or null when skipped (refused, empty, other kind). */
-export function detailOf(raw: RawReply, entry: EntryKeys, kind: WalletKind): WalletViewmodel | null {
+function detailOf(raw: RawReply, entry: EntryKeys, kind: WalletKind): WalletViewmodel | null {
   if (raw.status !== 200 || raw.body.trim() === '') return null;
   const reply = decodeReply(raw.body);
   if (!keeps(kind, entry.programType)) return null;
@@ -124,7 +124,7 @@ export function detailOf(raw: RawReply, entry: EntryKeys, kind: WalletKind): Wal
  * Runs `run` for 0..count-1 in that order, at most `concurrency` at once. The first failure
  * rejects at once and nothing more is started; what is still in flight finishes unseen.
  */
-export async function inIndexOrder<T>(count: number, concurrency: number, run: (i: number) => Promise<T>): Promise<T[]> {
+async function inIndexOrder<T>(count: number, concurrency: number, run: (i: number) => Promise<T>): Promise<T[]> {
   const results: T[] = new Array<T>(count);
   let next = 0;
   let failed = false;
@@ -172,7 +172,7 @@ export interface Failure {
  */
 export type DetailsMessage = { id: number; items: Array<[index: number, item: WalletViewmodel | null]>; done?: true } | { id: number; failure: Failure };
 
-export function failureOf(err: unknown): Failure {
+function failureOf(err: unknown): Failure {
   const base = err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) };
   if (err instanceof ShortFieldError) return { ...base, field: err.field, needed: err.needed };
   if (err instanceof MissingFieldError) return { ...base, field: err.field };
