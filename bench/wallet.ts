@@ -7,6 +7,7 @@ import type { Browser } from '@playwright/test';
 import { Paths } from '../sandbox/paths';
 import { admin, builtApp, launch, signedInHome } from './browser';
 import { B } from './inPage';
+import { appBusyMs, traced } from './trace';
 import { median, runs, type Figure } from './util';
 
 const tile = (n: number) => `[aria-label="Open Card ${String(n).padStart(4, '0')}"]`;
@@ -58,41 +59,22 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
   }
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { url?: string; requestId?: string } };
-}
-
 /**
  * The page's main-thread time from the sync's first request to its last reply, per program, read
- * from a trace of a run of its own: the tasks of the page's main thread inside that span, whether
- * the requests went from the page or from a worker. (Asking the protocol for the busy time when the
- * last reply is seen outside the page would also count what the page did since: the first tiles.)
+ * from a trace of a run of its own: the page's tasks inside that span, whether the requests went
+ * from the page or from a worker, without the bench's own work there. (Asking the protocol for
+ * the busy time when the last reply is seen outside the page would also count what the page did
+ * since: the first tiles.)
  */
 async function syncPerProgram(browser: Browser, count: number): Promise<number> {
   (await builtApp()).sandbox.admin.reset('default');
   await admin('bulk', { items: count, kind: 'card' });
   const phone = await signedInHome(browser);
   try {
-    await phone.cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReturnAsStream' });
-    await phone.tap(phone.tab('Wallet'));
-    await phone.appear(tile(1), 60_000);
-    const done = new Promise<{ stream?: string }>((resolve) => phone.cdp.once('Tracing.tracingComplete', resolve));
-    await phone.cdp.send('Tracing.end');
-    const { stream } = await done;
-    let text = '';
-    for (let eof = false; !eof && stream; ) {
-      const chunk = await phone.cdp.send('IO.read', { handle: stream });
-      text += chunk.data;
-      eof = chunk.eof;
-    }
-    const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
-    const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+    const events = await traced(phone, async () => {
+      await phone.tap(phone.tab('Wallet'));
+      await phone.appear(tile(1), 60_000);
+    });
     const syncIds = new Set<string>();
     let start = Infinity;
     for (const e of events) {
@@ -102,19 +84,7 @@ async function syncPerProgram(browser: Browser, count: number): Promise<number> 
     }
     const finishes = events.filter((e) => e.name === 'ResourceFinish' && syncIds.has(e.args?.data?.requestId ?? ''));
     if (finishes.length < count + 1) throw new Error(`the trace holds ${finishes.length} of ${count + 1} sync replies`);
-    const end = Math.max(...finishes.map((e) => e.ts));
-    // The page's main thread: the renderer main thread that ran the most tasks.
-    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`);
-    const tasks = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X' && mains.includes(`${e.pid}:${e.tid}`));
-    const byThread = new Map<string, number>();
-    for (const t of tasks) byThread.set(`${t.pid}:${t.tid}`, (byThread.get(`${t.pid}:${t.tid}`) ?? 0) + 1);
-    const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
-    let busyUs = 0;
-    for (const t of tasks) {
-      if (`${t.pid}:${t.tid}` !== main) continue;
-      busyUs += Math.max(0, Math.min(end, t.ts + (t.dur ?? 0)) - Math.max(start, t.ts));
-    }
-    return busyUs / 1000 / count;
+    return appBusyMs(events, start, Math.max(...finishes.map((e) => e.ts))) / count;
   } finally {
     await phone.close();
   }
