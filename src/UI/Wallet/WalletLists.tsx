@@ -192,6 +192,11 @@ const OVERSCAN_ROWS = 2;
  */
 const FIRST_ROWS = 2;
 const firstRows = (range: Range) => defaultRangeExtractor(range).slice(0, FIRST_ROWS);
+/** Rows beyond the screen while the grid rests, none while it scrolls; told on every scroll step, so set only on a change. */
+function fitOverscan(v: Virtualizer<HTMLElement, HTMLElement>): void {
+  const overscan = v.isScrolling ? 0 : OVERSCAN_ROWS;
+  if (v.options.overscan !== overscan) v.setOptions({ ...v.options, overscan });
+}
 /** Longest wait for a quiet moment: on a phone that is never idle the grid still fills. */
 const QUIET_WAIT_MS = 1000;
 
@@ -288,7 +293,7 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
         observeElementOffset,
         onChange: (v) => {
           pauseTurns(v.isScrolling);
-          if (drawnBeyond.current) v.setOptions({ ...v.options, overscan: v.isScrolling ? 0 : OVERSCAN_ROWS });
+          if (drawnBeyond.current) fitOverscan(v);
           redraw(undefined);
         },
       }),
@@ -336,7 +341,7 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
     whenIdle(() => {
       if (gone) return;
       drawnBeyond.current = true;
-      rows.setOptions({ ...rows.options, overscan: rows.isScrolling ? 0 : OVERSCAN_ROWS });
+      fitOverscan(rows);
       redraw(undefined);
       preloadItemScreens();
     }, QUIET_WAIT_MS);
