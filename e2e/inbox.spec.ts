@@ -176,6 +176,24 @@ test('a page shown over the shell and closed again leaves the list where it was'
   expect(await inView(page)).toBe(shown);
 });
 
+test('entries of different heights are drawn edge to edge wherever the list is scrolled', async ({ page }) => {
+  await openInbox(page);
+  for (const count of [20, 30]) {
+    await scrollToEnd(page);
+    await expect.poll(() => loaded(page)).toBe(count);
+  }
+  const gaps = () =>
+    list(page).evaluate((ul) => {
+      const rows = [...ul.querySelectorAll('li')].map((li) => li.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      return rows.slice(1).filter((r, i) => Math.abs(r.top - rows[i].bottom) > 1).length;
+    });
+  // Jumps of every size, so that entries are given rows of other heights, and of the same.
+  for (const top of [0, 1234, 300, 2000, 900, 0]) {
+    await scroller(page).evaluate((el, top) => (el.scrollTop = top), top);
+    await expect.poll(gaps).toBe(0);
+  }
+});
+
 test('the entry holding the focus stays drawn, and focused, while the list scrolls far from it', async ({ page }) => {
   await openInbox(page);
   await expect.poll(() => loaded(page)).toBe(10);

@@ -401,6 +401,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   const [focused, setFocused] = useState<number | null>(null);
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
   const [slots] = useState(() => new RowSlots<string>());
+  const ulRef = useRef<HTMLUListElement>(null);
   const count = state.messages.length;
   const rows = useWindowedList({
     count,
@@ -410,6 +411,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     firstGuess: ENTRY_HEIGHT_GUESS,
     overscan: OVERSCAN,
     keepDrawn: focused,
+    rows: ulRef,
   });
   // Told of a scroll after the list has taken it in, and measured by the list's own figures: a
   // read of the page's layout here would lay out the rows just placed before the frame does.
@@ -433,11 +435,14 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   }, [state, active, count, state.loadMoreRunning]);
   const busy = state.isBusy(DELETE_ACTION);
   const drawn = rows.getVirtualItems();
-  const slotOf = slots.assign(drawn.map((row) => row.key as string));
+  const slotOf = slots.assign(
+    drawn.map((row) => row.key as string),
+    drawn.map((row) => fixed.kindOf(row.index)),
+  );
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
-      <ul aria-label="Messages" style={{ height: `${rows.getTotalSize()}px` }}>
+      <ul aria-label="Messages" ref={ulRef} style={{ height: `${rows.getTotalSize()}px` }}>
         {drawn.map((row, i) => {
           const message = state.messages[row.index];
           const open = state.swipedMessageId === message.messageId;

@@ -4,14 +4,17 @@ import {
   observeElementOffset,
   observeElementRect,
   Virtualizer,
+  type Key,
   type Range,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
+import type { RefObject } from 'preact';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 
 export type WindowedList = Virtualizer<HTMLElement, HTMLElement>;
 
-export interface ListOptions extends Pick<VirtualizerOptions<HTMLElement, HTMLElement>, 'count' | 'getScrollElement' | 'getItemKey' | 'overscan'> {
+export interface ListOptions extends Pick<VirtualizerOptions<HTMLElement, HTMLElement>, 'count' | 'getScrollElement' | 'overscan'> {
+  getItemKey: (index: number) => Key;
   /**
    * Rows of one kind are drawn the same height: once one of a kind is measured, the others are
    * placed by its height before they are drawn, so drawing them moves nothing.
@@ -21,6 +24,8 @@ export interface ListOptions extends Pick<VirtualizerOptions<HTMLElement, HTMLEl
   firstGuess: number;
   /** A row drawn wherever the list is scrolled: the one holding the focus, so that it keeps it. */
   keepDrawn: number | null;
+  /** The element holding the rows' elements, which may be given other rows as the list scrolls. */
+  rows: RefObject<HTMLElement>;
 }
 
 /** The rows near the viewport, and `kept` among them in its place. */
@@ -44,7 +49,14 @@ class ListMemory {
     return this.keptIn.extract;
   }
 
-  readonly guess = (index: number): number => this.heights.get(this.options.kindOf(index)) ?? this.options.firstGuess;
+  /** Each drawn element's row and its height as last reported. */
+  private readonly shown = new WeakMap<Element, { key: Key; height: number }>();
+
+  /** Rows drawn by an element given to them, no size reported since: the element's height. */
+  private readonly drawnAs = new Map<Key, number>();
+
+  readonly guess = (index: number): number =>
+    this.drawnAs.get(this.options.getItemKey(index)) ?? this.heights.get(this.options.kindOf(index)) ?? this.options.firstGuess;
 
   /**
    * A row's drawn height, as its size observer reports it. A row just drawn keeps its guess until
@@ -57,10 +69,31 @@ class ListMemory {
     const height = entry?.borderBoxSize?.[0]?.blockSize ?? 0;
     if (height > 0) {
       this.heights.set(this.options.kindOf(index), height);
+      this.shown.set(row, { key: list.options.getItemKey(index), height });
       return height;
     }
     return list.itemSizeCache.get(list.options.getItemKey(index)) ?? this.guess(index);
   };
+
+  /**
+   * An element given another row keeps its height until its size is reported, and a size is
+   * reported only when it changes. Where the list holds the element's height for the new row, the
+   * row keeps that height from then on, as if measured; where it holds another, the element is
+   * measured for the new row afresh. (Measuring every element given another row would cost a
+   * size report for each, on every jump.)
+   */
+  remeasureReused(list: WindowedList): void {
+    for (const row of this.options.rows.current?.children ?? []) {
+      const was = this.shown.get(row);
+      if (!was) continue;
+      const index = list.indexFromElement(row as HTMLElement);
+      const key = list.options.getItemKey(index);
+      if (was.key === key) continue;
+      this.shown.set(row, { key, height: was.height });
+      if (list.measurementsCache[index]?.size === was.height) this.drawnAs.set(key, was.height);
+      else list.measureElement(row as HTMLElement);
+    }
+  }
 
   virtualizerOptions(options: ListOptions, redraw: () => void): VirtualizerOptions<HTMLElement, HTMLElement> {
     this.options = options;
@@ -98,6 +131,7 @@ export function useWindowedList(options: ListOptions): WindowedList {
   memory.drawn = list.getVirtualItems();
   useLayoutEffect(list._didMount, [list]);
   useLayoutEffect(list._willUpdate);
+  useLayoutEffect(() => memory.remeasureReused(list));
   return list;
 }
 
@@ -107,30 +141,42 @@ const newMemory = () => new ListMemory();
 /**
  * Which drawn element shows which row. A row that stays near the viewport keeps its element; a row
  * coming into view takes the element of one that left, so scrolling rewrites a few texts instead of
- * building entries and throwing them away.
+ * building entries and throwing them away. Of the elements left, a row takes the first one in list
+ * order that showed a row of its kind: an element moved in the page, or one that changes height,
+ * is laid out afresh, and rows that all come into view at once (a jump to the end) then leave
+ * every element where it stands.
  */
 export class RowSlots<K> {
   private slots = new Map<K, number>();
+  /** The element numbers in the order they were last drawn. */
+  private order: number[] = [];
+  /** The kind of row each element showed last. */
+  private kinds = new Map<number, string>();
 
-  /** The element number of each row, for the rows drawn now. */
-  assign(keys: readonly K[]): number[] {
+  /** The element number of each row (`kinds` gives each row's kind), for the rows drawn now. */
+  assign(keys: readonly K[], kinds: readonly string[]): number[] {
     const next = new Map<K, number>();
-    const taken = new Set<number>();
     for (const key of keys) {
       const slot = this.slots.get(key);
-      if (slot !== undefined) {
-        next.set(key, slot);
-        taken.add(slot);
+      if (slot !== undefined) next.set(key, slot);
+    }
+    const kept = new Set(next.values());
+    const free = this.order.filter((slot) => !kept.has(slot));
+    const inUse = new Set(this.order);
+    let fresh = 0;
+    keys.forEach((key, i) => {
+      if (next.has(key)) return;
+      const sameKind = free.findIndex((slot) => this.kinds.get(slot) === kinds[i]);
+      let slot = free.splice(Math.max(0, sameKind), 1)[0];
+      if (slot === undefined) {
+        while (inUse.has(fresh)) fresh++;
+        slot = fresh++;
       }
-    }
-    let free = 0;
-    for (const key of keys) {
-      if (next.has(key)) continue;
-      while (taken.has(free)) free++;
-      next.set(key, free);
-      taken.add(free);
-    }
+      next.set(key, slot);
+    });
     this.slots = next;
-    return keys.map((key) => next.get(key)!);
+    this.order = keys.map((key) => next.get(key)!);
+    keys.forEach((_, i) => this.kinds.set(this.order[i], kinds[i]));
+    return this.order;
   }
 }
