@@ -1,8 +1,10 @@
 // The inbox of a member with 1,000 messages, in Chromium at 4x CPU: the list scrolled to its end
 // again and again, each time loading the next page of ten, as far as 20, 200 and 1,000
 // messages. The pages up to a mark are timed alone: a page's main-thread time runs from the
-// scroll that asks for it until the main thread is quiet again, and the median of them is shown;
-// the heap is measured after a full garbage collection. Pages are told by their replies, so a
+// scroll that asks for it until the main thread is quiet again, and the median of them is shown.
+// It is read from a trace of the page, which leaves out the bench's own work there (its DevTools
+// commands and in-page callbacks); the same span read by asking the protocol for the busy time,
+// which counts them, is shown beside it. The heap is measured after a full garbage collection. Pages are told by their replies, so a
 // windowed list is paged the same way. At the end of a run an entry is swiped open and back,
 // its frames timed.
 
@@ -10,6 +12,7 @@ import type { Browser } from '@playwright/test';
 import { Paths } from '../sandbox/paths';
 import { admin, builtApp, launch, signedInHome, type Phone } from './browser';
 import { B } from './inPage';
+import { appBusyMs, traced } from './trace';
 import { median, runs, type Figure } from './util';
 
 const PAGE_SIZE = 10;
@@ -23,8 +26,10 @@ const RUN_CAP_MS = 90_000;
 const row = (n: number) => `[aria-label*="Message ${String(n).padStart(4, '0')}"]`;
 
 interface Checkpoint {
-  /** The median main-thread time of the pages timed up to the mark. */
+  /** The median main-thread time of the pages timed up to the mark, the bench's own work left out. */
   pageMs: number;
+  /** The same, with the bench's own work in the page counted. */
+  polledMs: number;
   longestFrame: number;
   heapMb: number;
 }
@@ -106,20 +111,28 @@ async function pagingRun(browser: Browser, to: number): Promise<PagingRun> {
     const started = Date.now();
     let segmentStart = await phone.eval<number>('performance.now()');
     let costs: number[] = [];
+    let polled: number[] = [];
     for (let page = 2; page <= to / PAGE_SIZE && Date.now() - started < RUN_CAP_MS; page++) {
       const shown = page * PAGE_SIZE;
       // The pages up to a mark are timed alone, the main thread quiet before and after each.
       const timed = CHECKPOINTS.some((mark) => shown <= mark && shown > mark - TIMED_PAGES * PAGE_SIZE);
-      if (timed) await quiet(phone);
-      const before = await phone.mainThreadMs();
-      await nextPage(phone, replies, page);
-      if (!timed) continue;
+      if (!timed) {
+        await nextPage(phone, replies, page);
+        continue;
+      }
       await quiet(phone);
-      costs.push((await phone.mainThreadMs()) - before);
+      const before = await phone.mainThreadMs();
+      const events = await traced(phone, async () => {
+        await nextPage(phone, replies, page);
+        await quiet(phone);
+        polled.push((await phone.mainThreadMs()) - before);
+      });
+      costs.push(appBusyMs(events));
       if (!CHECKPOINTS.includes(shown)) continue;
       const now = await phone.eval<number>('performance.now()');
-      reached.set(shown, { pageMs: median(costs), longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
+      reached.set(shown, { pageMs: median(costs), polledMs: median(polled), longestFrame: await phone.longestFrame(segmentStart, now), heapMb: await phone.heapAfterGcMb() });
       costs = [];
+      polled = [];
       segmentStart = await phone.eval<number>('performance.now()');
     }
     await quiet(phone);
@@ -158,7 +171,8 @@ export async function benchInbox(): Promise<Figure[]> {
     const text = at.length ? undefined : `not reached in ${RUN_CAP_MS / 1000} s`;
     const pages = `pages ${from + 1}–${n / PAGE_SIZE}`;
     figures.push(
-      { name: `${label}: main-thread time per page (${timedPages(n)})`, samples: at.map((c) => c.pageMs), unit: 'ms', max: 50, text },
+      { name: `${label}: main-thread time per page (${timedPages(n)}; traced, without the bench's own work)`, samples: at.map((c) => c.pageMs), unit: 'ms', max: 50, text },
+      { name: `${label}: the same, polled (with the bench's own work)`, samples: at.map((c) => c.polledMs), unit: 'ms', text },
       { name: `${label}: longest animation frame, ${from + 1 === n / PAGE_SIZE ? `page ${from + 1}` : pages}`, samples: at.map((c) => c.longestFrame), unit: 'ms', floor: 50, max: 100, text },
       { name: `${label}: JavaScript heap after garbage collection`, samples: at.map((c) => c.heapMb), unit: 'MB', max: n === TOTAL ? 25 : undefined, text },
     );
