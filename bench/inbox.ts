@@ -4,9 +4,9 @@
 // scroll that asks for it until the main thread is quiet again, and the median of them is shown.
 // It is read from a trace of the page, which leaves out the bench's own work there (its DevTools
 // commands and in-page callbacks); the same span read by asking the protocol for the busy time,
-// which counts them, is shown beside it. The heap is measured after a full garbage collection. Pages are told by their replies, so a
-// windowed list is paged the same way. At the end of a run an entry is swiped open and back,
-// its frames timed.
+// which counts them, is shown beside it. The heap is measured after a full garbage collection.
+// Pages are told by their replies, so a windowed list is paged the same way. At the end of a run
+// an entry is swiped open and back, its frames timed.
 
 import type { Browser } from '@playwright/test';
 import { Paths } from '../sandbox/paths';
