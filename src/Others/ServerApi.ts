@@ -9,7 +9,7 @@ import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
 import { debugLine } from './debugLine';
 import { serverUrl } from './serverBase';
-import { decodeBody, encodeForm, FORM_CONTENT_TYPE, type FormField, type RawReply } from './wire';
+import { encodeForm, FORM_CONTENT_TYPE, sendThrough, type FormField, type RawReply } from './wire';
 
 export { decodeReply, readJsonReply, ReplyError };
 export { serverBase, serverUrl, setServerBase } from './serverBase';
@@ -126,10 +126,10 @@ export function setLimitScale(scale: number): void {
 /** POSTs the fields as a URL-encoded UTF-8 form and returns the status and body text (through `client`, by default the installed one). */
 export async function postForm(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client: HttpClient = http()): Promise<RawReply> {
   const started = Date.now();
-  const res = await client.post(serverUrl(path), encodeForm(fields), FORM_CONTENT_TYPE, scaledLimit(limitMs));
+  const reply = await sendThrough(client)(serverUrl(path), encodeForm(fields), FORM_CONTENT_TYPE, scaledLimit(limitMs));
   // Diagnostics name the command and its status only: forms carry passwords and tokens.
-  debugLine(`POST ${path} -> ${res.status} in ${Date.now() - started} ms`);
-  return { status: res.status, body: decodeBody(res.body, res.contentType) };
+  debugLine(`POST ${path} -> ${reply.status} in ${Date.now() - started} ms`);
+  return reply;
 }
 
 /**

@@ -7,7 +7,6 @@ function factText(v: string | number | null | undefined): string {
   return v === null || v === undefined ? 'null' : String(v);
 }
 
-
 /** Shared helpers: device identity, request stamps and the cuts applied to reply fields. */
 export class Utils {
   /** Fills the device members from the platform's build facts; a failing read keeps what was there. */

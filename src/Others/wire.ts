@@ -2,6 +2,7 @@
  * The protocol's form bodies, reply bodies and reply fields. Free of app state and platform
  * services, so that the request worker reads replies with the same code as the page.
  */
+import type { HttpClient } from '../platform/http';
 import type { ServerReply } from './ReplyDecoding';
 
 /** A text value of the protocol: null is an unset member. */
@@ -70,6 +71,17 @@ export function decodeBody(bytes: Uint8Array, contentType: string): string {
   } catch {
     return decodeLatin1(bytes);
   }
+}
+
+/** Sends one form and reads the reply's status and text. */
+export type SendForm = (url: string, body: string, contentType: string, limitMs: number | null) => Promise<RawReply>;
+
+/** Sends forms through a client and reads each reply's text. */
+export function sendThrough(client: HttpClient): SendForm {
+  return async (url, body, contentType, limitMs) => {
+    const res = await client.post(url, body, contentType, limitMs);
+    return { status: res.status, body: decodeBody(res.body, res.contentType) };
+  };
 }
 
 /** A reply field the screen relies on was absent, empty or repeated: processing ends there. */

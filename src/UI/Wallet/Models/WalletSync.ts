@@ -9,7 +9,8 @@ import { fetchHttp, http } from '../../../platform/http';
 import type { WorkerPort } from '../../../platform/httpWorker';
 import { whenIdle } from '../../../platform/preload';
 import { slot } from '../../../platform/slot';
-import { errorOf, itemOf, itemsOf, runDetailsJob, sendThrough, type DetailsJob, type DetailsMessage, type SendForm } from './walletDetail';
+import { sendThrough, type SendForm } from '../../../Others/wire';
+import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsJob, type DetailsMessage } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
 

@@ -4,8 +4,8 @@
  */
 import { debugLine } from '../../../Others/debugLine';
 import { decodeReply, ReplyError, type ReplyErrorKind, type ServerReply } from '../../../Others/ReplyDecoding';
-import { decodeBody, encodeForm, MissingFieldError, readField, readList, type FormField, type RawReply } from '../../../Others/wire';
-import { HttpTimeoutError, HttpTransportError, type HttpClient } from '../../../platform/http';
+import { encodeForm, MissingFieldError, readField, readList, type FormField, type RawReply, type SendForm } from '../../../Others/wire';
+import { HttpTimeoutError, HttpTransportError } from '../../../platform/http';
 import type { Walletmodel } from './Walletmodel';
 import { CARD_TYPES, VOUCHER_TYPE, WalletViewmodel, type WalletKind } from './WalletViewmodel';
 
@@ -196,17 +196,6 @@ export function errorOf(f: Failure): Error {
     default:
       return Object.assign(new Error(f.message), { name: f.name });
   }
-}
-
-/** Sends one form and reads the reply's status and text. */
-export type SendForm = (url: string, body: string, contentType: string, limitMs: number | null) => Promise<RawReply>;
-
-/** Sends forms through a client and reads each reply's text. */
-export function sendThrough(client: HttpClient): SendForm {
-  return async (url, body, contentType, limitMs) => {
-    const res = await client.post(url, body, contentType, limitMs);
-    return { status: res.status, body: decodeBody(res.body, res.contentType) };
-  };
 }
 
 /** Every detail request of a job in index order, each item handed to `take` as soon as it is read. */

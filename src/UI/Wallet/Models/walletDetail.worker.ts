@@ -1,5 +1,6 @@
 import { fetchHttp } from '../../../platform/http';
-import { answerJob, sendThrough, type DetailsJob, type DetailsMessage } from './walletDetail';
+import { sendThrough } from '../../../Others/wire';
+import { answerJob, type DetailsJob, type DetailsMessage } from './walletDetail';
 
 /** The parts of a dedicated worker's global scope used here (the app is typed against the page's DOM). */
 interface WorkerScope {
