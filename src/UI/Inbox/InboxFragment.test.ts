@@ -230,6 +230,14 @@ describe('entries', () => {
     expect(AppGlobals.inboxMessageId).toBe('5003');
     expect(nav.top?.name).toBe('InboxDetails');
   });
+
+  it('a second tap while the first is on its way opens no second message page', async () => {
+    const s = await loadedInbox();
+    nav.push({ kind: 'page', name: 'ConsumerTab' });
+    await Promise.all([s.openMessage(s.messages[2]), s.openMessage(s.messages[3])]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'InboxDetails']);
+    expect(AppGlobals.inboxMessageId).toBe('5003');
+  });
 });
 
 describe('deleting a message', () => {

@@ -55,6 +55,8 @@ export interface EntryText {
 
 /** The action name of a deletion: one at a time. */
 export const DELETE_ACTION = 'delete';
+/** The action name of opening a message: a second tap while the network is checked opens nothing more. */
+const OPEN_ACTION = 'open';
 
 /** The member's inbox: pages of messages, read marks, opening and deleting a message. */
 export class InboxFragmentState extends ScreenState {
@@ -250,12 +252,14 @@ export class InboxFragmentState extends ScreenState {
   }
 
   async openMessage(message: InboxModel): Promise<void> {
-    if (!(await this.initTimer())) {
-      this.longMessage(OFFLINE_TEXT);
-      return;
-    }
-    AppGlobals.inboxMessageId = message.messageId;
-    this.context.push(page('InboxDetails'));
+    await this.runOnce(OPEN_ACTION, async () => {
+      if (!(await this.initTimer())) {
+        this.longMessage(OFFLINE_TEXT);
+        return;
+      }
+      AppGlobals.inboxMessageId = message.messageId;
+      this.context.push(page('InboxDetails'));
+    });
   }
 
   /** The "Delete" action: its pane stays open, busy, until the request has ended. */
