@@ -267,6 +267,17 @@ test('swiping an entry and tapping Delete shows the outcome and reopens the Inbo
   expect(shells).toBe(1);
 });
 
+test('a scroll of the list, however short, closes an uncovered Delete', async ({ page }) => {
+  await openInbox(page);
+  const second = entries(page).nth(1);
+  await touchSwipe(page, second);
+  const del = second.getByRole('button', { name: /^Delete / });
+  await expect(del).toBeVisible();
+  // Less than a row: the rows drawn stay the same.
+  await scroller(page).evaluate((el) => (el.scrollTop += 30));
+  await expect(del).toBeHidden();
+});
+
 test('a member without messages reads "You have no message at this moment"', async ({ page, sandbox }) => {
   await sandbox.reset('empty');
   await openInbox(page);

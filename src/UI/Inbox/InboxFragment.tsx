@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import {
@@ -29,7 +29,7 @@ import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
-import { RowSlots, useWindowedList } from './useWindowedList';
+import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -368,6 +368,9 @@ const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el
 function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (index: number | null) => void) {
   const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
   return {
+    // Measured by the list's own figures: a read of the page's layout here would lay out the rows
+    // just placed before the frame does.
+    onScrolled: (list: WindowedList) => state.onScroll(list.getTotalSize() - (list.scrollOffset ?? 0) - (list.scrollRect?.height ?? 0)),
     getScrollElement: () => listRef.current,
     getItemKey: (index: number) => state.rowKeys[index],
     // A read message's lines sit closer than any other's; entries of one kind with one-line
@@ -416,15 +419,8 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     overscan: OVERSCAN,
     keepDrawn: focused,
     rows: ulRef,
+    onScrolled: fixed.onScrolled,
   });
-  // Told of a scroll after the list has taken it in, and measured by the list's own figures: a
-  // read of the page's layout here would lay out the rows just placed before the frame does.
-  useLayoutEffect(() => {
-    const el = listRef.current!;
-    const onScroll = () => state.onScroll(rows.getTotalSize() - (rows.scrollOffset ?? 0) - (rows.scrollRect?.height ?? 0));
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [state, rows]);
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
   // (a hidden tab or a page under another one has no height).

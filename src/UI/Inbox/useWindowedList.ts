@@ -26,6 +26,11 @@ export interface ListOptions extends Pick<VirtualizerOptions<HTMLElement, HTMLEl
   keepDrawn: number | null;
   /** The element holding the rows' elements, which may be given other rows as the list scrolls. */
   rows: RefObject<HTMLElement>;
+  /**
+   * Told of each scroll once the list has taken it in, in the same turn: a change of the screen's
+   * state made here is drawn together with the rows the scroll brings into view.
+   */
+  onScrolled?: (list: WindowedList) => void;
 }
 
 /** The rows near the viewport, and `kept` among them in its place. */
@@ -107,13 +112,20 @@ class ListMemory {
       estimateSize: this.guess,
       measureElement: this.measure,
       observeElementRect,
-      observeElementOffset,
+      // A scroll event reports `scrolling`; the report that a scroll has ended does not.
+      observeElementOffset: (list, told) =>
+        observeElementOffset(list, (offset, scrolling) => {
+          told(offset, scrolling);
+          if (scrolling) this.options.onScrolled?.(list);
+        }),
       scrollToFn: elementScroll,
       // The list tells of every change, also one that moves no row (its scrolling flag): only a
       // change in the rows drawn or their places draws the list again.
       onChange: (list) => {
         if (list.getVirtualItems() !== this.drawn) redraw();
       },
+      // The browser tells when a scroll has ended: no timer set again at every scroll event.
+      useScrollendEvent: true,
     };
   }
 }
