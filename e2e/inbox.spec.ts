@@ -197,8 +197,10 @@ test('entries of different heights are drawn edge to edge wherever the list is s
 test('the entry holding the focus stays drawn, and focused, while the list scrolls far from it', async ({ page }) => {
   await openInbox(page);
   await expect.poll(() => loaded(page)).toBe(10);
-  const first = entries(page).first().getByRole('button', { name: /^VELMO/ });
-  await first.focus();
+  // One in the middle of the screen: its element is not the first in the page.
+  const sixth = entries(page).nth(5).getByRole('button', { name: /^VELMO/ });
+  const name = await sixth.getAttribute('aria-label');
+  await sixth.focus();
   for (const count of [20, 30]) {
     await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect.poll(() => loaded(page)).toBe(count);
@@ -206,9 +208,10 @@ test('the entry holding the focus stays drawn, and focused, while the list scrol
   // Halfway: far from the first entry, and far enough from the end to ask for no page.
   await scroller(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2 - el.clientHeight / 2));
   await expect(entries(page).last()).not.toHaveAttribute('aria-posinset', '30');
-  await expect(first).toBeFocused();
-  await expect(entries(page).first()).toHaveAttribute('aria-posinset', '1');
-  await expect(entries(page).nth(1)).not.toHaveAttribute('aria-posinset', '2');
+  // The same message holds the focus (an element given another row would carry it away).
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', name!);
+  await expect(entries(page).first()).toHaveAttribute('aria-posinset', '6');
+  await expect(entries(page).nth(1)).not.toHaveAttribute('aria-posinset', '7');
 });
 
 test('on a screen taller than the first page, the next page loads without scrolling', async ({ page, sandbox }) => {

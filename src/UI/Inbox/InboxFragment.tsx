@@ -438,6 +438,8 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   const slotOf = slots.assign(
     drawn.map((row) => row.key as string),
     drawn.map((row) => fixed.kindOf(row.index)),
+    // The entry holding the focus keeps its element, or the focus would move to another message.
+    focused === null ? null : (state.rowKeys[focused] ?? null),
   );
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
