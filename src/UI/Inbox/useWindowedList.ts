@@ -162,7 +162,6 @@ const newMemory = () => new ListMemory();
  * view; a jump rewrites every element where it stands.
  */
 export class RowSlots<K> {
-  private slots = new Map<K, number>();
   /** The element numbers in the order they were last drawn. */
   private order: number[] = [];
   /** The row and the kind of row each element showed last. */
@@ -175,13 +174,16 @@ export class RowSlots<K> {
   assign(keys: readonly K[], kinds: readonly string[], pinned: K | null = null): number[] {
     const old = this.order;
     const [n, m] = [keys.length, old.length];
-    const pinnedSlot = pinned === null || !keys.includes(pinned) ? undefined : this.slots.get(pinned);
+    const same = (i: number, j: number) => this.shown.get(old[j])!.key === keys[i];
+    // Most drawings draw the rows drawn last (a page asked for, an entry swiped): nothing to lay.
+    if (n === m && keys.every((_, i) => same(i, i) && this.shown.get(old[i])!.kind === kinds[i])) return old;
+    const pinnedSlot = pinned === null || !keys.includes(pinned) ? undefined : old.find((slot) => this.shown.get(slot)!.key === pinned);
     const isPinnedRow = (i: number) => pinnedSlot !== undefined && keys[i] === pinned;
     const isPinnedSlot = (j: number) => pinnedSlot !== undefined && old[j] === pinnedSlot;
     const match = (i: number, j: number) => {
       if (isPinnedRow(i) !== isPinnedSlot(j)) return Infinity;
       const was = this.shown.get(old[j])!;
-      return was.key === keys[i] ? 0 : REWRITE + (was.kind === kinds[i] ? 0 : OTHER_KIND);
+      return same(i, j) ? 0 : REWRITE + (was.kind === kinds[i] ? 0 : OTHER_KIND);
     };
     // cost[i][j]: the least cost of rows from i on against elements from j on.
     const cost = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));
@@ -221,7 +223,6 @@ export class RowSlots<K> {
       next[i] = fresh++;
     }
     this.order = next as number[];
-    this.slots = new Map(keys.map((key, i) => [key, this.order[i]]));
     keys.forEach((key, i) => this.shown.set(this.order[i], { key, kind: kinds[i] }));
     return this.order;
   }
