@@ -9,6 +9,7 @@ import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
 import { afterWalletSync } from './Models/afterSync';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
+import { storedWallet, type ItemChange } from './Models/StoredWallet';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 
 /** The signed-in member as the wallet copy is keyed: none once signed out. */
@@ -17,25 +18,25 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 /**
  * Runs one whole sync of a list and keeps what it produced. The member is taken as the sync
  * starts: when another member signed in meanwhile the list is not theirs and is not kept. A
- * failed sync rejects before anything is written, so the copy it would have replaced stays.
+ * failed sync rejects before anything is written, so the copy it would have replaced stays. The
+ * list given back (and drawn) carries the changes the server confirmed while the sync ran.
  */
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
-  const items = await sync();
+  const since = storedWallet.mark();
+  const answer = await sync();
+  const forThem = () => startedFor !== null && member() === startedFor;
+  // Held at once, so the expiry notice and the other list's screens read it as it is drawn.
+  const items = forThem() ? storedWallet.replace(startedFor!, kind, answer, since) : answer;
   // The list is drawn first: the expiry and points checks follow its frame, and writing its copy
   // (a large wallet's takes a while) waits for a quiet moment; copies are written in the order
   // their syncs ended, so the newest is kept.
   if (show) show(items);
-  const forThem = () => startedFor !== null && member() === startedFor;
   afterFrame(() => {
     if (forThem()) void afterWalletSync(startedFor, kind, items);
   }, !show);
-  const written = copiesWritten.then(async () => {
-    if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
-    if (forThem()) await WalletCopy.saveList(startedFor!, kind, items);
-  });
-  copiesWritten = written.catch(() => undefined);
-  await written;
+  if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
+  if (forThem()) await storedWallet.write(startedFor!, kind);
   return items;
 }
 
@@ -45,13 +46,10 @@ function afterFrame(run: () => void, now: boolean): void {
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** The copies being written, one after another. */
-let copiesWritten: Promise<void> = Promise.resolve();
-
-/** The signed-in member's stored list of `kind`, or null when none is kept. */
+/** The signed-in member's stored list of `kind` as the phone holds it now, or null when none is kept. */
 export async function storedList(kind: WalletKind): Promise<ListCopy | null> {
   const started = performance.now();
-  const copy = await WalletCopy.readList(member(), kind);
+  const copy = await storedWallet.read(member(), kind);
   // Its time is one of the figures the benchmarks read.
   performance.measure('wallet-copy-read', { start: started, end: performance.now() });
   return copy;
@@ -116,4 +114,15 @@ export function keepRewardsOf(card: WalletViewmodel, reply: ServerReply): void {
 /** The card standing last drawn for `card`, or null when none is kept. */
 export function storedRewards(card: WalletViewmodel): Promise<RewardsCopy | null> {
   return WalletCopy.readRewards(member(), card);
+}
+
+/** What the signed-in member holds of `kind` now, without waiting: undefined until read. */
+export const heldList = (kind: WalletKind): ListCopy | null | undefined => storedWallet.now(member(), kind);
+
+/**
+ * The server confirmed that `item` was redeemed, deleted (`gone`) or gifted: the phone's copy of
+ * the wallet changes at once, so a restart without network no longer offers it. Never rejects.
+ */
+export function walletItemChanged(item: WalletViewmodel, change: ItemChange): Promise<void> {
+  return storedWallet.change(member(), item, change);
 }
