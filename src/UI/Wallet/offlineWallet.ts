@@ -7,6 +7,7 @@ import { connectivity } from '../../platform/connectivity';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
+import { shortDate } from './Models/Expiry';
 import { afterWalletSync } from './Models/afterSync';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
 import { storedWallet, type ItemChange } from './Models/StoredWallet';
@@ -73,9 +74,14 @@ const DAY = 24 * HOUR;
 
 const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
 
-/** "Last updated 2 hours ago": the age of a copy saved at `savedAt`, read at `now` (both in ms). */
+/**
+ * "Last updated 2 hours ago": the age of a copy saved at `savedAt`, read at `now` (both in ms). A
+ * copy dated ahead of the phone's clock (the clock was set back) has no age to tell: it gives
+ * the day it was saved instead of passing for a fresh one.
+ */
 export function lastUpdatedText(savedAt: number, now: number): string {
-  const age = Math.max(0, now - savedAt);
+  const age = now - savedAt;
+  if (age < 0) return `Last updated on ${shortDate(new Date(savedAt), new Date(now))}`;
   let when: string;
   if (age < MINUTE) when = 'just now';
   else if (age < HOUR) when = count(Math.floor(age / MINUTE), 'minute');
@@ -84,9 +90,10 @@ export function lastUpdatedText(savedAt: number, now: number): string {
   return `Last updated ${when}`;
 }
 
-/** How long until the age text next changes, so the line redraws just when it should. */
+/** How long until the age text next changes, so the line redraws just when it should (never beyond a day). */
 export function nextChangeIn(savedAt: number, now: number): number {
-  const age = Math.max(0, now - savedAt);
+  const age = now - savedAt;
+  if (age < 0) return Math.min(-age, DAY);
   const step = age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
   return step - (age % step);
 }
