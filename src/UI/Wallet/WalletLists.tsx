@@ -117,6 +117,8 @@ export abstract class WalletListState extends ScreenState {
 
   private settle(items: WalletViewmodel[] | null, storedAt: number | null): void {
     this.running = null;
+    // The server answered whole: a picture that failed before may come now.
+    if (items && storedAt === null) retryFailedPictures();
     this.setState(() => {
       this.loading = false;
       this.failed = items === null;
@@ -127,6 +129,7 @@ export abstract class WalletListState extends ScreenState {
 
   /** A list from the stored copy syncs once when the connection returns; a live list has nothing to catch up. */
   private backOnline(): void {
+    retryFailedPictures();
     if (this.storedAt === null) return;
     if (this.active) void this.build();
     else this.resyncWhenShown = true;
@@ -486,12 +489,21 @@ export const TURN_LIMIT_MS = 3000;
  */
 export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
   const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
+  /** Grows each time a failed picture is asked again. */
+  const [attempt, setAttempt] = useState(0);
   const endTurn = useRef<() => void>();
   useEffect(() => {
     if (!props.src) return;
     const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'fetching' : s))));
     return end;
-  }, []);
+  }, [attempt]);
+  useEffect(() => {
+    if (state !== 'failed' || !props.src) return;
+    return onPictureRetry(() => {
+      setState('waiting');
+      setAttempt((n) => n + 1);
+    });
+  }, [state]);
   useEffect(() => {
     const end = () => endTurn.current?.();
     if (state === 'fetching' || state === 'loading') {
@@ -530,6 +542,22 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
 }
 
 const TILE_REFERRER_POLICY = 'no-referrer';
+
+const retryListeners = new Set<() => void>();
+
+/** Hears the next call of `retryFailedPictures`; gives the function that stops hearing. */
+function onPictureRetry(listener: () => void): () => void {
+  retryListeners.add(listener);
+  return () => retryListeners.delete(listener);
+}
+
+/**
+ * Tile pictures that failed are asked again, once each: after a whole sync, and when the
+ * connection comes back. A picture never asks again by its own failure.
+ */
+export function retryFailedPictures(): void {
+  for (const l of [...retryListeners]) l();
+}
 
 /**
  * Loads a picture outside the page and tells `done` whether it loaded, in a task after the one

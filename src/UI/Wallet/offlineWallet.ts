@@ -4,6 +4,7 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
+import { keepPictures } from '../../platform/pictureCache';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
@@ -37,7 +38,11 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
     if (forThem()) void afterWalletSync(startedFor, kind, items);
   }, !show);
   if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
-  if (forThem()) await storedWallet.write(startedFor!, kind);
+  if (forThem()) {
+    await storedWallet.write(startedFor!, kind);
+    // Then its art, for the tiles not drawn yet, in the background.
+    void keepPictures(items.map((i) => i.programBackgroundImgURL));
+  }
   return items;
 }
 
