@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
-import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCache.ts';
+import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
 function checkServerBase(url: string | undefined): void {

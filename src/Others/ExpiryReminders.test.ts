@@ -125,7 +125,7 @@ describe('expiry reminders', () => {
     let calls = 0;
     expiryWatch.statement = () => (calls++ === 0 ? new Promise((resolve) => (release = resolve)) : Promise.resolve(lots));
     try {
-      // The card list's sync is asking for statements; the voucher list's waits its turn.
+      // The card list's sync is asking for statements; the voucher list's ends meanwhile.
       const running = synced(expiryWatch, 'card', [card('1250')]);
       const queued = synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
       await new Promise((r) => setTimeout(r, 0));

@@ -5,12 +5,8 @@
  * served the page (its first run), are there too. Both keep to the same bound.
  */
 
-/** The cache both use. */
-export const PICTURE_CACHE = 'velmo-pictures';
-/** The pictures of a large wallet. */
-export const PICTURE_CACHE_ENTRIES = 300;
-/** None kept beyond a month. */
-export const PICTURE_CACHE_SECONDS = 30 * 24 * 60 * 60;
+import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
+import { isNativePlatform } from './runtime';
 
 /** Background work waits for a moment the page has nothing else to do. */
 const quietMoment = () =>
@@ -27,11 +23,11 @@ async function keepOne(cache: Cache, url: string): Promise<void> {
 
 /**
  * Keeps the pictures at `urls` (https or the app's own origin, first ones first, up to the bound)
- * in the picture cache, and drops the oldest beyond the bound. Without the Cache API (the Android
- * shell's WebView keeps its own HTTP cache) nothing happens. Never rejects.
+ * in the picture cache, and drops the oldest beyond the bound. Never rejects.
  */
 export async function keepPictures(urls: readonly string[]): Promise<void> {
-  if (typeof caches === 'undefined' || typeof location === 'undefined') return;
+  // The Android shell has no service worker to read the cache: its WebView keeps its own.
+  if (typeof caches === 'undefined' || typeof location === 'undefined' || isNativePlatform()) return;
   try {
     const wanted = [...new Set(urls.filter((u) => /^https:\/\//.test(u) || u.startsWith(`${location.origin}/`)))].slice(0, PICTURE_CACHE_ENTRIES);
     if (wanted.length === 0) return;
