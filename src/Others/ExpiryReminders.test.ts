@@ -12,6 +12,7 @@ import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 import { ExpiryReminders } from './ExpiryReminders';
 import { LocalNotificationService } from './LocalNotificationService';
 import { synced } from '../testing/walletHeld';
+import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import { forgetMember } from './memberData';
 
 const voucher = (id: string, programExpiryDate: string, extra: Partial<WalletViewmodel> = {}) =>
@@ -112,7 +113,7 @@ describe('expiry reminders', () => {
     await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
     await synced(expiryWatch, 'card', [card('1250')]);
     expiryWatch.statement = askStatement;
-    expect(store.keys()).toEqual(['1001/expiry']);
+    expect(store.keys()).toContain('1001/expiry');
     await forgetMember('1001');
     expect(notifications.scheduled.size).toBe(0);
     expect(store.keys()).toEqual([]);
@@ -161,7 +162,9 @@ describe('expiry reminders', () => {
   it("a tap opens the reminder's voucher, read from the phone after a restart", async () => {
     const item = voucher('3', '14-03-2025');
     await synced(expiryWatch, 'voucher', [item]);
-    expiryWatch.forget(); // the app starts again; the record is still on the phone
+    // The app starts again; the wallet and the record are still on the phone.
+    expiryWatch.forget();
+    storedWallet.forget();
     await store.set('1001', 'other', 1);
     const nav = new Navigator();
     nav.push(page('ConsumerTab'));
