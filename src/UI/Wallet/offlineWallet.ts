@@ -28,7 +28,7 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
   const since = storedWallet.mark();
   const answer = await sync();
   const forThem = () => startedFor !== null && member() === startedFor;
-  // Held at once, so the expiry notice and the other list's screens read it as it is drawn.
+  // Held at once, so the expiry notice reads it as it is drawn.
   const items = forThem() ? storedWallet.replace(startedFor!, kind, answer, since) : answer;
   // The list is drawn first: the expiry and points checks follow its frame, and writing its copy
   // (a large wallet's takes a while) waits for a quiet moment; copies are written in the order
