@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
+import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
 function checkServerBase(url: string | undefined): void {
@@ -56,8 +57,10 @@ export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
 /**
  * The browser build opens with no network: a service worker precaches the built app and serves
  * its page for the app's own addresses. A new version waits until the app is next started (no
- * skipWaiting, no reload), so a member is never switched to it mid-session. Nothing of the
- * loyalty server is cached. The app registers the worker itself, outside the Android shell.
+ * skipWaiting, no reload), so a member is never switched to it mid-session. Of the loyalty server
+ * only pictures are kept (bounded), so that the wallet's art shows at a till without signal; a
+ * kept picture is shown at once and fetched again behind it. No command or page is cached. The
+ * app registers the worker itself, outside the Android shell.
  */
 function offlineApp(): Plugin[] {
   return VitePWA({
@@ -86,7 +89,19 @@ function offlineApp(): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVER_PATHS,
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          // The app's own pictures are precached; this route sees the rest.
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: PICTURE_CACHE,
+            // Pictures of another site come as opaque answers (status 0): kept as well.
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: PICTURE_CACHE_ENTRIES, maxAgeSeconds: PICTURE_CACHE_SECONDS, purgeOnQuotaError: true },
+          },
+        },
+      ],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

@@ -11,6 +11,8 @@ import { askStatement, expiryWatch, ExpiryWatch, type StatementSource } from '..
 import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 import { ExpiryReminders } from './ExpiryReminders';
 import { LocalNotificationService } from './LocalNotificationService';
+import { synced } from '../testing/walletHeld';
+import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import { forgetMember } from './memberData';
 
 const voucher = (id: string, programExpiryDate: string, extra: Partial<WalletViewmodel> = {}) =>
@@ -39,7 +41,7 @@ describe('expiry reminders', () => {
   });
 
   it('go off at 9:00 three days and one day before the last day, never in the past', async () => {
-    await expiryWatch.afterSync('1001', 'voucher', [
+    await synced(expiryWatch, 'voucher', [
       voucher('1', '10-03-2025'), // tomorrow: both times have passed
       voucher('2', '12-03-2025'), // three days on: 9:00 today has passed
       voucher('3', '2025-03-14 23:59:59'),
@@ -58,7 +60,7 @@ describe('expiry reminders', () => {
     process.env.TZ = 'Asia/Singapore';
     try {
       time.current = new Date(2025, 2, 9, 10, 0);
-      await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+      await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
       expect([...notifications.scheduled.values()].map((r) => r.at.toISOString()).sort()).toEqual(['2025-03-11T01:00:00.000Z', '2025-03-13T01:00:00.000Z']);
     } finally {
       process.env.TZ = zone;
@@ -66,39 +68,39 @@ describe('expiry reminders', () => {
   });
 
   it('follow the wallet: a voucher gone or gifted since keeps none, the others stay as they were', async () => {
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025'), voucher('5', '15-03-2025'), voucher('6', '15-03-2025')]);
+    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025'), voucher('5', '15-03-2025'), voucher('6', '15-03-2025')]);
     const kept = [...notifications.scheduled.values()].filter((r) => r.payload === 'expiry:voucher:5:s5');
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('5', '15-03-2025'), voucher('6', '15-03-2025', { giftvoucherstripe: '1' })]);
+    await synced(expiryWatch, 'voucher', [voucher('5', '15-03-2025'), voucher('6', '15-03-2025', { giftvoucherstripe: '1' })]);
     expect([...notifications.scheduled.values()]).toEqual(kept);
-    await expiryWatch.afterSync('1001', 'voucher', []);
+    await synced(expiryWatch, 'voucher', []);
     expect(notifications.scheduled.size).toBe(0);
   });
 
-  it('remind of card points from the statement, asked again only when the balance moves or a day has passed', async () => {
+  it('remind of card points from the statement, asked at most once a day whatever the balance does', async () => {
     const asked: string[] = [];
     const statement: StatementSource = async (c) => (asked.push(c.programPoints), readStatement('300 points expire on 12-03-2025\n450 points expire on 30-06-2025'));
     const watch = new ExpiryWatch(statement);
-    await watch.afterSync('1001', 'card', [card('1250')]);
+    await synced(watch, 'card', [card('1250')]);
     expect(pending(notifications)).toEqual(['11/3 09:00: 300 points on your Gold Card expire tomorrow.']);
     expect(watch.snapshot().notice).toBe('300 points expire this week');
-    await watch.afterSync('1001', 'card', [card('1250')]);
-    await watch.afterSync('1001', 'card', [card('1370')]);
+    await synced(watch, 'card', [card('1250')]);
+    await synced(watch, 'card', [card('1370')]);
     time.current = new Date(2025, 2, 10, 8, 0);
-    await watch.afterSync('1001', 'card', [card('1370')]);
-    expect(asked).toEqual(['1250', '1370', '1370']);
+    await synced(watch, 'card', [card('1370')]);
+    expect(asked).toEqual(['1250', '1370']);
   });
 
   it('a card whose statement cannot be had keeps the lots known before', async () => {
     let answer: ReturnType<typeof readStatement> | null = readStatement('300 points expire on 12-03-2025');
     const watch = new ExpiryWatch(async () => answer);
-    await watch.afterSync('1001', 'card', [card('1250')]);
+    await synced(watch, 'card', [card('1250')]);
     answer = null;
-    await watch.afterSync('1001', 'card', [card('1300')]);
+    await synced(watch, 'card', [card('1300')]);
     expect(watch.snapshot().points.map((p) => p.points)).toEqual([300]);
   });
 
   it('all go when the setting is turned off, and come back with it', async () => {
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
     await expiryWatch.setWindow(null);
     expect(notifications.scheduled.size).toBe(0);
     expect(expiryWatch.snapshot().notice).toBe('');
@@ -107,8 +109,11 @@ describe('expiry reminders', () => {
   });
 
   it('sign-out leaves no reminder and no expiry record behind', async () => {
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
-    expect(store.keys()).toEqual(['1001/expiry']);
+    expiryWatch.statement = async () => readStatement('300 points expire on 12-03-2025');
+    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
+    await synced(expiryWatch, 'card', [card('1250')]);
+    expiryWatch.statement = askStatement;
+    expect(store.keys()).toContain('1001/expiry');
     await forgetMember('1001');
     expect(notifications.scheduled.size).toBe(0);
     expect(store.keys()).toEqual([]);
@@ -121,9 +126,9 @@ describe('expiry reminders', () => {
     let calls = 0;
     expiryWatch.statement = () => (calls++ === 0 ? new Promise((resolve) => (release = resolve)) : Promise.resolve(lots));
     try {
-      // The card list's sync is asking for statements; the voucher list's waits its turn.
-      const running = expiryWatch.afterSync('1001', 'card', [card('1250')]);
-      const queued = expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+      // The card list's sync is asking for statements; the voucher list's ends meanwhile.
+      const running = synced(expiryWatch, 'card', [card('1250')]);
+      const queued = synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
       await new Promise((r) => setTimeout(r, 0));
       // Sign-out keeps the member's id in memory: only the leaving itself can stop the writes.
       await forgetMember('1001');
@@ -139,25 +144,27 @@ describe('expiry reminders', () => {
     await expiryWatch.load('1001');
     let told = 0;
     const off = expiryWatch.subscribe(() => told++);
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025'), voucher('4', '30-03-2025')]);
+    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
+    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025'), voucher('4', '30-03-2025')]);
     expect(told).toBe(1);
-    await expiryWatch.afterSync('1001', 'voucher', []);
+    await synced(expiryWatch, 'voucher', []);
     expect(told).toBe(2);
     off();
   });
 
   it('the browser schedules nothing', async () => {
     notifications.canSchedule = false;
-    await expiryWatch.afterSync('1001', 'voucher', [voucher('3', '14-03-2025')]);
+    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
     expect(notifications.scheduled.size).toBe(0);
     expect(expiryWatch.snapshot().notice).toBe('1 voucher expires this week');
   });
 
   it("a tap opens the reminder's voucher, read from the phone after a restart", async () => {
     const item = voucher('3', '14-03-2025');
-    await expiryWatch.afterSync('1001', 'voucher', [item]);
-    expiryWatch.forget(); // the app starts again; the record is still on the phone
+    await synced(expiryWatch, 'voucher', [item]);
+    // The app starts again; the wallet and the record are still on the phone.
+    expiryWatch.forget();
+    storedWallet.forget();
     await store.set('1001', 'other', 1);
     const nav = new Navigator();
     nav.push(page('ConsumerTab'));

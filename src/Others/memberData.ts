@@ -2,11 +2,13 @@ import { appData } from '../platform/appData';
 import * as firstBanners from '../UI/Home/firstBanners';
 import { expiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
 import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
+import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import { ExpiryReminders } from './ExpiryReminders';
 
 /** What is held in memory for the signed-in member and the reminders scheduled for them go too. */
 async function leaveMemory(): Promise<void> {
   expiryWatch.forget();
+  storedWallet.forget();
   firstBanners.forget();
   pointsHistory.forget();
   await ExpiryReminders.cancelAll();

@@ -7,6 +7,7 @@ import { Navigator, page } from '../../platform/navigator';
 import { FakePreferences, preferences } from '../../platform/preferences';
 import { expiryWatch } from '../Wallet/Models/ExpiryWatch';
 import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
+import { synced } from '../../testing/walletHeld';
 import { chooseExpiryWarning, openExpiryWarnings, warningLabel } from './ExpiryWarnings';
 
 describe('the expiry warnings setting', () => {
@@ -22,7 +23,7 @@ describe('the expiry warnings setting', () => {
   });
 
   it('is 7 days until chosen; a choice is stored, closes the sheet and widens or ends the notice at once', async () => {
-    await expiryWatch.afterSync('1001', 'voucher', [new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programExpiryDate: '19-03-2025' })]);
+    await synced(expiryWatch, 'voucher', [new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programExpiryDate: '19-03-2025' })]);
     expect([warningLabel(expiryWatch.windowSetting), expiryWatch.snapshot().notice]).toEqual(['7 days', '']);
     const nav = new Navigator();
     nav.push(page('ConsumerTab'));

@@ -9,6 +9,7 @@ import { alertDialog, customDialog, nav, type Navigator, type Route } from '../.
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
+import { walletItemChanged } from './offlineWallet';
 import { reopenWallet, showUnconfirmed } from './walletReturn';
 import './itemActions.css';
 
@@ -115,6 +116,7 @@ export class ItemActionsState extends ScreenState {
       ['country_index', '191'],
     ];
     const outcome = await this.purge(fields);
+    if (outcome === 'deleted') void walletItemChanged(item, 'gone');
     // The member left the voucher meanwhile: nothing is left to show the outcome over.
     if (this.itemScreen && !this.context.contains(this.itemScreen)) return outcome;
     if (outcome === 'deleted') reopenWallet(this.context, this.itemScreen);

@@ -9,7 +9,9 @@ import { ScreenState } from '../../platform/screenState';
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
-import { storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
+import { applyChange, itemKey, storedWallet } from './Models/StoredWallet';
+import type { ListCopy } from './Models/WalletCopy';
+import { heldList, storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
 import { StoredCopyLine } from './StoredCopyLine';
 
 export const LIFETIME_DATE = '05-05-2099';
@@ -23,17 +25,20 @@ const EMPTY_TEXTS: Record<WalletKind, [string, string]> = {
 
 /**
  * A wallet list. Each showing starts a fresh sync and the grid shows the result of the latest one,
- * updated in place: the spinner shows only until the first reply, and a failed sync says so
- * (with Try again) instead of passing for an empty wallet.
+ * updated in place. Until the first sync answers, the list the phone holds (the last whole sync,
+ * with the changes confirmed since) is shown at once with its age; the spinner shows only when
+ * there is none. A failed sync keeps the stored list, or says so (with Try again) instead of
+ * passing for an empty wallet. A change the server confirmed (a voucher redeemed, deleted or
+ * gifted) is made to the shown list as it happens.
  */
 export abstract class WalletListState extends ScreenState {
   abstract readonly kind: WalletKind;
-  /** True until the first sync has answered (or after Try again, until it answers). */
+  /** True while there is nothing to show: the first sync (or Try again) has not answered, and no stored list is held. */
   loading = true;
   /** The latest sync failed. */
   failed = false;
   items: WalletViewmodel[] = [];
-  /** When the shown list was synced, if it comes from the stored copy (the latest sync failed); null for a live list. */
+  /** When the shown list was synced, if it comes from the stored copy (a sync is on its way or failed); null for a live list. */
   storedAt: number | null = null;
   private running: Promise<void> | null = null;
   private shownAt: number | null = null;
@@ -41,10 +46,18 @@ export abstract class WalletListState extends ScreenState {
   /** The connection came back while the list was hidden: its next showing syncs. */
   private resyncWhenShown = false;
   private readonly stopWatching: () => void;
+  private readonly stopHearing: () => void;
 
   constructor(protected readonly context: Navigator = nav) {
     super();
     this.stopWatching = whenBackOnline(() => this.backOnline());
+    this.stopHearing = storedWallet.subscribe((e) => {
+      if (e.type !== 'change' || e.kind !== this.kind) return;
+      // The server's list has changed too: the next showing asks it again.
+      this.resyncWhenShown = true;
+      const items = applyChange(this.items, e);
+      if (items !== this.items) this.setState(() => (this.items = items));
+    });
   }
 
   protected abstract sync(): Promise<WalletViewmodel[]>;
@@ -61,22 +74,51 @@ export abstract class WalletListState extends ScreenState {
     void this.build();
   }
 
+  /** True while a sync of this list is on its way. */
+  get syncing(): boolean {
+    return this.running !== null;
+  }
+
   /**
    * Syncs the wallet; a sync still on its way serves this showing too, so one runs at a time. A
    * whole sync is kept on the device; a failed one shows the kept list instead, when there is one.
+   * With nothing on screen yet, the kept list shows while the sync runs.
    */
   build(): Promise<void> {
+    if (this.running) return this.running;
     // A whole sync is drawn (and a new showing may sync again) before its copy is written; the
     // promise resolves once the copy is kept.
-    this.running ??= syncAndKeep(this.kind, () => this.sync(), (items) => this.settle(items, null)).then(
+    const run = syncAndKeep(this.kind, () => this.sync(), (items) => this.settle(items, null)).then(
       () => undefined,
       () => storedList(this.kind).then((copy) => this.settle(copy?.items ?? null, copy?.savedAt ?? null)),
     );
-    return this.running;
+    this.running = run;
+    if (this.loading) this.showStoredMeanwhile(run);
+    // Over a stored list, its line shows the sync on its way.
+    else if (this.storedAt !== null) this.setState();
+    return run;
+  }
+
+  /** Shows the kept list until the sync `run` answers, if one is held (at once when it was read before). */
+  private showStoredMeanwhile(run: Promise<void>): void {
+    const show = (copy: ListCopy | null) => {
+      if (!copy || this.running !== run || !this.loading) return;
+      this.setState(() => {
+        this.loading = false;
+        this.failed = false;
+        this.storedAt = copy.savedAt;
+        this.items = copy.items;
+      });
+    };
+    const held = heldList(this.kind);
+    if (held !== undefined) show(held);
+    else void storedList(this.kind).then(show);
   }
 
   private settle(items: WalletViewmodel[] | null, storedAt: number | null): void {
     this.running = null;
+    // The server answered whole: a picture that failed before may come now.
+    if (items && storedAt === null) retryFailedPictures();
     this.setState(() => {
       this.loading = false;
       this.failed = items === null;
@@ -87,6 +129,7 @@ export abstract class WalletListState extends ScreenState {
 
   /** A list from the stored copy syncs once when the connection returns; a live list has nothing to catch up. */
   private backOnline(): void {
+    retryFailedPictures();
     if (this.storedAt === null) return;
     if (this.active) void this.build();
     else this.resyncWhenShown = true;
@@ -104,6 +147,7 @@ export abstract class WalletListState extends ScreenState {
 
   override dispose(): void {
     this.stopWatching();
+    this.stopHearing();
     super.dispose();
   }
 
@@ -151,7 +195,8 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </div>
     );
   }
-  const stored = state.storedAt === null ? null : <StoredCopyLine savedAt={state.storedAt} busy={state.isBusy(RETRY_ACTION)} onRetry={() => void state.retry()} />;
+  // While a sync is on its way over the stored list, its Try again shows the list is being updated.
+  const stored = state.storedAt === null ? null : <StoredCopyLine savedAt={state.storedAt} busy={state.isBusy(RETRY_ACTION) || state.syncing} onRetry={() => void state.retry()} />;
   if (!state.loading && state.items.length === 0) {
     const [title, hint] = state.emptyTexts;
     return (
@@ -179,7 +224,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
 }
 
 /** A tile's identity across syncs: the same program keeps its tile. */
-const tileKey = (item: WalletViewmodel) => `${item.programtype}:${item.programID}:${item.serialnumber}:${item.memberID}`;
+const tileKey = itemKey;
 
 /** The lowest tile of each list (larger text makes tiles taller), and the space between tiles and around the grid. */
 const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
@@ -444,12 +489,21 @@ export const TURN_LIMIT_MS = 3000;
  */
 export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
   const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
+  /** Grows each time a failed picture is asked again. */
+  const [attempt, setAttempt] = useState(0);
   const endTurn = useRef<() => void>();
   useEffect(() => {
     if (!props.src) return;
     const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'fetching' : s))));
     return end;
-  }, []);
+  }, [attempt]);
+  useEffect(() => {
+    if (state !== 'failed' || !props.src) return;
+    return onPictureRetry(() => {
+      setState('waiting');
+      setAttempt((n) => n + 1);
+    });
+  }, [state]);
   useEffect(() => {
     const end = () => endTurn.current?.();
     if (state === 'fetching' || state === 'loading') {
@@ -488,6 +542,22 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
 }
 
 const TILE_REFERRER_POLICY = 'no-referrer';
+
+const retryListeners = new Set<() => void>();
+
+/** Hears the next call of `retryFailedPictures`; gives the function that stops hearing. */
+function onPictureRetry(listener: () => void): () => void {
+  retryListeners.add(listener);
+  return () => retryListeners.delete(listener);
+}
+
+/**
+ * Tile pictures that failed are asked again, once each: after a whole sync, and when the
+ * connection comes back. A picture never asks again by its own failure.
+ */
+export function retryFailedPictures(): void {
+  for (const l of [...retryListeners]) l();
+}
 
 /**
  * Loads a picture outside the page and tells `done` whether it loaded, in a task after the one

@@ -15,10 +15,14 @@ export function expiryDay(expiry: string): { day: number; month: number; year: n
   return { day, month, year };
 }
 
+/** The badge of a voucher whose last day is over. */
+export const EXPIRED_BADGE = 'Expired';
+
 /**
  * The days-left badge of a voucher tile: "<d + 1> Days Left" ("1 Day Left") where d is the whole days from now to
  * the local midnight starting the expiry day (truncated toward zero), or '' when that is over 31
- * or the text is in neither date form.
+ * or the text is in neither date form. Once its last day is over (by the calendar, so a short
+ * day of a clock change counts as a day) the voucher says it has expired, not "0 Days Left".
  */
 export function check30Days(expiry: string, now: Date = clock().now()): string {
   const parts = expiryDay(expiry);
@@ -26,6 +30,9 @@ export function check30Days(expiry: string, now: Date = clock().now()): string {
   const midnight = new Date(parts.year, parts.month - 1, parts.day, 0, 0, 0, 0);
   const d = Math.trunc((midnight.getTime() - now.getTime()) / DAY_MS);
   if (!Number.isFinite(d) || d + 1 > 31) return '';
-  const left = d + 1;
+  const lastDay = Date.UTC(parts.year, parts.month - 1, parts.day);
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  if (lastDay < today) return EXPIRED_BADGE;
+  const left = Math.max(1, d + 1);
   return `${left} ${left === 1 ? 'Day' : 'Days'} Left`;
 }

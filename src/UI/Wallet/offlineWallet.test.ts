@@ -265,10 +265,19 @@ describe('the age of the stored copy', () => {
     [2 * H + 5 * M, 'Last updated 2 hours ago', 55 * M],
     [24 * H, 'Last updated 1 day ago', 24 * H],
     [3 * 24 * H, 'Last updated 3 days ago', 24 * H],
-    // A clock set back reads as just now, never "-5 minutes".
-    [-5 * M, 'Last updated just now', M],
   ])('%d ms old reads %j and changes in %d ms', (age, text, next) => {
     expect(lastUpdatedText(1_000_000_000, 1_000_000_000 + age)).toBe(text);
     expect(nextChangeIn(1_000_000_000, 1_000_000_000 + age)).toBe(next);
+  });
+
+  // A copy dated ahead of the clock (set back since) tells the day it was saved, never "just now" or "-5 minutes".
+  const SAVED = new Date(2027, 0, 3, 10, 0).getTime();
+  it.each([
+    [5 * M, 'Last updated on 3 Jan', 5 * M],
+    [40 * 24 * H, 'Last updated on 3 Jan 2027', 24 * H],
+  ])('a copy saved %d ms ahead of the clock reads %j and changes in %d ms', (ahead, text, next) => {
+    const now = new Date(SAVED - ahead);
+    expect(lastUpdatedText(SAVED, now.getTime())).toBe(text);
+    expect(nextChangeIn(SAVED, now.getTime())).toBe(next);
   });
 });

@@ -4,11 +4,14 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
+import { keepPictures } from '../../platform/pictureCache';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
+import { shortDate } from './Models/Expiry';
 import { afterWalletSync } from './Models/afterSync';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
+import { storedWallet, type ItemChange } from './Models/StoredWallet';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 
 /** The signed-in member as the wallet copy is keyed: none once signed out. */
@@ -17,25 +20,29 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 /**
  * Runs one whole sync of a list and keeps what it produced. The member is taken as the sync
  * starts: when another member signed in meanwhile the list is not theirs and is not kept. A
- * failed sync rejects before anything is written, so the copy it would have replaced stays.
+ * failed sync rejects before anything is written, so the copy it would have replaced stays. The
+ * list given back (and drawn) carries the changes the server confirmed while the sync ran.
  */
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
-  const items = await sync();
+  const since = storedWallet.mark();
+  const answer = await sync();
+  const forThem = () => startedFor !== null && member() === startedFor;
+  // Held at once, so the expiry notice reads it as it is drawn.
+  const items = forThem() ? storedWallet.replace(startedFor!, kind, answer, since) : answer;
   // The list is drawn first: the expiry and points checks follow its frame, and writing its copy
   // (a large wallet's takes a while) waits for a quiet moment; copies are written in the order
   // their syncs ended, so the newest is kept.
   if (show) show(items);
-  const forThem = () => startedFor !== null && member() === startedFor;
   afterFrame(() => {
     if (forThem()) void afterWalletSync(startedFor, kind, items);
   }, !show);
-  const written = copiesWritten.then(async () => {
-    if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
-    if (forThem()) await WalletCopy.saveList(startedFor!, kind, items);
-  });
-  copiesWritten = written.catch(() => undefined);
-  await written;
+  if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
+  if (forThem()) {
+    await storedWallet.write(startedFor!, kind);
+    // Then its art, for the tiles not drawn yet, in the background.
+    void keepPictures(items.map((i) => i.programBackgroundImgURL));
+  }
   return items;
 }
 
@@ -45,13 +52,10 @@ function afterFrame(run: () => void, now: boolean): void {
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
-/** The copies being written, one after another. */
-let copiesWritten: Promise<void> = Promise.resolve();
-
-/** The signed-in member's stored list of `kind`, or null when none is kept. */
+/** The signed-in member's stored list of `kind` as the phone holds it now, or null when none is kept. */
 export async function storedList(kind: WalletKind): Promise<ListCopy | null> {
   const started = performance.now();
-  const copy = await WalletCopy.readList(member(), kind);
+  const copy = await storedWallet.read(member(), kind);
   // Its time is one of the figures the benchmarks read.
   performance.measure('wallet-copy-read', { start: started, end: performance.now() });
   return copy;
@@ -75,9 +79,14 @@ const DAY = 24 * HOUR;
 
 const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
 
-/** "Last updated 2 hours ago": the age of a copy saved at `savedAt`, read at `now` (both in ms). */
+/**
+ * "Last updated 2 hours ago": the age of a copy saved at `savedAt`, read at `now` (both in ms). A
+ * copy dated ahead of the phone's clock (the clock was set back) has no age to tell: it gives
+ * the day it was saved instead of passing for a fresh one.
+ */
 export function lastUpdatedText(savedAt: number, now: number): string {
-  const age = Math.max(0, now - savedAt);
+  const age = now - savedAt;
+  if (age < 0) return `Last updated on ${shortDate(new Date(savedAt), new Date(now))}`;
   let when: string;
   if (age < MINUTE) when = 'just now';
   else if (age < HOUR) when = count(Math.floor(age / MINUTE), 'minute');
@@ -86,9 +95,10 @@ export function lastUpdatedText(savedAt: number, now: number): string {
   return `Last updated ${when}`;
 }
 
-/** How long until the age text next changes, so the line redraws just when it should. */
+/** How long until the age text next changes, so the line redraws just when it should (never beyond a day). */
 export function nextChangeIn(savedAt: number, now: number): number {
-  const age = Math.max(0, now - savedAt);
+  const age = now - savedAt;
+  if (age < 0) return Math.min(-age, DAY);
   const step = age < HOUR ? MINUTE : age < DAY ? HOUR : DAY;
   return step - (age % step);
 }
@@ -116,4 +126,15 @@ export function keepRewardsOf(card: WalletViewmodel, reply: ServerReply): void {
 /** The card standing last drawn for `card`, or null when none is kept. */
 export function storedRewards(card: WalletViewmodel): Promise<RewardsCopy | null> {
   return WalletCopy.readRewards(member(), card);
+}
+
+/** What the signed-in member holds of `kind` now, without waiting: undefined until read. */
+export const heldList = (kind: WalletKind): ListCopy | null | undefined => storedWallet.now(member(), kind);
+
+/**
+ * The server confirmed that `item` was redeemed, deleted (`gone`) or gifted: the phone's copy of
+ * the wallet changes at once, so a restart without network no longer offers it. Never rejects.
+ */
+export function walletItemChanged(item: WalletViewmodel, change: ItemChange): Promise<void> {
+  return storedWallet.change(member(), item, change);
 }

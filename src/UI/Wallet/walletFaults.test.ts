@@ -23,6 +23,7 @@ import { clickredeem, REDEEM_ACTION } from './EVoucher/RedeemVoucher';
 import { DELETE_ACTION, ItemActionsState } from './ItemActions';
 import { WalletViewmodel } from './Models/WalletViewmodel';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
+import { storedWallet } from './Models/StoredWallet';
 
 const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
 
@@ -294,6 +295,8 @@ beforeEach(() => {
   sandbox.log.clear();
   nav.reset();
   connectivity.install(new FakeConnectivity());
+  // Each row starts on a phone that holds no wallet yet.
+  storedWallet.forget();
   states = [];
 });
 

@@ -16,6 +16,7 @@ import { registerView } from '../../../platform/views';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { useState } from 'preact/hooks';
+import { walletItemChanged } from '../offlineWallet';
 import { showUnconfirmed } from '../walletReturn';
 import { leaveGiftConfirmation, type GiftSent } from './WalletSendReceiveGift';
 import '../itemActions.css';
@@ -308,6 +309,7 @@ export class GiftFragmentState extends ScreenState {
       return false;
     }
     if (p1.toLowerCase() !== 'true') return false;
+    void walletItemChanged(this.item, 'gifted');
     // The voucher has left the wallet: the member is told even if they moved to another tab.
     if (!this.shown) return true;
     const sent: GiftSent = { receiver, picture: this.item.programBackgroundImgURL };

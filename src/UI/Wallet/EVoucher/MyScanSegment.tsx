@@ -9,6 +9,7 @@ import { ScreenState } from '../../../platform/screenState';
 import { Scaffold } from '../../../platform/ui';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { walletItemChanged } from '../offlineWallet';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
 import '../itemActions.css';
@@ -81,6 +82,8 @@ export class MyScanSegmentState extends ScreenState {
       ['serial_no', this.item.serialnumber],
     ];
     const outcome = await postRedemption(Endpoints.redeemVoucherQr, fields);
+    // Redeemed is redeemed, whether or not the member is still here to read it.
+    if (outcome.kind === 'redeemed') void walletItemChanged(this.item, 'gone');
     // The member left the scan screen meanwhile: a late reply shows nothing.
     if (!this.mounted) return outcome;
     switch (outcome.kind) {

@@ -4,6 +4,7 @@ import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, type FormField } 
 import { customDialog, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { walletItemChanged } from '../offlineWallet';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
 import './RedeemVoucherDialog';
@@ -78,6 +79,8 @@ export class RedeemVoucherState extends ScreenState {
       ['country_index', '191'],
     ];
     const outcome = await postRedemption(Endpoints.redeemVoucher, fields);
+    // Redeemed is redeemed, whether or not the member is still here to read it.
+    if (outcome.kind === 'redeemed') void walletItemChanged(this.item, 'gone');
     // The member left the voucher meanwhile: nothing is left to show the outcome over.
     if (this.itemScreen && !this.context.contains(this.itemScreen)) return outcome;
     switch (outcome.kind) {

@@ -1,8 +1,10 @@
 /**
- * What the phone knows of the member's expiring vouchers and points, kept from sync to sync: the
- * vouchers the latest voucher sync saw near their end, and for each card the lots of its
- * points-expiry statement. Each list's sync replaces its own half; the notice, the marks and
- * the reminders are all drawn from here. Kept in the member's app data, so it goes with them.
+ * What expires soon for the member, computed from what the phone holds now: the two wallet lists
+ * as they are stored (the last whole sync of each, with the changes the server confirmed since),
+ * and for each card with points the lots of its points-expiry statement. The notice, the tile
+ * marks and the reminders are all drawn from here, so they never disagree with the lists. The
+ * statements are asked after a card sync has been drawn, one card at a time and at most once a
+ * day each, and nothing waits for them. Kept in the member's app data, so they go with them.
  */
 import { PrefKeys } from '../../../AppGlobals';
 import { ExpiryReminders } from '../../../Others/ExpiryReminders';
@@ -12,38 +14,20 @@ import { readsClient } from '../../../platform/httpWorker';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { preferences } from '../../../platform/preferences';
+import { whenIdle } from '../../../platform/preload';
 import { cardPointsForm } from '../CardFragments/cardPoints';
-import {
-  DEFAULT_WINDOW,
-  expiringLots,
-  expiringVouchers,
-  isWithin,
-  lastDay,
-  MAX_WINDOW,
-  noticeText,
-  readStatement,
-  readWindow,
-  type ExpiringPoints,
-  type ExpiringVoucher,
-  type PointsLot,
-} from './Expiry';
-import { CARD_TYPES, WalletViewmodel, type WalletKind, type WalletViewmodelFields } from './WalletViewmodel';
+import { DEFAULT_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, type ExpiringPoints, type ExpiringVoucher, type PointsLot } from './Expiry';
+import { storedWallet, type StoredWallet } from './StoredWallet';
+import { CARD_TYPES, type WalletKind, type WalletViewmodel } from './WalletViewmodel';
 
 export const EXPIRY_KEY = 'expiry';
-const VERSION = 1;
+/** Raised with the stored shape: a record of an older app is dropped and its statements asked again. */
+const VERSION = 2;
 
-interface CardRecord {
-  item: WalletViewmodel;
-  /** The balance the sync saw when the statement was asked for. */
-  balance: string;
+interface Statement {
   /** The local day the statement was asked for, "2026-12-20". */
   askedOn: string;
   lots: PointsLot[];
-}
-
-interface WatchRecord {
-  vouchers: WalletViewmodel[];
-  cards: CardRecord[];
 }
 
 export interface ExpirySnapshot {
@@ -60,7 +44,7 @@ export type StatementSource = (card: WalletViewmodel) => Promise<PointsLot[] | n
 
 export const askStatement: StatementSource = async (card) => {
   try {
-    // One per card after a sync: sent from the request worker, as the sync's own are.
+    // Sent from the request worker, as the sync's own are.
     const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(card), Limits.standard, readsClient(http()));
     if (raw.status !== 200) return null;
     const reply = decodeReply(raw.body);
@@ -74,51 +58,68 @@ export const askStatement: StatementSource = async (card) => {
 export const cardKey = (card: WalletViewmodel) => `${card.programID}:${card.memberID}`;
 export const voucherKey = (v: WalletViewmodel) => `${v.programID}:${v.serialnumber}`;
 
-const dayKey = (at: Date) => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
-const EMPTY: WatchRecord = { vouchers: [], cards: [] };
+/** A card whose points can lapse: one with a balance above nothing. */
+export const hasPoints = (card: WalletViewmodel) => CARD_TYPES.includes(card.programtype) && Number(card.programPoints) > 0;
 
-const ITEM_SHAPE = Object.entries(new WalletViewmodel()).map(([name, blank]) => [name, Array.isArray(blank)] as const);
+const dayKey = (at: Date) => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function readItem(raw: unknown): WalletViewmodel | null {
-  if (!isRecord(raw)) return null;
-  const ok = ITEM_SHAPE.every(([name, list]) => (list ? Array.isArray(raw[name]) && (raw[name] as unknown[]).every((x) => typeof x === 'string') : typeof raw[name] === 'string'));
-  return ok ? new WalletViewmodel(raw as Partial<WalletViewmodelFields>) : null;
+function isLot(v: unknown): v is PointsLot {
+  if (!isRecord(v) || typeof v.points !== 'number' || !isRecord(v.day)) return false;
+  const d = v.day;
+  return typeof d.day === 'number' && typeof d.month === 'number' && typeof d.year === 'number';
 }
 
-const plain = (item: WalletViewmodel) => ({ ...item });
-
-function readRecord(raw: unknown): WatchRecord | null {
-  if (!isRecord(raw) || raw.version !== VERSION || !Array.isArray(raw.vouchers) || !Array.isArray(raw.cards)) return null;
-  const vouchers = raw.vouchers.map(readItem);
-  const cards = raw.cards.map((c): CardRecord | null => {
-    if (!isRecord(c) || typeof c.balance !== 'string' || typeof c.askedOn !== 'string' || !Array.isArray(c.lots)) return null;
-    const item = readItem(c.item);
-    return item && { item, balance: c.balance, askedOn: c.askedOn, lots: c.lots as PointsLot[] };
-  });
-  if (vouchers.some((v) => v === null) || cards.some((c) => c === null)) return null;
-  return { vouchers: vouchers as WalletViewmodel[], cards: cards as CardRecord[] };
+function readRecord(raw: unknown): Map<string, Statement> | null {
+  if (!isRecord(raw) || raw.version !== VERSION || !Array.isArray(raw.statements)) return null;
+  const out = new Map<string, Statement>();
+  for (const entry of raw.statements) {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !isRecord(entry[1])) return null;
+    const { askedOn, lots } = entry[1];
+    if (typeof askedOn !== 'string' || !Array.isArray(lots) || !lots.every(isLot)) return null;
+    out.set(entry[0], { askedOn, lots });
+  }
+  return out;
 }
+
+/** Waits for a quiet moment between statements, so that they never take the place of drawing. */
+const quietMoment = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
 
 export class ExpiryWatch {
   private member: string | null = null;
-  private record: WatchRecord = EMPTY;
+  private statements = new Map<string, Statement>();
   private window: number | null = DEFAULT_WINDOW;
   private loading: Promise<void> | null = null;
-  /** One change at a time, so two lists' syncs ending together never undo each other. */
-  private chain: Promise<unknown> = Promise.resolve();
+  /** Statement requests, one at a time, never in the way of a list. */
+  private asking: Promise<void> = Promise.resolve();
+  /** The day each card was last asked for in this run, answered or not: at most once a day each. */
+  private askedToday = new Map<string, string>();
   /** Grows when the member leaves: work begun before must not write their record back. */
   private epoch = 0;
+  /** Grows with every change of what the snapshot is computed from. */
+  private version = 0;
+  private cached: { version: number; day: string; snapshot: ExpirySnapshot } | null = null;
   private listeners = new Set<() => void>();
 
-  /** Where a card's statement comes from (tests give their own). */
-  constructor(public statement: StatementSource = askStatement) {}
+  /** Where a card's statement comes from (tests give their own), and the lists it reads. */
+  constructor(
+    public statement: StatementSource = askStatement,
+    private readonly store: StoredWallet = storedWallet,
+  ) {
+    store.subscribe((e) => {
+      if (!this.member) return;
+      this.changed();
+      // A voucher redeemed, deleted or gifted keeps no reminder.
+      if (e.type === 'change') void this.reschedule(this.epoch);
+    });
+  }
 
-  /** Reads the member's record and the setting once; a store that fails counts as holding none. */
+  /** Reads the member's statements, the setting and the stored lists once; a store that fails counts as holding none. */
   load(member: string): Promise<void> {
     if (member === this.member && this.loading) return this.loading;
     this.member = member;
-    this.record = EMPTY;
+    this.statements = new Map();
+    this.askedToday = new Map();
     this.loading = (async () => {
       const [stored, setting] = await Promise.all([
         appData()
@@ -127,67 +128,90 @@ export class ExpiryWatch {
         preferences()
           .get(PrefKeys.expiryWarningDays)
           .catch(() => null),
+        this.store.read(member, 'card'),
+        this.store.read(member, 'voucher'),
       ]);
       if (this.member !== member) return;
-      this.record = readRecord(stored) ?? EMPTY;
+      this.statements = readRecord(stored) ?? new Map();
       this.window = readWindow(setting);
       this.changed();
     })();
     return this.loading;
   }
 
-  /** After a whole successful sync of one list: that list's half is replaced, then the reminders follow. */
-  afterSync(member: string, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<void> {
+  /**
+   * After a whole successful sync of one list (held in the stored lists by then): the notice is
+   * drawn again and the reminders follow; after a card sync, the statements of its cards with
+   * points not asked today are asked, one after another. Resolves once those are in.
+   */
+  async afterSync(member: string, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<void> {
     const epoch = this.epoch;
-    const run = this.chain.then(async () => {
-      if (epoch !== this.epoch) return;
-      await this.load(member);
-      const now = clock().now();
-      const next: WatchRecord =
-        kind === 'voucher'
-          ? { ...this.record, vouchers: items.filter((v) => { const day = lastDay(v.programExpiryDate); return day !== null && isWithin(day, now, MAX_WINDOW); }) }
-          : { ...this.record, cards: await this.cardsAfter(items, now) };
-      // The member signed out (or another signed in) while the statements were asked for.
-      if (epoch !== this.epoch || this.member !== member) return;
-      this.record = next;
-      await appData()
-        .set(member, EXPIRY_KEY, { version: VERSION, vouchers: next.vouchers.map(plain), cards: next.cards.map((c) => ({ ...c, item: plain(c.item) })) })
-        .catch(() => undefined);
-      this.changed();
-      await ExpiryReminders.reschedule(this.snapshot());
+    await this.load(member);
+    if (epoch !== this.epoch || this.member !== member) return;
+    this.changed();
+    if (kind === 'card') await this.askStatements(member, items, epoch);
+    else await this.reschedule(epoch);
+  }
+
+  private askStatements(member: string, items: readonly WalletViewmodel[], epoch: number): Promise<void> {
+    const today = dayKey(clock().now());
+    const due = items.filter((card) => {
+      const key = cardKey(card);
+      if (!hasPoints(card) || this.statements.get(key)?.askedOn === today || this.askedToday.get(key) === today) return false;
+      this.askedToday.set(key, today);
+      return true;
     });
-    this.chain = run.catch(() => undefined);
+    const run = this.asking.then(async () => {
+      for (const card of due) {
+        await quietMoment();
+        if (epoch !== this.epoch || this.member !== member) return;
+        const lots = await this.statement(card);
+        // The member signed out (or another signed in) while the statement was on its way.
+        if (epoch !== this.epoch || this.member !== member) return;
+        // A card whose statement cannot be had keeps what was known.
+        if (!lots) continue;
+        this.statements.set(cardKey(card), { askedOn: today, lots });
+        await this.keep(member);
+        this.changed();
+      }
+      await this.reschedule(epoch);
+    });
+    this.asking = run.catch(() => undefined);
     return run;
   }
 
-  /**
-   * Each card's statement is asked again only when its balance moved or it was last asked on an
-   * earlier day: new lots come with points earned, and old ones lapse by date, which is read here.
-   * One card at a time; a card whose statement cannot be had keeps what was known.
-   */
-  private async cardsAfter(items: readonly WalletViewmodel[], now: Date): Promise<CardRecord[]> {
-    const known = new Map(this.record.cards.map((c) => [cardKey(c.item), c]));
-    const out: CardRecord[] = [];
-    for (const item of items) {
-      if (!CARD_TYPES.includes(item.programtype)) continue;
-      const before = known.get(cardKey(item));
-      if (before && before.balance === item.programPoints && before.askedOn === dayKey(now)) {
-        out.push({ ...before, item });
-        continue;
-      }
-      const lots = await this.statement(item);
-      if (lots) out.push({ item, balance: item.programPoints, askedOn: dayKey(now), lots });
-      else if (before) out.push({ ...before, item });
-    }
-    return out;
+  private async keep(member: string): Promise<void> {
+    await appData()
+      .set(member, EXPIRY_KEY, { version: VERSION, statements: [...this.statements] })
+      .catch(() => undefined);
+  }
+
+  private async reschedule(epoch: number): Promise<void> {
+    if (epoch !== this.epoch || !this.member) return;
+    await ExpiryReminders.reschedule(this.snapshot());
+  }
+
+  private listOf(kind: WalletKind): readonly WalletViewmodel[] {
+    return this.store.now(this.member, kind)?.items ?? [];
   }
 
   snapshot(now: Date = clock().now()): ExpirySnapshot {
+    const day = dayKey(now);
+    const c = this.cached;
+    if (c && c.version === this.version && c.day === day) return c.snapshot;
     const window = this.window;
-    if (window === null) return { window, vouchers: [], points: [], notice: '' };
-    const vouchers = expiringVouchers(this.record.vouchers, now, window);
-    const points = this.record.cards.flatMap((c) => expiringLots(c.item, c.lots, now, window));
-    return { window, vouchers, points, notice: noticeText(vouchers, points, window) };
+    let snapshot: ExpirySnapshot;
+    if (window === null || !this.member) snapshot = { window, vouchers: [], points: [], notice: '' };
+    else {
+      const vouchers = expiringVouchers(this.listOf('voucher'), now, window);
+      const points = this.listOf('card').flatMap((card) => {
+        const statement = hasPoints(card) ? this.statements.get(cardKey(card)) : undefined;
+        return statement ? expiringLots(card, statement.lots, now, window) : [];
+      });
+      snapshot = { window, vouchers, points, notice: noticeText(vouchers, points, window) };
+    }
+    this.cached = { version: this.version, day, snapshot };
+    return snapshot;
   }
 
   /** The card's lots within the window, for its rewards tab and tile mark. */
@@ -215,17 +239,18 @@ export class ExpiryWatch {
     this.epoch++;
     this.member = null;
     this.loading = null;
-    this.record = EMPTY;
-    this.chain = Promise.resolve();
+    this.statements = new Map();
+    this.askedToday = new Map();
+    this.asking = Promise.resolve();
     this.changed();
   }
 
   findVoucher(key: string): WalletViewmodel | undefined {
-    return this.record.vouchers.find((v) => voucherKey(v) === key);
+    return this.listOf('voucher').find((v) => voucherKey(v) === key);
   }
 
   findCard(key: string): WalletViewmodel | undefined {
-    return this.record.cards.find((c) => cardKey(c.item) === key)?.item;
+    return this.listOf('card').find((c) => cardKey(c) === key);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -240,6 +265,7 @@ export class ExpiryWatch {
    * expiring does not draw the wallet grid again.
    */
   private changed(): void {
+    this.version++;
     const s = this.snapshot();
     const now = [s.window, s.notice, ...s.vouchers.map((v) => voucherKey(v.item)), ...s.points.map((p) => `${cardKey(p.card)}/${p.points}/${p.daysLeft}`)].join('|');
     if (now === this.shown) return;

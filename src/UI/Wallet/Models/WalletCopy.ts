@@ -1,6 +1,7 @@
 /**
  * The last-synced wallet kept on the device, so a member at a till with no signal still has the
- * lists and their codes. Each list is written only from a whole successful run of its sync, and
+ * lists and their codes. Each list is written only from a whole successful run of its sync (with
+ * the changes the server confirmed since: a voucher redeemed, deleted or gifted), and
  * each card's points summary from a reply the card screen drew; the member's id scopes every copy.
  * Reads and writes never reject: a store the device refuses counts as holding no copy.
  */
@@ -69,9 +70,9 @@ function readRewards(raw: unknown): ERewardsModel | null {
   return new ERewardsModel(f.tierName, f.balancePoints, f.targetPoints, f.progressText, f.expiryOption);
 }
 
-async function save(member: Member, key: string, data: unknown): Promise<boolean> {
+async function save(member: Member, key: string, data: unknown, savedAt = clock().now().getTime()): Promise<boolean> {
   if (!member) return false;
-  const record: Stored<unknown> = { version: WALLET_COPY_VERSION, savedAt: clock().now().getTime(), data };
+  const record: Stored<unknown> = { version: WALLET_COPY_VERSION, savedAt, data };
   try {
     await appData().set(member, key, record);
     return true;
@@ -106,9 +107,12 @@ async function load<T>(member: Member, key: string, read: (data: unknown) => T |
 }
 
 export const WalletCopy = {
-  /** Keeps one list as a whole successful sync produced it (an empty list included). */
-  saveList(member: Member, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<boolean> {
-    return save(member, listKey(kind), items.map(itemFields));
+  /**
+   * Keeps one list as a whole successful sync produced it (an empty list included), with the
+   * changes the server confirmed since; `savedAt` is when that sync ended (now by default).
+   */
+  saveList(member: Member, kind: WalletKind, items: readonly WalletViewmodel[], savedAt?: number): Promise<boolean> {
+    return save(member, listKey(kind), items.map(itemFields), savedAt);
   },
 
   async readList(member: Member, kind: WalletKind): Promise<ListCopy | null> {

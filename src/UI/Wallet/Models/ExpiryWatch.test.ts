@@ -1,0 +1,137 @@
+// The expiry notice against the lists the phone holds, and the points-expiry statements it asks.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { walletFeature } from '../../../../sandbox/commands/wallet';
+import { Paths } from '../../../../sandbox/paths';
+import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
+import { appData, FakeAppData } from '../../../platform/appData';
+import { clock, FakeClock } from '../../../platform/clock';
+import { FakeLocalNotifications, localNotifications } from '../../../platform/localNotifications';
+import { Navigator } from '../../../platform/navigator';
+import { FakePreferences, preferences } from '../../../platform/preferences';
+import { synced } from '../../../testing/walletHeld';
+import { useSandbox } from '../../../testing/useSandbox';
+import { WalletCardFragmentState } from '../WalletCardFragment';
+import { WalletVoucherFragmentState } from '../WalletVoucherFragment';
+import { readStatement } from './Expiry';
+import { expiryWatch, ExpiryWatch, type StatementSource } from './ExpiryWatch';
+import { storedWallet } from './StoredWallet';
+import { WalletCopy } from './WalletCopy';
+import { WalletViewmodel } from './WalletViewmodel';
+
+const sandbox = useSandbox({ modules: [walletFeature] });
+// Sunday 9 March 2025, 10:00 local time.
+const NOW = new Date(2025, 2, 9, 10, 0);
+let time: FakeClock;
+let notifications: FakeLocalNotifications;
+
+beforeEach(() => {
+  resetAppGlobals();
+  AppGlobals.consumerId = '1001';
+  AppGlobals.consumerDeviceTokenId = '300';
+  sandbox.admin.reset('default');
+  appData.install(new FakeAppData());
+  preferences.install(new FakePreferences());
+  notifications = localNotifications.install(new FakeLocalNotifications()) as FakeLocalNotifications;
+  time = clock.install(new FakeClock(NOW)) as FakeClock;
+  expiryWatch.forget();
+  storedWallet.forget();
+});
+afterEach(() => {
+  appData.reset();
+  clock.reset();
+});
+
+const voucher = (id: string, programExpiryDate: string) =>
+  new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programID: id, serialnumber: `s${id}`, programTitle: `Voucher ${id}`, programExpiryDate });
+const card = (id: string, programPoints: string) =>
+  new WalletViewmodel({ programtype: 'rs', programID: id, memberID: `m${id}`, programTitle: `Card ${id}`, programPoints, programExpiryDate: '05-05-2099' });
+const soon = readStatement('300 points expire on 12-03-2025');
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+};
+
+describe('the expiry notice follows what the phone holds now', () => {
+  it('knows the vouchers from the stored list on CARDS, and drops one redeemed, deleted or gifted at once', async () => {
+    // Stored by an earlier run: this one has synced only the (empty) card list.
+    await WalletCopy.saveList('1001', 'voucher', [voucher('1', '11-03-2025'), voucher('2', '12-03-2025'), voucher('3', '13-03-2025')]);
+    await synced(expiryWatch, 'card', []);
+    expect(expiryWatch.snapshot().notice).toBe('3 vouchers expire this week');
+
+    await storedWallet.change('1001', voucher('1', '11-03-2025'), 'gone');
+    await storedWallet.change('1001', voucher('2', '12-03-2025'), 'gifted');
+    expect(expiryWatch.snapshot().notice).toBe('1 voucher expires this week');
+    // The reminders went with them, and the copy a restart reads holds the same.
+    expect(new Set([...notifications.scheduled.values()].map((n) => n.payload))).toEqual(new Set(['expiry:voucher:3:s3']));
+    const kept = await WalletCopy.readList('1001', 'voucher');
+    expect(kept?.items.map((v) => [v.programID, v.giftvoucherstripe])).toEqual([['2', '1'], ['3', '0']]);
+    await storedWallet.change('1001', voucher('3', '13-03-2025'), 'gone');
+    expect(expiryWatch.snapshot().notice).toBe('');
+  });
+
+  it("a card no longer listed, or without points, takes its points' notice with it", async () => {
+    const watch = new ExpiryWatch(async () => soon);
+    await synced(watch, 'card', [card('1', '500')]);
+    expect(watch.snapshot().notice).toBe('300 points expire this week');
+    await synced(watch, 'card', [card('1', '0')]);
+    expect(watch.snapshot().notice).toBe('');
+    await synced(watch, 'card', []);
+    expect(watch.snapshot().notice).toBe('');
+  });
+});
+
+describe('points-expiry statements', () => {
+  it('are asked only for cards with points, one at a time, at most once a day each, and hold up no voucher', async () => {
+    const asked: string[] = [];
+    let inFlight = 0;
+    let most = 0;
+    let release: () => void = () => undefined;
+    let gate = new Promise<void>((r) => (release = r));
+    const statement: StatementSource = async (c) => {
+      asked.push(c.programID);
+      most = Math.max(most, ++inFlight);
+      await gate;
+      inFlight--;
+      return soon;
+    };
+    const watch = new ExpiryWatch(statement);
+    const cards = Array.from({ length: 200 }, (_, i) => card(String(i), i % 50 === 7 ? '120' : i % 2 ? '0' : ''));
+    const statements = synced(watch, 'card', cards);
+    // The voucher list's end is drawn into the notice while the statements are still out.
+    await synced(watch, 'voucher', [voucher('9', '10-03-2025')]);
+    expect(watch.snapshot().notice).toBe('1 voucher expires this week');
+    await until(() => asked.length === 1);
+    release();
+    await statements;
+    expect([asked, most]).toEqual([['7', '57', '107', '157'], 1]);
+    expect(watch.snapshot().notice).toBe('1 voucher and 1200 points expire this week');
+
+    // The same day, with balances moved: nothing asked again.
+    gate = Promise.resolve();
+    await synced(watch, 'card', cards.map((c) => new WalletViewmodel({ ...c, programPoints: c.programPoints === '120' ? '200' : c.programPoints })));
+    expect(asked).toHaveLength(4);
+    time.current = new Date(2025, 2, 10, 8, 0);
+    await synced(watch, 'card', cards);
+    expect(asked).toHaveLength(8);
+  });
+
+  it('follow the card list drawn from the server, counted there, and come after it', async () => {
+    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'delay', ms: 150 });
+    const cards = new WalletCardFragmentState(new Navigator());
+    const vouchers = new WalletVoucherFragmentState(new Navigator());
+    await cards.build();
+    const statements = () => sandbox.log.entries({ path: Paths.cardPointsExpiry }).length;
+    // The voucher list syncs and is drawn while the first statement is still on its way.
+    await vouchers.build();
+    expect(vouchers.items.length).toBeGreaterThan(0);
+    expect(statements()).toBeLessThanOrEqual(1);
+    // The three cards of the demo member all hold points.
+    await until(() => statements() === 3);
+    await new Promise((r) => setTimeout(r, 200));
+    await cards.build();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(statements()).toBe(3);
+    cards.dispose();
+    vouchers.dispose();
+  });
+});
