@@ -36,6 +36,8 @@ const FLOWS: Record<string, Flow> = {
   'sign-out success': {
     reach: (kit) => new MoreFragmentState(kit.nav).callSignoutAPi(),
     afterOk: ['SplashScreen'],
+    // Signed out already: back cannot leave the member on the member's screens.
+    afterBack: ['shell', 'alert:Alert/You have been signed out successfully.'],
   },
   'catalogue reward downloaded': {
     reach: (kit) => new RewardFragmentState(kit.nav)._DownloadVoucher('5101'),
@@ -43,8 +45,8 @@ const FLOWS: Record<string, Flow> = {
   },
   'banner reward downloaded': {
     async reach(kit) {
-      kit.nav.push(page('HomeRewardsDetailFragement'));
-      const details = new RewardsDetailFragementState('5201', '501', 'Free Dessert Voucher', 'rv', ['2101'], kit.nav);
+      const route = kit.nav.push(page('HomeRewardsDetailFragement'));
+      const details = new RewardsDetailFragementState('5201', '501', 'Free Dessert Voucher', 'rv', ['2101'], kit.nav, route);
       await details.refresh();
       await details._DownloadVoucher('5201', '2101');
     },
@@ -139,7 +141,7 @@ describe('an alert that arrives while the closing request runs', () => {
     kit.sandbox.admin.setFault({ path, kind: 'delay', ms: 40 });
     const reached = flow.reach(kit);
     while (kit.sent(path).length < requests) await settle(1);
-    kit.nav.push(alertDialog({ title: 'Push', message: 'Hello', buttons: [{ label: 'OK', onPress: () => kit.nav.pop() }] }));
+    kit.nav.push(alertDialog({ title: 'Push', message: 'Hello', buttons: [{ label: 'OK', onPress: () => kit.nav.pop() }] }, { fromPush: true }));
     await reached;
     (flow.ok ?? ((k: MessagesKit) => press(k.nav)))(kit);
     await settle(2);

@@ -27,8 +27,8 @@ beforeEach(() => {
 });
 
 function open(programId = '5201', programType = 'rv'): RewardsDetailFragementState {
-  nav.push(page('HomeRewardsDetailFragement'));
-  return new RewardsDetailFragementState(programId, '501', 'Free Dessert Voucher', programType, ['2101', '9'], nav);
+  const route = nav.push(page('HomeRewardsDetailFragement'));
+  return new RewardsDetailFragementState(programId, '501', 'Free Dessert Voucher', programType, ['2101', '9'], nav, route);
 }
 
 const downloaded = () => rewardsSlice.get(sandbox.state).downloads.some((d) => d.programId === '5201');
