@@ -15,6 +15,8 @@ import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 import { press, settle, useMessagesKit, type MessagesKit } from './messagesTestKit';
 import { NTFApiClassXML } from './NTFApiClassXML';
 import { TransactionFeedbackState } from './TransactionFeedback';
+import { ConsumerTabState } from '../ConsumerTab';
+import { showAlertDialog_oneBtn_msgpns } from '../UI/Wallet/expedite';
 
 // Stacks name the shell the member started on "shell", a new one "ConsumerTab".
 interface Flow {
@@ -146,5 +148,46 @@ describe('an alert that arrives while the closing request runs', () => {
     (flow.ok ?? ((k: MessagesKit) => press(k.nav)))(kit);
     await settle(2);
     expect(kit.stack().map((n, i) => (kit.nav.routes[i] === kit.shell ? 'shell' : n))).toEqual(afterOk);
+  });
+});
+
+describe('back on an alert whose OK does more than end a flow', () => {
+  const kit = useMessagesKit();
+
+  // Each reaches its alert; back must close only the alert: no request, no page, no preference.
+  it.each([
+    ['expedite "request sent" (OK asks the server for pending items)', async (): Promise<void> => void showAlertDialog_oneBtn_msgpns(kit.nav), 'OK', (): number => kit.sent(Endpoints.ntf).length, 1],
+    [
+      '"callinbox" (OK opens the inbox)',
+      async (): Promise<void> => {
+        await kit.queue({ action: 'callinbox', p4: 'You have mail' });
+        await NTFApiClassXML.callNTFAPIXML(kit.nav, '0', '');
+      },
+      'OK',
+      (): number => kit.stack().filter((n) => n === 'InboxFragment').length,
+      1,
+    ],
+    [
+      'notification permission (OK stores the answer)',
+      async (): Promise<void> => {
+        kit.push.permission = 'denied';
+        await new ConsumerTabState(kit.nav, kit.shell).permissionRequest();
+      },
+      'Ok',
+      (): number => Number(AppGlobals.notificationPermissionAsked) + (kit.prefs.values.get('permission') === '1' ? 1 : 0),
+      2,
+    ],
+  ] as const)('%s', async (_what, reach, label, effects, byOk) => {
+    await reach();
+    const before = effects();
+    expect(kit.nav.top?.alert?.buttons.map((b) => b.label)).toEqual([label]);
+    kit.nav.maybePop();
+    await settle();
+    expect([kit.stack(), effects() - before]).toEqual([['ConsumerTab'], 0]);
+    // OK still does it.
+    await reach();
+    press(kit.nav, label);
+    await settle();
+    expect(effects() - before).toBe(byOk);
   });
 });
