@@ -55,8 +55,9 @@ test.describe('push resolution at shell start', () => {
     await expect(said).toHaveCSS('font-size', '16px');
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
     expect([await stored(page, 'alreadyLoggedIn'), await stored(page, 'consumerId'), await stored(page, 'consumerEmail')]).toEqual(['0', null, 'demo@velmo.test']);
+    // Back at onboarding leaves nothing blank: with no page before the app, onboarding stays.
     await back(page);
-    await expect(page.locator('body')).toHaveAttribute('data-app-exited', '1');
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
   });

@@ -49,6 +49,21 @@ describe('replace', () => {
   });
 });
 
+describe('the root', () => {
+  it.each([
+    ['closed by remove', (nav: Navigator, root: Route) => nav.remove(root)],
+    ['popped', (nav: Navigator) => nav.pop()],
+    ['closed by an alert that closes the page beneath it', (nav: Navigator) => okAlert(nav, 'Done', () => nav.remove(nav.topPage!)).alert!.buttons[0].onPress()],
+  ])('the last page is never %s into an empty screen; it can still be replaced', (_what, close) => {
+    const nav = new Navigator();
+    const root = nav.push(page('OnboardingFragment'));
+    close(nav, root);
+    expect(names(nav)).toEqual(['OnboardingFragment']);
+    nav.replace(root, page('ConsumerTab'));
+    expect(names(nav)).toEqual(['ConsumerTab']);
+  });
+});
+
 describe('back', () => {
   it.each([
     ['an alert whose OK ends its flow: back presses OK', true, [['ConsumerTab'], ['ended']], true],

@@ -148,12 +148,21 @@ export class Navigator {
     return this.push<R>(page(name, args));
   }
 
-  /** Closes the top route with a result. Popping an empty stack does nothing. */
+  /** Closes the top route with a result. Popping an empty stack, or the root, does nothing. */
   pop(result?: unknown): void {
-    const route = this.stack.pop();
-    if (!route) return;
-    route.settle(result);
+    const route = this.top;
+    if (!route || this.isRoot(route)) return;
+    this.stack.pop();
+    (route as LiveRoute).settle(result);
     this.changed();
+  }
+
+  /**
+   * Whether `route` is the one page left: the app's root, which is always drawn. It is only ever
+   * replaced (or cleared by a new start), never closed into an empty screen.
+   */
+  private isRoot(route: Route): boolean {
+    return route.kind === 'page' && this.stack.every((r) => r === route || r.kind !== 'page');
   }
 
   /**
@@ -162,7 +171,7 @@ export class Navigator {
    */
   remove(route: Route, result?: unknown): void {
     const i = this.stack.indexOf(route as LiveRoute);
-    if (i < 0) return;
+    if (i < 0 || this.isRoot(route)) return;
     const gone = this.dialogsOf(i);
     this.stack.splice(i, 1);
     (route as LiveRoute).settle(result);
