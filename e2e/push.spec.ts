@@ -55,8 +55,9 @@ test.describe('push resolution at shell start', () => {
     await expect(said).toHaveCSS('font-size', '16px');
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
     expect([await stored(page, 'alreadyLoggedIn'), await stored(page, 'consumerId'), await stored(page, 'consumerEmail')]).toEqual(['0', null, 'demo@velmo.test']);
+    // Back at onboarding leaves nothing blank: with no page before the app, onboarding stays.
     await back(page);
-    await expect(page.locator('body')).toHaveAttribute('data-app-exited', '1');
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
   });
@@ -182,6 +183,28 @@ test.describe('pushes while the app runs', () => {
       await expect(banner).toHaveCount(0, { timeout: 1500 });
       await expect(page.locator('iframe')).toHaveCount(0);
     }
+  });
+
+  test('a receipt opened during account deletion\'s wait leaves no "Loading": the deletion is still filed and its outcome shown over the receipt', async ({ page, sandbox }) => {
+    await openApp(page, MEMBER);
+    const token = await pushToken(page);
+    await expect.poll(async () => (await sandbox.log('/velmo/newapi/FlutterNTFCmdVersion3')).length).toBe(1);
+    await page.getByRole('tab', { name: /^More/ }).click();
+    await page.getByRole('button', { name: 'Request Account Deletion', exact: true }).click();
+    await page.getByRole('button', { name: 'CONFIRM' }).click();
+    const loading = page.getByRole('dialog', { name: 'Loading' });
+    await expect(loading).toBeVisible();
+    await sandbox.admin('POST', 'push/queue', { action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
+    await send(sandbox, token, { opened: true, data: { moredata: '0' } });
+    await expect(page.getByRole('heading', { name: 'Customer Rewards Card' })).toBeVisible();
+    await expect(loading).toHaveCount(0);
+    const done = page.getByRole('dialog', { name: 'Alert' });
+    await expect(done).toContainText('Your account deletion request has been received.');
+    expect(await sandbox.log('/velmo/newapi/FlutterDeleteUserRequestCMD')).toHaveLength(1);
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect(done).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Customer Rewards Card' })).toBeVisible();
+    await expect(loading).toHaveCount(0);
   });
 
   test('an opened push resolves with the server, then opens the message "moredata" names; "0" opens nothing', async ({ page, sandbox }) => {

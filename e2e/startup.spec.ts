@@ -7,7 +7,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test.describe('start-up', () => {
-  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back leaves the app', async ({ page }) => {
+  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back at the root never leaves a blank page', async ({ page }) => {
     await page.clock.install();
     await openApp(page);
     await expect(page.getByTestId('splash')).toBeVisible();
@@ -24,9 +24,18 @@ test.describe('start-up', () => {
     await back(page);
     await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
 
+    // With no page before the app, a browser tab stays where it is: onboarding stays drawn and
+    // answers taps and back as before.
     await back(page);
-    await expect(page.locator('body')).toHaveAttribute('data-app-exited', '1');
+    await page.clock.runFor(1100);
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
+    await back(page);
+    await page.clock.runFor(1100);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('[data-page="Login"]')).toBeVisible();
+    await back(page);
+    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
   });
 
   test('the terms and privacy links open the server pages outside the app', async ({ page, sandbox }) => {
@@ -59,11 +68,32 @@ test.describe('start-up', () => {
     await page.clock.runFor(3000);
     await back(page);
     await expect(page.getByText('Press back again to exit')).toBeVisible();
-    await expect(page.locator('body')).not.toHaveAttribute('data-app-exited', '1');
     await page.clock.runFor(1500);
     await back(page);
-    await expect(page.locator('body')).toHaveAttribute('data-app-exited', '1');
-    await expect(page.getByTestId('splash')).toHaveCount(0);
+    // The tab cannot be closed and there is no page before the app: the shell stays, answering.
+    await page.clock.runFor(1100);
+    await expect(appTitle(page)).toHaveText('Home');
+    await page.getByRole('tab', { name: /^Wallet/ }).click();
+    await expect(appTitle(page)).toHaveText('Wallet');
+    await page.clock.runFor(3000);
+    await back(page);
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
+  });
+
+  test('back twice at the root of an app opened from another page goes back to that page, and coming forward finds the app drawn', async ({ page, sandbox }) => {
+    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await page.goto(sandbox.url + '/velmo/newapi/FlutterAboutUsCmd');
+    // As a link would: the page that led to the app is its referrer.
+    await page.evaluate((url) => (location.href = url), sandbox.url + '/');
+    await expect(appTitle(page)).toHaveText('Home');
+    await back(page);
+    await expect(page.getByText('Press back again to exit')).toBeVisible();
+    await back(page);
+    await expect(page).toHaveURL(/FlutterAboutUsCmd/);
+    await page.goForward();
+    await expect(appTitle(page)).toHaveText('Home');
+    await page.getByRole('tab', { name: /^More/ }).click();
+    await expect(appTitle(page)).toHaveText('More');
   });
 
   test('tabs switch title and body; the Inbox badge shows the unread count, nothing for "0" or a failed count', async ({ page, sandbox }) => {

@@ -64,7 +64,6 @@ export async function main(): Promise<void> {
 
   nav.onExit = () => void appControl().exitApp();
   appControl().onBackButton(() => nav.maybePop());
-  window.addEventListener('velmo:exit', () => render(null, document.getElementById('app')!));
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // End-to-end tests reach the navigator, the shared dialogs and the services directly.
     Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications, appData } } });

@@ -1,22 +1,31 @@
 import { AppGlobals, BuildSettings } from '../AppGlobals';
 import { launcher } from '../platform/launcher';
-import { alertDialog, loadingView, type Navigator, type Route } from '../platform/navigator';
+import { alertDialog, loadingView, type Navigator, type Route, type RouteOptions } from '../platform/navigator';
 
 export const BRAND_BLUE = '#1C99BF';
 const BLUR_SIGMA = 6;
 
-/** The shared one-button alerts and the loading view. Each returns at once with its route. */
+/**
+ * The shared one-button alerts and the loading view. Each returns at once with its route.
+ * `options` marks an alert a push shows (`fromPush`), which outlives the page it lies over.
+ */
 export class AlertDialogUtil {
-  static showAlertDialog_oneBtn(context: Navigator, title: string, message: string): Route {
+  static showAlertDialog_oneBtn(context: Navigator, title: string, message: string, options?: RouteOptions): Route {
     const route: Route = context.push(
-      alertDialog({ title, message, blurSigma: BLUR_SIGMA, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] }),
+      alertDialog(
+        { title, message, blurSigma: BLUR_SIGMA, backPressesOk: true, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] },
+        options,
+      ),
     );
     return route;
   }
 
-  static showAlertDialog_oneBtn_msg(context: Navigator, message: string): Route {
+  static showAlertDialog_oneBtn_msg(context: Navigator, message: string, options?: RouteOptions): Route {
     const route: Route = context.push(
-      alertDialog({ message, messageSize: 13, blurSigma: BLUR_SIGMA, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] }),
+      alertDialog(
+        { message, messageSize: 13, blurSigma: BLUR_SIGMA, backPressesOk: true, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] },
+        options,
+      ),
     );
     return route;
   }
@@ -31,6 +40,7 @@ export class AlertDialogUtil {
       alertDialog({
         title,
         message,
+        backPressesOk: true,
         buttons: [
           {
             label: 'OK',
@@ -49,7 +59,7 @@ export class AlertDialogUtil {
   }
 
   /** The forced-update alert: OK opens the store listing and the alert stays; back cannot leave it. */
-  static showAlertDialog_forAppUpdate(context: Navigator, message: string): Route {
+  static showAlertDialog_forAppUpdate(context: Navigator, message: string, options?: RouteOptions): Route {
     return context.push(
       alertDialog(
         {
@@ -67,7 +77,7 @@ export class AlertDialogUtil {
             },
           ],
         },
-        { blockBack: true },
+        { ...options, blockBack: true },
       ),
     );
   }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { page } from '../platform/navigator';
-import { press, useMessagesKit } from './messagesTestKit';
+import { press, settle, useMessagesKit } from './messagesTestKit';
+import { RewardFragmentState } from '../UI/Reward/RewardFragment';
+import { showAlertDialog_oneBtn } from '../UI/Reward/RewardDownload';
 import { NTFApiClassXML } from './NTFApiClassXML';
 import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
-import { AlertDialogUtil } from './AlertDialogUtil';
 import { decodeReply, Endpoints } from './ServerApi';
 
 const SHELL_ALERT = (text: string) => `alert:VELMO Zezarudir/${text}`;
@@ -121,16 +122,20 @@ describe('push resolution', () => {
     expect(kit.nav.top?.args).toEqual({ programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242', outlet: 'VELMO Orchard' });
   });
 
-  it('"mpt" with a dialog on top puts the receipt in the shell\'s place and keeps the dialog above it, answerable', async () => {
-    AlertDialogUtil.showAlertDialog_oneBtn(kit.nav, 'Alert', 'Earlier message');
+  it('"mpt" puts the receipt in the shell\'s place: an earlier push\'s alert stays above it, answerable; the shell\'s own dialogs go', async () => {
+    const confirm = showAlertDialog_oneBtn(new RewardFragmentState(kit.nav), kit.nav, '5101', 'Free Coffee');
+    await kit.queue({ action: 'walletsync', p4: 'Earlier message' });
+    await resolve();
     await kit.queue({ action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
     await resolve();
-    expect(kit.stack()).toEqual(['MemberTransaction', 'alert:Alert/Earlier message']);
+    expect(kit.stack()).toEqual(['MemberTransaction', SHELL_ALERT('Earlier message')]);
+    await expect(confirm.result).resolves.toBeUndefined();
     kit.nav.maybePop();
     expect(kit.stack()).toEqual(['MemberTransaction']);
   });
 
-  it('leaving a message page opened over a push\'s alert keeps the alert, over the new shell', async () => {
+  it('leaving a message page keeps the push\'s alert over the new shell; the redeem confirmation left open goes, and its OK downloads nothing', async () => {
+    const confirm = showAlertDialog_oneBtn(new RewardFragmentState(kit.nav), kit.nav, '5101', 'Free Coffee');
     await kit.queue({ action: 'walletsync', p4: 'Points added' });
     await resolve();
     AppGlobals.inboxMessageId = '5003';
@@ -139,6 +144,9 @@ describe('push resolution', () => {
     expect(kit.stack()).toEqual(['ConsumerTab', SHELL_ALERT('Points added')]);
     expect(kit.nav.routes[0]).not.toBe(kit.shell);
     expect(AppGlobals.pendingPage).toBe('inboxPage');
+    confirm.alert?.buttons.find((b) => b.label === 'OK')?.onPress();
+    await settle();
+    expect([kit.stack(), kit.sent(Endpoints.downloadReward)]).toEqual([['ConsumerTab', SHELL_ALERT('Points added')], []]);
   });
 
   it('the inbox alert opens the inbox list on top of the page after OK', async () => {

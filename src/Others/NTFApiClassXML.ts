@@ -8,6 +8,8 @@ import { decodeReply, Endpoints, Limits, postForm, readField, type FormField } f
 
 export const APP_NAME = 'VELMO Zezarudir';
 export const LOGGED_OUT_MESSAGE = 'You have successfully logged out.';
+/** A push's alerts belong to no page: they stay when the page beneath them is replaced. */
+const FROM_PUSH = { fromPush: true } as const;
 
 /** What the receipt page is given by the "mpt" action. */
 export interface MemberTransactionArgs {
@@ -81,7 +83,7 @@ export class NTFApiClassXML {
   static async callNTFAPIXML(context: Navigator, action: string, pnsId: Text): Promise<string> {
     const raw = await postForm(Endpoints.ntf, NTFApiClassXML.requestFields(action, pnsId), Limits.standard);
     if (raw.status !== 200) {
-      if (!NTFApiClassXML.failureShown) AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+      if (!NTFApiClassXML.failureShown) AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong', FROM_PUSH);
       NTFApiClassXML.failureShown = true;
       throw new Error('something_went_wrong1');
     }
@@ -97,7 +99,7 @@ export class NTFApiClassXML {
       case code === 'logeventonly':
         AppGlobals.pendingProgramId = p3;
         AppGlobals.pendingPage = NTFApiClassXML.inboxPage;
-        AlertDialogUtil.showAlertDialog_oneBtn(context, APP_NAME, p4);
+        AlertDialogUtil.showAlertDialog_oneBtn(context, APP_NAME, p4, FROM_PUSH);
         return 'null';
       case code === 'mpt':
         AppGlobals.lastNTFReplyBody = body;
@@ -105,28 +107,28 @@ export class NTFApiClassXML {
         return NTFApiClassXML.rewardsPopup;
       case code === 'osmira_pointvc_redeem':
         AppGlobals.lastNTFReplyBody = body;
-        AlertDialogUtil.showAlertDialog_oneBtn(context, APP_NAME, p4);
+        AlertDialogUtil.showAlertDialog_oneBtn(context, APP_NAME, p4, FROM_PUSH);
         return NTFApiClassXML.homePage;
       case code === 'walletsync' || code === 'walletsyncnew':
         AppGlobals.lastNTFReplyBody = body;
-        AlertDialogUtil.showAlertDialog_oneBtn(context, APP_NAME, p4);
+        AlertDialogUtil.showAlertDialog_oneBtn(context, APP_NAME, p4, FROM_PUSH);
         return NTFApiClassXML.walletPage;
       case code === AppGlobals.logoutActionCode:
         NTFApiClassXML.showAlertDialog_forAppLogout(context, p4);
         return NTFApiClassXML.none;
       case code === 'force_update':
-        AlertDialogUtil.showAlertDialog_forAppUpdate(context, p4);
+        AlertDialogUtil.showAlertDialog_forAppUpdate(context, p4, FROM_PUSH);
         return NTFApiClassXML.none;
       case code === 'callinbox':
         NTFApiClassXML.showAlertDialog_oneBtn_Inboxmsg(context, p4);
         AppGlobals.lastNTFReplyBody = body;
         return NTFApiClassXML.none;
       case code === 'newsonly':
-        AlertDialogUtil.showAlertDialog_oneBtn_msg(context, p4);
+        AlertDialogUtil.showAlertDialog_oneBtn_msg(context, p4, FROM_PUSH);
         AppGlobals.lastNTFReplyBody = body;
         return NTFApiClassXML.inboxPage;
       case code === 'rgv':
-        AlertDialogUtil.showAlertDialog_oneBtn_msg(context, p4);
+        AlertDialogUtil.showAlertDialog_oneBtn_msg(context, p4, FROM_PUSH);
         AppGlobals.lastNTFReplyBody = body;
         return NTFApiClassXML.walletPage;
       case code === 'vvr':
@@ -136,7 +138,7 @@ export class NTFApiClassXML {
         NTFApiClassXML.showAlertDialog_oneBtn_msgg(context, p4, p3);
         return 'null';
       case code === 'gv' || code === 'rv':
-        AlertDialogUtil.showAlertDialog_oneBtn_msg(context, p4);
+        AlertDialogUtil.showAlertDialog_oneBtn_msg(context, p4, FROM_PUSH);
         AppGlobals.lastNTFReplyBody = body;
         return NTFApiClassXML.walletPage;
       default:
@@ -165,25 +167,28 @@ export class NTFApiClassXML {
     if (!shown || !context.replace(shown, receipt)) context.push(receipt);
   }
 
-  /** Tells the member about a new inbox message; OK opens the inbox list. */
+  /** Tells the member about a new inbox message; OK opens the inbox list, back only closes the alert. */
   static showAlertDialog_oneBtn_Inboxmsg(context: Navigator, message: string): Route {
     const route: Route = context.push(
-      alertDialog({
-        title: APP_NAME,
-        message,
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            background: '#FFFFFF',
-            onPress: () => {
-              if (!context.contains(route)) return;
-              context.remove(route, true);
-              context.push(page('InboxFragment'));
+      alertDialog(
+        {
+          title: APP_NAME,
+          message,
+          buttons: [
+            {
+              label: 'OK',
+              color: BRAND_BLUE,
+              background: '#FFFFFF',
+              onPress: () => {
+                if (!context.contains(route)) return;
+                context.remove(route, true);
+                context.push(page('InboxFragment'));
+              },
             },
-          },
-        ],
-      }),
+          ],
+        },
+        FROM_PUSH,
+      ),
     );
     return route;
   }
@@ -191,12 +196,16 @@ export class NTFApiClassXML {
   /** The message alone, as the title; the server writes "$" as "%24". */
   static showAlertDialog_oneBtn_msgg(context: Navigator, message: string, _id?: string): Route {
     const route: Route = context.push(
-      alertDialog({
-        message: message.split('%24').join('$'),
-        messageSize: 13,
-        blurSigma: 6,
-        buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }],
-      }),
+      alertDialog(
+        {
+          message: message.split('%24').join('$'),
+          messageSize: 13,
+          blurSigma: 6,
+          backPressesOk: true,
+          buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }],
+        },
+        FROM_PUSH,
+      ),
     );
     return route;
   }
@@ -221,7 +230,7 @@ export class NTFApiClassXML {
             },
           ],
         },
-        { blockBack: true },
+        { ...FROM_PUSH, blockBack: true },
       ),
     );
     return route;

@@ -9,6 +9,7 @@ export class NativeAlertDialog {
         title,
         message,
         blurSigma: 6,
+        backPressesOk: true,
         buttons: [{ label: 'OK', color: BRAND_BLUE, background: '#FFFFFF', onPress: () => context.remove(route, true) }],
       }),
     );

@@ -130,6 +130,7 @@ export class TransactionFeedbackState extends ScreenState {
         title: 'Alert',
         message,
         blurSigma: 6,
+        backPressesOk: true,
         buttons: [
           {
             label: 'OK',

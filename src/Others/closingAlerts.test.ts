@@ -15,6 +15,8 @@ import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 import { press, settle, useMessagesKit, type MessagesKit } from './messagesTestKit';
 import { NTFApiClassXML } from './NTFApiClassXML';
 import { TransactionFeedbackState } from './TransactionFeedback';
+import { ConsumerTabState } from '../ConsumerTab';
+import { showAlertDialog_oneBtn_msgpns } from '../UI/Wallet/expedite';
 
 // Stacks name the shell the member started on "shell", a new one "ConsumerTab".
 interface Flow {
@@ -36,6 +38,8 @@ const FLOWS: Record<string, Flow> = {
   'sign-out success': {
     reach: (kit) => new MoreFragmentState(kit.nav).callSignoutAPi(),
     afterOk: ['SplashScreen'],
+    // Signed out already: back cannot leave the member on the member's screens.
+    afterBack: ['shell', 'alert:Alert/You have been signed out successfully.'],
   },
   'catalogue reward downloaded': {
     reach: (kit) => new RewardFragmentState(kit.nav)._DownloadVoucher('5101'),
@@ -43,8 +47,8 @@ const FLOWS: Record<string, Flow> = {
   },
   'banner reward downloaded': {
     async reach(kit) {
-      kit.nav.push(page('HomeRewardsDetailFragement'));
-      const details = new RewardsDetailFragementState('5201', '501', 'Free Dessert Voucher', 'rv', ['2101'], kit.nav);
+      const route = kit.nav.push(page('HomeRewardsDetailFragement'));
+      const details = new RewardsDetailFragementState('5201', '501', 'Free Dessert Voucher', 'rv', ['2101'], kit.nav, route);
       await details.refresh();
       await details._DownloadVoucher('5201', '2101');
     },
@@ -139,10 +143,51 @@ describe('an alert that arrives while the closing request runs', () => {
     kit.sandbox.admin.setFault({ path, kind: 'delay', ms: 40 });
     const reached = flow.reach(kit);
     while (kit.sent(path).length < requests) await settle(1);
-    kit.nav.push(alertDialog({ title: 'Push', message: 'Hello', buttons: [{ label: 'OK', onPress: () => kit.nav.pop() }] }));
+    kit.nav.push(alertDialog({ title: 'Push', message: 'Hello', buttons: [{ label: 'OK', onPress: () => kit.nav.pop() }] }, { fromPush: true }));
     await reached;
     (flow.ok ?? ((k: MessagesKit) => press(k.nav)))(kit);
     await settle(2);
     expect(kit.stack().map((n, i) => (kit.nav.routes[i] === kit.shell ? 'shell' : n))).toEqual(afterOk);
+  });
+});
+
+describe('back on an alert whose OK does more than end a flow', () => {
+  const kit = useMessagesKit();
+
+  // Each reaches its alert; back must close only the alert: no request, no page, no preference.
+  it.each([
+    ['expedite "request sent" (OK asks the server for pending items)', async (): Promise<void> => void showAlertDialog_oneBtn_msgpns(kit.nav), 'OK', (): number => kit.sent(Endpoints.ntf).length, 1],
+    [
+      '"callinbox" (OK opens the inbox)',
+      async (): Promise<void> => {
+        await kit.queue({ action: 'callinbox', p4: 'You have mail' });
+        await NTFApiClassXML.callNTFAPIXML(kit.nav, '0', '');
+      },
+      'OK',
+      (): number => kit.stack().filter((n) => n === 'InboxFragment').length,
+      1,
+    ],
+    [
+      'notification permission (OK stores the answer)',
+      async (): Promise<void> => {
+        kit.push.permission = 'denied';
+        await new ConsumerTabState(kit.nav, kit.shell).permissionRequest();
+      },
+      'Ok',
+      (): number => Number(AppGlobals.notificationPermissionAsked) + (kit.prefs.values.get('permission') === '1' ? 1 : 0),
+      2,
+    ],
+  ] as const)('%s', async (_what, reach, label, effects, byOk) => {
+    await reach();
+    const before = effects();
+    expect(kit.nav.top?.alert?.buttons.map((b) => b.label)).toEqual([label]);
+    kit.nav.maybePop();
+    await settle();
+    expect([kit.stack(), effects() - before]).toEqual([['ConsumerTab'], 0]);
+    // OK still does it.
+    await reach();
+    press(kit.nav, label);
+    await settle();
+    expect(effects() - before).toBe(byOk);
   });
 });

@@ -9,10 +9,42 @@ export interface AppControl {
   exitApp(): Promise<void>;
 }
 
+/** How long the browser is given to leave the app's page before the app takes it as staying. */
+export const LEAVE_WAIT_MS = 1000;
+
 /**
- * In the browser the back button is the history's back: one guard entry is kept on top of the
- * app's page so that back stays inside the app and reaches the navigator.
+ * The browser's history as the app uses it: one guard entry is kept on top of the app's page so
+ * that back stays inside the app and reaches the navigator.
  */
+const browserHistory = {
+  /** Whether the guard entry is on top, so the browser's back lands on the app's page. */
+  guarded: false,
+  /** Set while the app hands the back to the browser to leave: no guard is put back meanwhile. */
+  leaving: false,
+  guard() {
+    history.pushState({ velmoGuard: Date.now() }, '');
+    this.guarded = true;
+  },
+  /**
+   * A browser tab cannot be closed by its page, and an app that undrew itself would leave a
+   * blank page with nothing to tap. Leaving goes back past the app's own entry to the page that
+   * led to the app. Opened without one (typed, bookmarked, started from the home screen) there
+   * is nothing to go back to but an empty tab: the app stays, drawn and answering back. If the
+   * browser does not leave after all, the app stays too, with its guard put back.
+   */
+  leave() {
+    if (this.leaving || document.referrer === '') return;
+    this.leaving = true;
+    history.go(this.guarded ? -2 : -1);
+    this.guarded = false;
+    const stay = setTimeout(() => {
+      this.leaving = false;
+      if (!this.guarded) this.guard();
+    }, LEAVE_WAIT_MS);
+    window.addEventListener('pagehide', () => clearTimeout(stay), { once: true });
+  },
+};
+
 export const browserAppControl = {
   onBackButton(handler) {
     if (isNativePlatform()) {
@@ -20,24 +52,33 @@ export const browserAppControl = {
       return () => void listener.then((l) => l.remove());
     }
     if (typeof window === 'undefined') return () => {};
-    const guard = () => history.pushState({ velmoGuard: Date.now() }, '');
-    guard();
+    browserHistory.guard();
     const onPop = () => {
-      if (document.body.dataset.appExited === '1') return;
-      guard();
+      browserHistory.guarded = false;
+      if (browserHistory.leaving) return;
       handler();
+      // The handler may have chosen to leave; otherwise back must keep reaching the app.
+      if (!browserHistory.leaving) browserHistory.guard();
+    };
+    // Coming back to the app's page from the page before it (the browser's cache keeps it).
+    const onShow = (e: PageTransitionEvent) => {
+      if (!e.persisted) return;
+      browserHistory.leaving = false;
+      if (!browserHistory.guarded) browserHistory.guard();
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    window.addEventListener('pageshow', onShow);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+    };
   },
   async exitApp() {
     if (isNativePlatform()) {
       await App.exitApp();
       return;
     }
-    // A browser tab cannot be closed by the page: the app ends its screen instead.
-    document.body.dataset.appExited = '1';
-    window.dispatchEvent(new Event('velmo:exit'));
+    browserHistory.leave();
   },
 } satisfies AppControl;
 

@@ -23,6 +23,13 @@ export interface AlertSpec {
   buttons: DialogButton[];
   /** Gaussian blur of the backdrop, in pixels of sigma; absent means no blur. */
   blurSigma?: number;
+  /**
+   * Back presses the only button. Only for an alert whose OK just ends the flow that showed it
+   * (closes the alert, its loading view or its page, or takes the member back to the tab the
+   * flow started from): back never sends a request, opens another page or stores a preference.
+   * Without it back closes the alert with no result.
+   */
+  backPressesOk?: boolean;
 }
 
 export interface RouteOptions {
@@ -36,6 +43,11 @@ export interface RouteOptions {
   blurSigma?: number;
   /** A tap on the barrier closes this dialog or sheet as back would; by default it does nothing. */
   dismissOnBarrier?: boolean;
+  /**
+   * Shown by a push, not by the page beneath: it stays when that page is replaced or closed.
+   * Any other dialog, sheet or loading view belongs to the page it lies over and goes with it.
+   */
+  fromPush?: boolean;
 }
 
 export interface Route<R = unknown> {
@@ -74,7 +86,7 @@ export const page = (name: string, args?: unknown, options?: RouteOptions): Rout
 export const alertDialog = (alert: AlertSpec, options?: RouteOptions): RouteSpec => ({ kind: 'dialog', name: 'alert', alert, options });
 export const customDialog = (name: string, options?: RouteOptions): RouteSpec => ({ kind: 'dialog', name, options });
 export const sheet = (name: string, options?: RouteOptions): RouteSpec => ({ kind: 'sheet', name, options });
-export const loadingView = (): RouteSpec => ({ kind: 'loading', name: 'loading' });
+export const loadingView = (options?: RouteOptions): RouteSpec => ({ kind: 'loading', name: 'loading', options });
 
 /** How a short message looks where its screen asks for more than the default bar. */
 export interface SnackLook {
@@ -136,21 +148,54 @@ export class Navigator {
     return this.push<R>(page(name, args));
   }
 
-  /** Closes the top route with a result. Popping an empty stack does nothing. */
+  /** Closes the top route with a result. Popping an empty stack, or the root, does nothing. */
   pop(result?: unknown): void {
-    const route = this.stack.pop();
-    if (!route) return;
-    route.settle(result);
+    const route = this.top;
+    if (!route || this.isRoot(route)) return;
+    this.stack.pop();
+    (route as LiveRoute).settle(result);
     this.changed();
   }
 
-  /** Removes one given route wherever it lies (a loading view closed by its own request). */
+  /**
+   * Whether `route` is the one page left: the app's root, which is always drawn. It is only ever
+   * replaced (or cleared by a new start), never closed into an empty screen.
+   */
+  private isRoot(route: Route): boolean {
+    return route.kind === 'page' && this.stack.every((r) => r === route || r.kind !== 'page');
+  }
+
+  /**
+   * Removes one given route wherever it lies (a loading view closed by its own request). A page
+   * takes its own dialogs with it; a push's alerts stay, over the page now beneath them.
+   */
   remove(route: Route, result?: unknown): void {
     const i = this.stack.indexOf(route as LiveRoute);
-    if (i < 0) return;
+    if (i < 0 || this.isRoot(route)) return;
+    const gone = this.dialogsOf(i);
     this.stack.splice(i, 1);
     (route as LiveRoute).settle(result);
+    this.drop(gone);
     this.changed();
+  }
+
+  /** The dialogs, sheets and loading views over the page at `i`, up to the next page, that go with it. */
+  private dialogsOf(i: number): LiveRoute[] {
+    if (this.stack[i].kind !== 'page') return [];
+    const own: LiveRoute[] = [];
+    for (let j = i + 1; j < this.stack.length && this.stack[j].kind !== 'page'; j++) {
+      if (!this.stack[j].options.fromPush) own.push(this.stack[j]);
+    }
+    return own;
+  }
+
+  private drop(routes: LiveRoute[]): void {
+    for (const r of routes) {
+      const at = this.stack.indexOf(r);
+      if (at < 0) continue;
+      this.stack.splice(at, 1);
+      r.settle(undefined);
+    }
   }
 
   /** Replaces the top route with a new one; the replaced route completes with no result. */
@@ -161,18 +206,37 @@ export class Navigator {
   }
 
   /**
-   * Puts `next` in the place of `old`, wherever `old` lies: dialogs above it stay above the new
-   * route. A page replaces itself this way, never "the top", which may be a dialog shown over
-   * it. Returns null when `old` has already left the stack.
+   * Puts `next` in the place of `old`, wherever `old` lies. A page replaces itself this way,
+   * never "the top", which may be a dialog shown over it. The replaced page's own dialogs go
+   * with it (a confirmation left open must not act for a page that is gone; a loading view's
+   * flow ends on its own); a push's alerts stay above the new route. Returns null when `old`
+   * has already left the stack.
    */
   replace<R = unknown>(old: Route, next: RouteSpec): Route<R> | null {
     const i = this.stack.indexOf(old as LiveRoute);
     if (i < 0) return null;
+    const gone = this.dialogsOf(i);
     const route = makeRoute(next.kind, next.name, next);
     this.stack.splice(i, 1, route);
     (old as LiveRoute).settle(undefined);
+    this.drop(gone);
     this.changed();
     return route as Route<R>;
+  }
+
+  /**
+   * Runs `work` behind a loading view that belongs to it: back waits for the work instead of
+   * closing the view (every request is bounded by its time limit), and the view closes when the
+   * work ends, whatever has come over it meanwhile. If the page beneath was replaced or closed
+   * the view went with it, and the work goes on to show its outcome over what is there now.
+   */
+  async whileLoading<T>(work: (loading: Route) => Promise<T>): Promise<T> {
+    const loading = this.push(loadingView({ blockBack: true }));
+    try {
+      return await work(loading);
+    } finally {
+      this.remove(loading);
+    }
   }
 
   /** Removes routes from the top until `keep` accepts one (or the stack is empty), then pushes. */
@@ -193,9 +257,9 @@ export class Navigator {
   }
 
   /**
-   * The platform back button: the top route may block it or handle it; on an alert with a single
-   * button back presses that button, so a closing alert finishes its flow either way; the last
-   * route leaves the app.
+   * The platform back button: the top route may block it or handle it; on an alert that asks for
+   * it (`backPressesOk`) back presses its one button, so an alert that ends its flow ends it
+   * either way; the last route leaves the app.
    */
   maybePop(): void {
     const top = this.top;
@@ -205,7 +269,7 @@ export class Navigator {
       return;
     }
     if (top.options.blockBack) return;
-    if (top.alert?.buttons.length === 1) {
+    if (top.alert?.backPressesOk && top.alert.buttons.length === 1) {
       top.alert.buttons[0].onPress();
       return;
     }

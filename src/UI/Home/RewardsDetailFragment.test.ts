@@ -27,8 +27,8 @@ beforeEach(() => {
 });
 
 function open(programId = '5201', programType = 'rv'): RewardsDetailFragementState {
-  nav.push(page('HomeRewardsDetailFragement'));
-  return new RewardsDetailFragementState(programId, '501', 'Free Dessert Voucher', programType, ['2101', '9'], nav);
+  const route = nav.push(page('HomeRewardsDetailFragement'));
+  return new RewardsDetailFragementState(programId, '501', 'Free Dessert Voucher', programType, ['2101', '9'], nav, route);
 }
 
 const downloaded = () => rewardsSlice.get(sandbox.state).downloads.some((d) => d.programId === '5201');
@@ -136,6 +136,27 @@ describe('reward details opened from a banner list', () => {
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'You have already redeemed this reward.' });
     nav.top?.alert?.buttons[0].onPress();
     expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'MultipleBanners']);
+  });
+
+  it.each([
+    ['a download that goes through', false, 'Free Dessert Voucher redemption is successful'],
+    ['a refusal', true, 'You have already redeemed this reward.'],
+  ])('back during REDEEM closes the page, and the outcome of %s is still shown; OK leaves the pages beneath alone', async (_what, twice, message) => {
+    const state = open();
+    await state.refresh();
+    if (twice) await state.redeem();
+    nav.popUntil((r) => r.name === 'HomeRewardsDetailFragement');
+    sandbox.admin.setFault({ path: DOWNLOAD, kind: 'delay', ms: 60, times: 1 });
+    const redeeming = state.redeem();
+    nav.maybePop();
+    // The component leaves with its page.
+    state.dispose();
+    await redeeming;
+    expect(sandbox.log.entries({ path: DOWNLOAD })).toHaveLength(twice ? 2 : 1);
+    expect(nav.routes.map((r) => r.alert?.message ?? r.name)).toEqual(['ConsumerTab', 'MultipleBanners', message]);
+    nav.top?.alert?.buttons[0].onPress();
+    expect(nav.routes.map((r) => r.name)).toEqual(['ConsumerTab', 'MultipleBanners']);
+    expect(AppGlobals.pendingPage).toBe('none');
   });
 
   it('a second REDEEM while the first is on its way does not download twice; the button shows it working', async () => {

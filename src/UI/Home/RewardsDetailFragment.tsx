@@ -56,6 +56,8 @@ export class RewardsDetailFragementState extends ScreenState {
     readonly programType: string,
     readonly categoryIds: readonly string[],
     private readonly context: Navigator = nav,
+    /** This page's own route: its outcome alerts close or replace this page only. */
+    private readonly route?: Route,
   ) {
     super();
   }
@@ -113,6 +115,7 @@ export class RewardsDetailFragementState extends ScreenState {
    * One download at a time; the REDEEM button shows it running. Without the details the outlet is
    * unknown and nothing is sent. When the request went out but no readable answer came back, the
    * voucher may be in the wallet already: the member is told so and taken to the Wallet tab.
+   * Leaving the page meanwhile does not stop it: its outcome is shown wherever the member is.
    */
   async _DownloadVoucher(programId: string, categoryId: string): Promise<void> {
     this.actionEvent = this.programType === '4' ? 'gv' : this.programType;
@@ -120,7 +123,7 @@ export class RewardsDetailFragementState extends ScreenState {
     if (outletId === null) return;
     await this.runOnce(REDEEM_ACTION, async () => {
       if (await isOffline()) {
-        if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
+        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
         return;
       }
       let raw: RawReply;
@@ -149,10 +152,9 @@ export class RewardsDetailFragementState extends ScreenState {
           Limits.standard,
         );
       } catch {
-        if (this.mounted) this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
+        this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
         return;
       }
-      if (!this.mounted) return;
       if (raw.status !== 200) {
         // The server refused to do it: say so; the page stays and REDEEM can be pressed again.
         AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
@@ -170,18 +172,46 @@ export class RewardsDetailFragementState extends ScreenState {
         this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
         return;
       }
-      if (outcome === 'False') AlertDialogUtil.showAlertDialog_oneBtnWitDismiss(this.context, 'Alert', refusal);
+      if (outcome === 'False') this.showRefusal(this.context, refusal);
       else this.showAlertDialog_oneBtnWitDismissw(this.context, name + ' redemption is successful');
     });
   }
 
-  /** The download's end: "Ok" opens a new tab shell on the Wallet tab in place of the details page. */
-  showAlertDialog_oneBtnWitDismissw(context: Navigator, message: string): Route {
-    const details = context.topPage;
+  /** The server's refusal; OK closes it and, if it is still open, the details page. */
+  private showRefusal(context: Navigator, message: string): Route {
+    const details = this.route;
     const route: Route = context.push(
       alertDialog({
         title: 'Alert',
         message,
+        backPressesOk: true,
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            onPress: () => {
+              if (!context.contains(route)) return;
+              context.remove(route, true);
+              if (details) context.remove(details);
+            },
+          },
+        ],
+      }),
+    );
+    return route;
+  }
+
+  /**
+   * The download's end: "Ok" opens a new tab shell on the Wallet tab in place of the details
+   * page; where the member has already left that page, it only closes.
+   */
+  showAlertDialog_oneBtnWitDismissw(context: Navigator, message: string): Route {
+    const details = this.route ?? context.topPage;
+    const route: Route = context.push(
+      alertDialog({
+        title: 'Alert',
+        message,
+        backPressesOk: true,
         buttons: [
           {
             label: 'Ok',
@@ -189,8 +219,9 @@ export class RewardsDetailFragementState extends ScreenState {
             onPress: () => {
               if (!context.contains(route)) return;
               context.remove(route, true);
+              if (!details || !context.contains(details)) return;
               AppGlobals.pendingPage = 'walletPage';
-              if (details) context.replace(details, page('ConsumerTab'));
+              context.replace(details, page('ConsumerTab'));
             },
           },
         ],
@@ -232,10 +263,10 @@ function _BuildRewardsDetail(state: RewardsDetailFragementState, reply: ProgramD
 }
 
 /** A voucher offered by a banner list, in detail, with REDEEM to take it into the wallet. */
-export function RewardsDetailFragement({ args }: { route: Route; args: unknown }) {
+export function RewardsDetailFragement({ route, args }: { route: Route; args: unknown }) {
   const state = useScreenState(() => {
     const a = argsOf(args);
-    return new RewardsDetailFragementState(a.programId, a.merchantId, a.title, a.programType, a.categoryIds);
+    return new RewardsDetailFragementState(a.programId, a.merchantId, a.title, a.programType, a.categoryIds, nav, route);
   });
   useEffect(() => {
     void state.refresh();

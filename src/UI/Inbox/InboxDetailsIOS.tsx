@@ -49,10 +49,10 @@ export class InboxDetailsIOSState extends ScreenState {
       .slice(0, routes.indexOf(self))
       .reverse()
       .find((r) => r.kind === 'page');
-    this.context.remove(self);
     AppGlobals.pendingPage = 'inboxPage';
-    if (opener) this.context.replace(opener, page('ConsumerTab'));
-    else this.context.push(page('ConsumerTab'));
+    if (!opener) return void this.context.replace(self, page('ConsumerTab'));
+    this.context.remove(self);
+    this.context.replace(opener, page('ConsumerTab'));
   }
 }
 

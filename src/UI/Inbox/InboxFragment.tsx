@@ -339,6 +339,7 @@ export class InboxFragmentState extends ScreenState {
         title: 'Alert',
         message,
         blurSigma: 6,
+        backPressesOk: true,
         buttons: [
           {
             label: 'Ok',

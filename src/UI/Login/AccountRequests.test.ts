@@ -81,7 +81,8 @@ const ACTIONS = {
       AppGlobals.consumerId = '1001';
       const s = new ProfileFragmentState(kit.nav, kit.screen);
       await s.loaded;
-      return { press: () => s.save(), working: loadingShown(kit) };
+      // An unconfirmed save's OK reads the profile again before SAVE can be pressed.
+      return { press: () => (s.isBusy('read') ? s.reading.then(() => s.save()) : s.save()), working: loadingShown(kit) };
     },
   },
   CONFIRM: {

@@ -36,6 +36,7 @@ export function showDismissingAlert(nav: Navigator, title: string, message: stri
       title,
       message,
       blurSigma,
+      backPressesOk: true,
       buttons: [
         {
           label: 'OK',

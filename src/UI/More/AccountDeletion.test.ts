@@ -3,6 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints } from '../../Others/ServerApi';
 import { appData, FakeAppData } from '../../platform/appData';
 import { http, HttpTimeoutError } from '../../platform/http';
+import { page } from '../../platform/navigator';
 import { account } from '../../../sandbox/seed/account';
 import { pressOk, useAccountKit } from '../Login/testKit';
 import { AccountDeletionState, DELETION_DELAY_MS, DeletionTexts } from './AccountDeletion';
@@ -31,8 +32,9 @@ describe('AccountDeletion', () => {
     expect(kit.sent(Endpoints.deleteUserRequest)).toEqual([[['consumer_id', '1001']]]);
     expect(account.get(kit.sandbox.state).deletionRequests.map((r) => r.consumerId)).toEqual(['1001']);
     expect(busy).toEqual([false, true, false]);
+    // The loading view closed with the exchange; the outcome is what is left.
     expect(kit.stack()).toEqual([
-      'OnboardingFragment', 'AccountDeletion', 'loading',
+      'OnboardingFragment', 'AccountDeletion',
       'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.',
     ]);
     pressOk(kit.nav);
@@ -46,7 +48,7 @@ describe('AccountDeletion', () => {
     s.subscribe(() => busy.push(s.busy));
     await s.confirm();
     expect(busy).not.toContain(true);
-    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'loading', 'alert:Network/Internet Connection. Please turn on Internet Connection']);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'alert:Network/Internet Connection. Please turn on Internet Connection']);
     pressOk(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
     expect(kit.sandbox.log.entries()).toEqual([]);
@@ -113,6 +115,61 @@ describe('AccountDeletion', () => {
     expect(limit).toBe(30_000);
     expect(kit.stack().at(-1)).toBe(`alert:Alert/${DeletionTexts.timeOut}`);
     expect(s.busy).toBe(false);
+  });
+
+  describe('interrupted during the 3-second wait', () => {
+    /** A screen whose wait ends when the test says; `waiting` settles once CONFIRM is waiting. */
+    const held = () => {
+      AppGlobals.consumerId = '1001';
+      let release!: () => void;
+      let waiting!: () => void;
+      const started = new Promise<void>((r) => (waiting = r));
+      const s = new AccountDeletionState(kit.nav, kit.screen, () => {
+        waiting();
+        return new Promise<void>((r) => (release = r));
+      });
+      return { s, started, release: () => release() };
+    };
+    const CONFIRMED = 'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.';
+
+    it.each([
+      // A receipt push puts its page in the screen's place; the component's state is disposed.
+      ['a receipt replaces the screen', (screen: typeof kit.screen, s: AccountDeletionState) => (kit.nav.replace(screen, page('MemberTransaction')), s.dispose()), ['OnboardingFragment', 'MemberTransaction', CONFIRMED], ['OnboardingFragment', 'MemberTransaction']],
+      ['a message page covers it', () => void kit.nav.push(page('InboxDetails')), ['OnboardingFragment', 'AccountDeletion', 'InboxDetails', CONFIRMED], ['OnboardingFragment', 'InboxDetails']],
+    ] as const)('%s: the request is still filed, no loading view is left, and the outcome is shown', async (_what, interrupt, shown, afterOk) => {
+      const { s, started, release } = held();
+      const done = s.confirm();
+      await started;
+      interrupt(kit.screen, s);
+      release();
+      await done;
+      expect(kit.sent(Endpoints.deleteUserRequest)).toEqual([[['consumer_id', '1001']]]);
+      expect(kit.stack()).toEqual(shown);
+      pressOk(kit.nav);
+      expect(kit.stack()).toEqual(afterOk);
+    });
+
+    it('back waits: the loading view stays until the exchange is over', async () => {
+      const { s, started, release } = held();
+      const done = s.confirm();
+      await started;
+      kit.nav.maybePop();
+      expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'loading']);
+      release();
+      await done;
+      expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', CONFIRMED]);
+    });
+
+    it('a member signed out meanwhile has nothing filed, and is told so', async () => {
+      const { s, started, release } = held();
+      const done = s.confirm();
+      await started;
+      AppGlobals.consumerId = '';
+      release();
+      await done;
+      expect(kit.sent(Endpoints.deleteUserRequest)).toEqual([]);
+      expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', `alert:Alert/${DeletionTexts.notSent}`]);
+    });
   });
 
   it('CANCEL closes the screen and sends nothing', () => {

@@ -1,5 +1,5 @@
 import { AppGlobals } from '../../AppGlobals';
-import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { forgetMember } from '../../Others/memberData';
 import { Endpoints, isOffline, jsonAt, jsonText, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
@@ -17,6 +17,7 @@ export const DeletionTexts = {
   refused: 'Something went wrong',
   timeOut: 'time out!, try again later',
   noConnection: 'Please check your internet connection',
+  notSent: 'You were signed out, so your account deletion request was not sent.',
 } as const;
 
 export class AccountDeletionState extends ScreenState {
@@ -35,16 +36,21 @@ export class AccountDeletionState extends ScreenState {
     this.nav.remove(this.route);
   }
 
-  /** "CONFIRM"; resolves when the exchange is over. A second tap while it runs is ignored. */
+  /**
+   * "CONFIRM"; resolves when the exchange is over. A second tap while it runs is ignored. Once
+   * confirmed, the request is filed and its outcome shown even if a push has replaced or covered
+   * this screen meanwhile; the loading view closes with the exchange.
+   */
   async confirm(): Promise<void> {
-    await this.runOnce('confirm', () => this.fileDeletion());
+    await this.runOnce('confirm', () => this.nav.whileLoading((loading) => this.fileDeletion(loading)));
   }
 
-  private async fileDeletion(): Promise<void> {
-    const loading = AlertDialogUtil.showLoadingView(this.nav);
+  private async fileDeletion(loading: Route): Promise<void> {
+    const member = AppGlobals.consumerId;
     if (await isOffline()) return void showDismissingAlert(this.nav, NETWORK_TITLE, NETWORK_MESSAGE, loading);
     await this.delay(DELETION_DELAY_MS);
-    if (!this.mounted) return;
+    // Signed out meanwhile (a forced logout): the request is not filed for anyone.
+    if (AppGlobals.consumerId !== member || member === '') return void showDismissingAlert(this.nav, 'Alert', DeletionTexts.notSent, loading, 6);
     await this.sendDeletionRequest(loading);
   }
 
@@ -66,14 +72,12 @@ export class AccountDeletionState extends ScreenState {
     try {
       body = (await postForm(Endpoints.deleteUserRequest, [['consumer_id', AppGlobals.consumerId]])).body;
     } catch (err) {
-      if (!this.mounted) return;
       if (err instanceof HttpTimeoutError) return fail(DeletionTexts.timeOut);
       if (err instanceof HttpTransportError) return fail(DeletionTexts.noConnection);
       this.setBusy(false);
       this.nav.remove(loading);
       return;
     }
-    if (!this.mounted) return;
     let reply: unknown;
     try {
       // Decoded whatever the status: the server explains a refusal in the body.
@@ -86,7 +90,6 @@ export class AccountDeletionState extends ScreenState {
     if (!accepted) return fail(DeletionTexts.refused);
     // The account is going: what the phone kept of it (the last-synced wallet) goes now.
     await forgetMember(AppGlobals.consumerId);
-    if (!this.mounted) return;
     const data = jsonText(jsonAt(reply, 'data'));
     if (data === undefined) {
       // An accepted reply without its message has nothing to show.
@@ -98,12 +101,16 @@ export class AccountDeletionState extends ScreenState {
     this.showConfirmation(data, loading);
   }
 
-  /** OK, and back on it, close the alert, the loading view and this screen, back to the More menu. */
+  /**
+   * OK, and back on it, close the alert, the loading view and this screen, back to the More menu;
+   * where a push has already taken the screen away, only the alert.
+   */
   private showConfirmation(text: string, loading: Route): Route {
     const route: Route = this.nav.push(
       alertDialog({
         title: 'Alert',
         message: text,
+        backPressesOk: true,
         buttons: [
           {
             label: 'OK',

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
+import { accountFeature } from '../../../sandbox/commands/account';
 import { moreFeature } from '../../../sandbox/commands/more';
+import { members } from '../../../sandbox/seed/members';
 import { Paths } from '../../../sandbox/paths';
 import { more } from '../../../sandbox/seed/more';
 import { AppGlobals, BuildSettings, resetAppGlobals } from '../../AppGlobals';
@@ -10,9 +12,9 @@ import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { nav, page } from '../../platform/navigator';
 import { FakePreferences, preferences } from '../../platform/preferences';
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
-import { MoreFragmentState, RECOMMEND_SMS } from './MoreFragment';
+import { ACCOUNT_GONE_MESSAGE, MoreFragmentState, RECOMMEND_SMS } from './MoreFragment';
 
-const sandbox = useSandbox({ modules: [moreFeature] });
+const sandbox = useSandbox({ modules: [moreFeature, accountFeature] });
 let net: FakeConnectivity;
 let mail: FakeComposer;
 
@@ -133,6 +135,32 @@ describe('sign-out', () => {
     expect(icon.current()).toBeNull();
     // One button, whose press does the whole restart (back on a one-button alert presses it).
     expect(nav.top?.alert?.buttons.map((b) => b.label)).toEqual(['OK']);
+    nav.top!.alert!.buttons[0].onPress();
+    expect(names()).toEqual(['SplashScreen']);
+  });
+
+  it('back while the server is asked waits for its answer: no outcome comes later over another screen', async () => {
+    sandbox.admin.setFault({ path: Paths.logout, kind: 'delay', ms: 80, times: 1 });
+    nav.push(page('ConsumerTab'));
+    const s = new MoreFragmentState(nav);
+    const out = s.signOut();
+    nav.maybePop();
+    expect(names()).toEqual(['ConsumerTab', 'loading']);
+    await out;
+    expect(names()).toEqual(['ConsumerTab', 'alert']);
+    expect(nav.top?.alert?.message).toBe('You have been signed out successfully.');
+    // Signed out already: back cannot close it and leave the member's screens showing.
+    nav.maybePop();
+    expect(names()).toEqual(['ConsumerTab', 'alert']);
+  });
+
+  it('a member whose account the server no longer has is signed out on the phone, and told so', async () => {
+    members.get(sandbox.state).members = [];
+    await confirmSignOut();
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: ACCOUNT_GONE_MESSAGE });
+    expect([...store.values.keys()].sort()).toEqual(['consumerEmail', 'count']);
+    expect(AppGlobals.signedOut).toBe(true);
+    expect(icon.current()).toBeNull();
     nav.top!.alert!.buttons[0].onPress();
     expect(names()).toEqual(['SplashScreen']);
   });

@@ -14,7 +14,6 @@ import { alertDialog, customDialog, nav, page, type Navigator, type Route, type 
 import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
-import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { ExpiryWarningsRow } from './ExpiryWarnings';
 import { MorePageWidet } from './MorePageWidet';
 import { TillModeRow } from './TillModeRow';
@@ -41,6 +40,30 @@ export const RECOMMEND_SMS_TEXT =
 /** No number: the member picks the friends in the messaging app. */
 export const RECOMMEND_SMS = smsAddress('', RECOMMEND_SMS_TEXT);
 export const NO_EMAIL_APP = 'No e-mail app is available on this device';
+export const ACCOUNT_GONE_MESSAGE = 'We could not find your account on the server, so you have been signed out on this phone.';
+
+/**
+ * Whether the server no longer has the signed-in member's account: it answers the profile read
+ * without the e-mail address, which every account has (it is the login id). A read that fails
+ * says nothing either way.
+ */
+async function accountIsGone(): Promise<boolean> {
+  try {
+    const raw = await postForm(Endpoints.profile, [
+      ['consumer_id', AppGlobals.consumerId],
+      ['action_event', '1'],
+    ]);
+    if (raw.status !== 200) return false;
+    const reply = decodeReply(raw.body);
+    try {
+      return readField(reply, 'p5') === '';
+    } catch {
+      return true;
+    }
+  } catch {
+    return false;
+  }
+}
 
 /** The More tab: menu entries, feedback, recommending the app and sign-out. */
 export class MoreFragmentState extends ScreenState {
@@ -145,18 +168,25 @@ export class MoreFragmentState extends ScreenState {
   }
 
   /**
-   * "SIGN OUT" in the confirmation: the loading view shows it working from the tap on, and a
-   * second sign-out while one runs is ignored.
+   * "SIGN OUT" in the confirmation: the loading view shows it working from the tap on and stays
+   * until the server has answered (back waits for it, so the outcome never comes as a surprise
+   * over another screen), and a second sign-out while one runs is ignored.
    */
   async signOut(): Promise<void> {
-    await this.runOnce('signOut', async () => {
-      const loading = await openLoadingIfOnline(this.context, () => AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_MESSAGE));
-      if (loading) await this.callSignoutAPi(loading);
-    });
+    await this.runOnce('signOut', () =>
+      this.context.whileLoading(async () => {
+        if (!(await this.initTimer())) return void AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Network', OFFLINE_MESSAGE);
+        await this.callSignoutAPi();
+      }),
+    );
   }
 
-  /** Signs out on the server first: the member stays signed in unless it answers "1". */
-  async callSignoutAPi(loading?: Route): Promise<void> {
+  /**
+   * Signs out on the server first: the member stays signed in unless it answers "1", or unless
+   * the server no longer has the account at all; then there is nothing to sign out of on the
+   * server, and the phone signs out on its own and says so.
+   */
+  async callSignoutAPi(): Promise<void> {
     let p1: string;
     let p2: string;
     try {
@@ -166,21 +196,29 @@ export class MoreFragmentState extends ScreenState {
       p2 = readField(reply, 'p2');
     } catch {
       // Still signed in on this phone; signing out again is safe.
-      if (loading) this.context.remove(loading);
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
       return;
     }
-    if (loading) this.context.remove(loading);
     if (p1 !== '1') {
+      if (await accountIsGone()) {
+        await this.endSignIn();
+        this.showAlertDialog_oneBtnsignout(ACCOUNT_GONE_MESSAGE);
+        return;
+      }
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', p2);
       return;
     }
+    await this.endSignIn();
+    this.showAlertDialog_oneBtnsignout(p2);
+  }
+
+  /** What sign-out removes from the phone; the e-mail stays for the login page. */
+  private async endSignIn(): Promise<void> {
     const store = preferences();
     for (const key of SIGN_OUT_KEYS) await store.remove(key);
     await forgetMember(AppGlobals.consumerId);
     AppGlobals.signedOut = true;
     await this.removeBadge();
-    this.showAlertDialog_oneBtnsignout(p2);
   }
 
   private async removeBadge(): Promise<void> {
@@ -191,22 +229,30 @@ export class MoreFragmentState extends ScreenState {
     }
   }
 
+  /**
+   * The member is signed out on this phone: only OK leaves it, for a new start. Back cannot close
+   * it, which would leave the signed-out member looking at the member's screens.
+   */
   showAlertDialog_oneBtnsignout(message: string): Route {
     const route: Route = this.context.push(
-      alertDialog({
-        title: 'Alert',
-        message,
-        buttons: [
-          {
-            label: 'OK',
-            onPress: () => {
-              this.context.remove(route, true);
-              // Older tab shells lie beneath: a new start replaces every one of them.
-              this.context.pushAndRemoveUntil(page('SplashScreen'), () => false);
+      alertDialog(
+        {
+          title: 'Alert',
+          message,
+          buttons: [
+            {
+              label: 'OK',
+              onPress: () => {
+                if (!this.context.contains(route)) return;
+                this.context.remove(route, true);
+                // Older tab shells lie beneath: a new start replaces every one of them.
+                this.context.pushAndRemoveUntil(page('SplashScreen'), () => false);
+              },
             },
-          },
-        ],
-      }),
+          ],
+        },
+        { blockBack: true },
+      ),
     );
     return route;
   }

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../AppGlobals';
 import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { findMember, members } from '../../../sandbox/seed/members';
+import { page } from '../../platform/navigator';
 import { pressOk, useAccountKit } from '../Login/testKit';
+
+const until = async (done: () => boolean) => {
+  while (!done()) await new Promise((r) => setTimeout(r, 5));
+};
 import { PROFILE_NOT_READ, ProfileFragmentState } from './ProfileFragment';
 
 describe('ProfileFragment', () => {
@@ -52,7 +57,8 @@ describe('ProfileFragment', () => {
     expect(kit.stack().at(-1)).toBe(`alert:Alert/${PROFILE_NOT_READ}`);
     pressOk(kit.nav);
     await s.readProfile();
-    expect(s).toMatchObject({ read: 'ready', name: 'Demo Member', mobile: '81234567', dialCode: '+65' });
+    // What the member typed meanwhile stays; the rest comes from the server.
+    expect(s).toMatchObject({ read: 'ready', name: 'Typed Name', mobile: '81234567', dialCode: '+65' });
     await s.save();
     expect(kit.sent(Endpoints.profile).map((f) => f[1][1])).toEqual(['1', '1', '2']);
     expect(demo().mobile).toBe('65,81234567');
@@ -108,7 +114,7 @@ describe('ProfileFragment', () => {
     ]);
     expect(AppGlobals.consumerName).toBe('Demo   ');
     expect(demo()).toMatchObject({ mobile: '44,7700900', gender: 'male', dateOfBirth: 'none' });
-    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', 'loading', 'alert:Alert/Your profile has been updated.']);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', 'alert:Alert/Your profile has been updated.']);
     pressOk(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
@@ -135,14 +141,49 @@ describe('ProfileFragment', () => {
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
 
-  it('a save that gets no readable reply closes the loading view, says it could not be confirmed and keeps what was typed', async () => {
+  it.each([
+    ['OK reads the profile again: the rest shows what the server holds now, what was typed stays', 'ok', ['1', '2', '1'], '7700900'],
+    ['back only closes the alert and asks nothing', 'back', ['1', '2'], '81234567'],
+  ] as const)('a save that gets no readable reply says it could not be confirmed; %s', async (_what, how, actions, mobile) => {
     const s = await open();
     s.setName('Kept Name');
-    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'drop' });
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'drop', times: 1 });
     await s.save();
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', `alert:Alert/${UNCONFIRMED_MESSAGE}`]);
-    pressOk(kit.nav);
+    demo().mobile = '65,7700900';
+    if (how === 'ok') pressOk(kit.nav);
+    else kit.nav.maybePop();
+    await s.reading;
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
-    expect(s.name).toBe('Kept Name');
+    expect(kit.sent(Endpoints.profile).map((f) => f[1][1])).toEqual(actions);
+    expect([s.name, s.mobile, s.read]).toEqual(['Kept Name', mobile, 'ready']);
+  });
+
+  it('a profile reply that arrives after the member started typing fills only what was not typed', async () => {
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'delay', ms: 100, times: 1 });
+    AppGlobals.consumerId = '1001';
+    const s = new ProfileFragmentState(kit.nav, kit.screen);
+    s.setName('Typed First');
+    s.setMobile('999');
+    s.pickGender(2);
+    await s.loaded;
+    expect(s).toMatchObject({ read: 'ready', name: 'Typed First', mobile: '999', genderChoice: 2, genderText: 'Female', dialCode: '+65', email: 'demo@velmo.test' });
+  });
+
+  it('a receipt that replaces the profile during SAVE leaves no loading view, and the outcome is still shown', async () => {
+    const s = await open();
+    s.setName('Pushed Aside');
+    kit.sandbox.admin.setFault({ path: Endpoints.profile, kind: 'delay', ms: 60, times: 1 });
+    const saving = s.save();
+    await until(() => kit.sent(Endpoints.profile).length === 2);
+    kit.nav.maybePop();
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', 'loading']);
+    kit.nav.replace(kit.screen, page('MemberTransaction'));
+    s.dispose();
+    await saving;
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'MemberTransaction', 'alert:Alert/Your profile has been updated.']);
+    pressOk(kit.nav);
+    expect(kit.stack()).toEqual(['OnboardingFragment', 'MemberTransaction']);
+    expect(demo().name).toBe('Pushed Aside');
   });
 });

@@ -8,6 +8,7 @@ import {
   commonFields,
   decodeReply,
   Endpoints,
+  isOffline,
   NETWORK_MESSAGE,
   NETWORK_TITLE,
   postForm,
@@ -22,7 +23,6 @@ import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { registerView } from '../../platform/views';
 import { InputRules } from '../Login/InputRules';
-import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { CountryPicker, DEFAULT_COUNTRY, type Country } from '../SignUp/CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from '../SignUp/DateRules';
 import { GenderChoice, openDatePickerOf, PickerField } from '../SignUp/FormParts';
@@ -44,6 +44,9 @@ const COUNTRY_DIALOG_VIEW = 'profileCountryDialog';
 /** 0 none, 1 male, 2 female. */
 export type GenderChoiceValue = 0 | 1 | 2;
 
+/** The parts of the form the member can change. */
+type Editable = 'name' | 'gender' | 'dateOfBirth' | 'dialCode' | 'mobile';
+
 export class ProfileFragmentState extends ScreenState {
   name = '';
   genderChoice: GenderChoiceValue = 0;
@@ -53,19 +56,27 @@ export class ProfileFragmentState extends ScreenState {
   mobile = '';
   email = '';
   read: ProfileRead = 'loading';
+  /** What the member has changed: a profile reply arriving later fills only the rest. */
+  private readonly typed = new Set<Editable>();
   /** Settles when the profile request of the opening is over (for tests and the first draw). */
   readonly loaded: Promise<void>;
+  /** The latest read of the profile, the opening's or a later one. */
+  reading: Promise<void>;
 
   constructor(
     private readonly nav: Navigator,
     private readonly route: Route,
   ) {
     super();
-    this.loaded = this.readProfile();
+    this.loaded = this.reading = this.readProfile();
   }
 
-  /** The opening's read, and "Try again" after a failed one; one read at a time. */
-  async readProfile(): Promise<void> {
+  /** The opening's read, "Try again" after a failed one, and the read after an unconfirmed save; one at a time. */
+  readProfile(): Promise<void> {
+    return (this.reading = this.readOnce());
+  }
+
+  private async readOnce(): Promise<void> {
     await this.runOnce('read', async () => {
       this.setState(() => (this.read = 'loading'));
       const ok = await this._GetProfile();
@@ -94,34 +105,40 @@ export class ProfileFragmentState extends ScreenState {
     }
     const [name, gender, dob, email, phone] = p;
     AppGlobals.consumerMobile = phone;
+    const mine = (part: Editable) => this.typed.has(part);
     this.setState(() => {
-      this.name = name;
-      if (gender === 'male') [this.genderChoice, this.genderText] = [1, 'Male'];
+      if (!mine('name')) this.name = name;
+      if (mine('gender')) {
+        // As the member chose it.
+      } else if (gender === 'male') [this.genderChoice, this.genderText] = [1, 'Male'];
       else if (gender === 'female') [this.genderChoice, this.genderText] = [2, 'Female'];
       else this.genderChoice = 0;
       const comma = phone.indexOf(',');
       if (comma >= 0) {
         const code = phone.slice(0, comma);
-        this.mobile = phone.slice(comma + 1);
-        this.dialCode = code.includes('+') ? code : `+${code}`;
-      } else {
+        if (!mine('mobile')) this.mobile = phone.slice(comma + 1);
+        if (!mine('dialCode')) this.dialCode = code.includes('+') ? code : `+${code}`;
+      } else if (!mine('mobile')) {
         this.mobile = phone;
       }
-      this.dateOfBirth = dob === 'none' ? '' : dob;
+      if (!mine('dateOfBirth')) this.dateOfBirth = dob === 'none' ? '' : dob;
       this.email = email;
     });
     return true;
   }
 
   setName(v: string) {
+    this.typed.add('name');
     this.setState(() => (this.name = v));
   }
 
   setMobile(v: string) {
+    this.typed.add('mobile');
     this.setState(() => (this.mobile = v));
   }
 
   pickGender(choice: 1 | 2) {
+    this.typed.add('gender');
     this.setState(() => {
       this.genderChoice = choice;
       this.genderText = choice === 1 ? 'Male' : 'Female';
@@ -134,13 +151,16 @@ export class ProfileFragmentState extends ScreenState {
   }
 
   _onCountryChange(code: string) {
+    this.typed.add('dialCode');
     this.setState(() => (this.dialCode = code));
   }
 
   async openDatePicker(): Promise<void> {
     const bounds = birthdayBounds(clock().now());
     const picked = await this.nav.push(customDialog(DATE_PICKER_VIEW, { data: bounds })).result;
-    if (acceptDay(picked, bounds)) this.setState(() => (this.dateOfBirth = picked));
+    if (!acceptDay(picked, bounds)) return;
+    this.typed.add('dateOfBirth');
+    this.setState(() => (this.dateOfBirth = picked));
   }
 
   /** "SAVE"; resolves when the exchange is over. A second tap while it runs is ignored. */
@@ -154,10 +174,12 @@ export class ProfileFragmentState extends ScreenState {
     const name = this.name;
     if (name === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Given Name');
     if (name.length < 3) return void NativeAlertDialog.ShowNativeDialogue(this.nav, 'Alert', 'Full Name should be at least 3 characters.');
-    const loading = await openLoadingIfOnline(this.nav, () => AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE));
-    if (!loading) return;
-    if (!this.mounted) return void this.nav.remove(loading);
-    await this._UpdateProfile(name, this.genderText, this.dateOfBirth, `${this.dialCode},${this.mobile}`, this.email, loading);
+    // The loading view closes with the exchange; its outcome is shown even where a push has
+    // replaced or covered the profile meanwhile.
+    await this.nav.whileLoading(async (loading) => {
+      if (await isOffline()) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
+      await this._UpdateProfile(name, this.genderText, this.dateOfBirth, `${this.dialCode},${this.mobile}`, this.email, loading);
+    });
   }
 
   async _UpdateProfile(name: string, gender: string, dateOfBirth: string, phone: string, email: string, loading: Route | null = null): Promise<void> {
@@ -189,14 +211,38 @@ export class ProfileFragmentState extends ScreenState {
       message = readField(reply, 'p2');
     } catch {
       // No readable answer: the server may have saved it. The form keeps what was typed.
-      if (!this.mounted) return;
       if (loading) this.nav.remove(loading);
-      AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', UNCONFIRMED_MESSAGE);
+      this.showUnconfirmed();
       return;
     }
-    if (!this.mounted) return;
     if (saved) AppGlobals.consumerName = name;
     this.showAlertDialog_oneBtnWitDismissp(this.nav, message, loading);
+  }
+
+  /**
+   * A save that may or may not have been made: OK reads the profile again, so the rest of the
+   * form shows what the server holds now, while what the member typed stays. Back only closes it.
+   */
+  private showUnconfirmed(): Route {
+    const route: Route = this.nav.push(
+      alertDialog({
+        title: 'Alert',
+        message: UNCONFIRMED_MESSAGE,
+        blurSigma: 6,
+        buttons: [
+          {
+            label: 'OK',
+            color: BRAND_BLUE,
+            onPress: () => {
+              if (!this.nav.contains(route)) return;
+              this.nav.remove(route, true);
+              if (this.mounted) void this.readProfile();
+            },
+          },
+        ],
+      }),
+    );
+    return route;
   }
 
   /** The outcome of a save; OK closes it, the loading view and the profile, back to the More tab. */
@@ -205,6 +251,7 @@ export class ProfileFragmentState extends ScreenState {
       alertDialog({
         title: 'Alert',
         message: text,
+        backPressesOk: true,
         buttons: [
           {
             label: 'OK',

@@ -126,6 +126,7 @@ export function showAlertDialog_oneBtnmove(context: Navigator, message: string):
       title: 'Alert',
       message,
       blurSigma: BLUR_SIGMA,
+      backPressesOk: true,
       buttons: [
         {
           label: 'OK',

@@ -258,10 +258,10 @@ describe('wallet lists and sorting', () => {
   });
 
   it('APPLY without a choice sorts by newest; CANCEL changes nothing', () => {
+    nav.push({ kind: 'page', name: 'ConsumerTab' });
     nav.push({ kind: 'page', name: 'SortFragment', args: 'card' });
     new SortFragmentState('card', nav).cancel();
-    expect([nav.routes.length, AppGlobals.walletSortKey]).toEqual([0, 'Newest']);
-    nav.push({ kind: 'page', name: 'ConsumerTab' });
+    expect([nav.routes.map((r) => r.name), AppGlobals.walletSortKey]).toEqual([['ConsumerTab'], 'Newest']);
     nav.push({ kind: 'page', name: 'SortFragment', args: 'card' });
     new SortFragmentState('card', nav).apply();
     expect([AppGlobals.walletSortKey, AppGlobals.sortFromVoucherTab]).toEqual(['newest', 0]);

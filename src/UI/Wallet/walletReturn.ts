@@ -28,6 +28,6 @@ export function showUnconfirmed(context: Navigator, screen: Route | undefined): 
     context.remove(route, true);
     reopenWallet(context, screen);
   };
-  const route: Route = context.push(alertDialog({ title: 'Alert', message: UNCONFIRMED_MESSAGE, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }));
+  const route: Route = context.push(alertDialog({ title: 'Alert', message: UNCONFIRMED_MESSAGE, backPressesOk: true, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }));
   return route;
 }
