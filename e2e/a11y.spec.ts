@@ -102,6 +102,11 @@ const receipt: Reach = async (page, sandbox) => {
   await openApp(page, MEMBER);
   await expect(page.getByRole('button', { name: 'Got It' })).toBeVisible({ timeout: 15_000 });
 };
+const feedback: Reach = async (page, sandbox) => {
+  await receipt(page, sandbox);
+  await page.getByRole('button', { name: 'Got It' }).click();
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+};
 
 const STOPS: Array<[name: string, reach: Reach]> = [
   ['onboarding', onboarding],
@@ -306,14 +311,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
     },
   ],
   ['receipt', receipt],
-  [
-    'feedback',
-    async (page, sandbox) => {
-      await receipt(page, sandbox);
-      await page.getByRole('button', { name: 'Got It' }).click();
-      await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
-    },
-  ],
+  ['feedback', feedback],
   ['more', moreTab],
   ['more: profile', profile],
   [
@@ -479,3 +477,35 @@ test('the status bar follows the theme, also when the phone switches it', async 
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(bar).toHaveAttribute('content', /^#fff(fff)?$/i);
 });
+
+/** Greys of the artwork that read at AA on white as they are, so the light theme keeps them. */
+const OWN_GREYS: Array<[name: string, reach: Reach, checks: Array<[selector: string, property: string, colour: string]>]> = [
+  [
+    'receipt',
+    receipt,
+    [
+      ['.receipt-thanks', 'color', 'rgb(118, 117, 117)'],
+      ['.receipt-line', 'color', 'rgb(118, 117, 117)'],
+    ],
+  ],
+  [
+    'feedback',
+    feedback,
+    [
+      ['.feedback-box', 'border-top-color', 'rgb(85, 85, 85)'],
+      ['.feedback-heading', 'color', 'rgb(85, 85, 85)'],
+      ['.feedback-hint', 'color', 'rgb(85, 85, 85)'],
+      ['.feedback-faces', 'background-color', 'rgb(234, 234, 234)'],
+      ['.feedback-field textarea', 'border-top-color', 'rgb(85, 85, 85)'],
+      ['.feedback-skip', 'border-top-color', 'rgb(174, 174, 174)'],
+    ],
+  ],
+  ['home: banner list', bannerList, [['.banner-list-entry', 'border-top-color', 'rgb(174, 174, 174)']]],
+];
+
+for (const [name, reach, checks] of OWN_GREYS) {
+  test(`${name}: the light theme keeps the artwork's own greys`, async ({ page, sandbox }) => {
+    await reach(page, sandbox);
+    for (const [selector, property, colour] of checks) await expect(page.locator(selector).first(), selector).toHaveCSS(property, colour);
+  });
+}
