@@ -102,6 +102,11 @@ const receipt: Reach = async (page, sandbox) => {
   await openApp(page, MEMBER);
   await expect(page.getByRole('button', { name: 'Got It' })).toBeVisible({ timeout: 15_000 });
 };
+const feedback: Reach = async (page, sandbox) => {
+  await receipt(page, sandbox);
+  await page.getByRole('button', { name: 'Got It' }).click();
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+};
 
 const STOPS: Array<[name: string, reach: Reach]> = [
   ['onboarding', onboarding],
@@ -187,6 +192,33 @@ const STOPS: Array<[name: string, reach: Reach]> = [
   ],
   ['wallet: cards', walletCards],
   ['wallet: vouchers', walletVouchers],
+  [
+    'wallet: the stored copy',
+    async (page, sandbox) => {
+      await walletCards(page, sandbox);
+      // The list was kept on the phone; the next sync fails, so the kept one shows with its age.
+      const stored = () =>
+        page.evaluate(async () => {
+          // Opening a database the app has not made yet would make it, empty, under the app.
+          if (!(await indexedDB.databases()).some((d) => d.name === 'velmo-app-data')) return false;
+          return new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('velmo-app-data');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              if (!open.result.objectStoreNames.contains('member-data')) return resolve(false);
+              const get = open.result.transaction('member-data').objectStore('member-data').get(['1001', 'wallet.card']);
+              get.onsuccess = () => resolve(get.result !== undefined);
+              get.onerror = () => resolve(false);
+            };
+          });
+        });
+      await expect.poll(stored).toBe(true);
+      await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1', kind: 'status', status: 500 });
+      await page.reload();
+      await tab(page, 'Wallet').click({ timeout: 15_000 });
+      await expect(page.getByRole('status').filter({ hasText: /Last updated/ })).toBeVisible();
+    },
+  ],
   [
     'wallet: sort',
     async (page, sandbox) => {
@@ -306,14 +338,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
     },
   ],
   ['receipt', receipt],
-  [
-    'feedback',
-    async (page, sandbox) => {
-      await receipt(page, sandbox);
-      await page.getByRole('button', { name: 'Got It' }).click();
-      await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
-    },
-  ],
+  ['feedback', feedback],
   ['more', moreTab],
   ['more: profile', profile],
   [
@@ -353,6 +378,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
       await expect(page.getByRole('button', { name: 'Open notification: VELMO Zezarudir' })).toBeVisible();
     },
   ],
+  ['more: expiry warnings', moreRow(/^Expiry warnings/, (page) => expect(dialog(page, 'Expiry warnings')).toBeVisible())],
   ['more: expiry reminder', moreRow('Expiry Reminder', (page) => expect(heading(page, 'Expiry Reminder')).toBeVisible())],
   ['more: about us', moreRow('About Us', (page) => expect(page.locator('[data-page="CommonBrowser"]')).toBeVisible())],
   ['more: tell your friends', moreRow('Tell Your Friends', (page) => expect(page.getByRole('dialog')).toBeVisible())],
@@ -430,6 +456,30 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** The font size of every visible text, keyed by where it is and what it says. */
+function textSizes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const sizes: Record<string, number> = {};
+    for (const el of document.querySelectorAll('body *')) {
+      if (!(el instanceof HTMLElement) || el.closest('[hidden], [inert], .visually-hidden') || el.getClientRects().length === 0) continue;
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+      if (!text) continue;
+      sizes[`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 30)}"`] = parseFloat(getComputedStyle(el).fontSize);
+    }
+    return sizes;
+  });
+}
+
+/**
+ * Texts that do not grow with the member's text size. A size set in `rem` doubles; one bounded
+ * by the screen's width (a clamp between two `rem` sizes) grows at least half again.
+ */
+function fixedTexts(before: Record<string, number>, after: Record<string, number>): string[] {
+  return Object.entries(before)
+    .filter(([key, size]) => key in after && after[key] < size * 1.5)
+    .map(([key, size]) => `${key} ${size}px -> ${after[key]}px`);
+}
+
 test.describe.configure({ mode: 'parallel' });
 
 for (const [name, reach] of STOPS) {
@@ -439,17 +489,24 @@ for (const [name, reach] of STOPS) {
     await page.waitForTimeout(450);
     expect(await axeFindings(page), 'light theme').toEqual([]);
     expect(await smallTargets(page), 'targets under 44 px').toEqual([]);
+    const file = name.replace(/[^a-z0-9]+/gi, '-');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}-light.png` });
 
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await axeFindings(page), 'dark theme').toEqual([]);
-    const file = name.replace(/[^a-z0-9]+/gi, '-');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}-dark.png` });
 
     await page.emulateMedia({ colorScheme: 'light' });
+    const sizes = await textSizes(page);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await page.waitForTimeout(100);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/${file}-200.png` });
     expect(await overflowing(page), '200% text').toEqual([]);
+    expect(fixedTexts(sizes, await textSizes(page)), 'texts that do not grow').toEqual([]);
+    if (SHOTS) {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.screenshot({ path: `${SHOTS}/${file}-dark-200.png` });
+    }
   });
 }
 
@@ -479,3 +536,51 @@ test('the status bar follows the theme, also when the phone switches it', async 
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(bar).toHaveAttribute('content', /^#fff(fff)?$/i);
 });
+
+/**
+ * Colours that do not follow the theme: the artwork's greys that read at AA on white as they are
+ * (the light theme keeps them), and text drawn on a picture or a field that stays light in the
+ * dark theme too (the receipt's coin).
+ */
+const FIXED_COLOURS: Array<[name: string, reach: Reach, theme: 'light' | 'dark', checks: Array<[selector: string, property: string, colour: string]>]> = [
+  [
+    'receipt',
+    receipt,
+    'light',
+    [
+      ['.receipt-thanks', 'color', 'rgb(118, 117, 117)'],
+      ['.receipt-line', 'color', 'rgb(118, 117, 117)'],
+    ],
+  ],
+  [
+    'feedback',
+    feedback,
+    'light',
+    [
+      ['.feedback-box', 'border-top-color', 'rgb(85, 85, 85)'],
+      ['.feedback-heading', 'color', 'rgb(85, 85, 85)'],
+      ['.feedback-hint', 'color', 'rgb(85, 85, 85)'],
+      ['.feedback-faces', 'background-color', 'rgb(234, 234, 234)'],
+      ['.feedback-field textarea', 'border-top-color', 'rgb(85, 85, 85)'],
+      ['.feedback-skip', 'border-top-color', 'rgb(174, 174, 174)'],
+    ],
+  ],
+  ['home: banner list', bannerList, 'light', [['.banner-list-entry', 'border-top-color', 'rgb(174, 174, 174)']]],
+  [
+    'receipt',
+    receipt,
+    'dark',
+    [
+      ['.receipt-points', 'color', 'rgb(0, 0, 0)'],
+      ['.receipt-earned', 'color', 'rgb(0, 0, 0)'],
+    ],
+  ],
+];
+
+for (const [name, reach, theme, checks] of FIXED_COLOURS) {
+  test(`${name}: the ${theme} theme keeps the colours drawn for its ground`, async ({ page, sandbox }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await reach(page, sandbox);
+    for (const [selector, property, colour] of checks) await expect(page.locator(selector).first(), selector).toHaveCSS(property, colour);
+  });
+}

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 import { SIGNED_IN } from './signedInMember';
 
@@ -71,4 +72,49 @@ test.describe('a screen whose code cannot be fetched', () => {
     await tab.getByRole('button', { name: 'Try again' }).click();
     await expect(tab.getByRole('button', { name: 'REDEEM' }).first()).toBeVisible();
   });
+});
+
+test.describe('a double tap on what opens a sheet leaves the sheet open', () => {
+  const CASES = [
+    {
+      what: "a card's Share, where the sheet's Cancel appears under the finger",
+      reach: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Wallet' }).click();
+        await page.getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+        return page.getByRole('button', { name: 'Share' });
+      },
+      sheet: 'Share',
+      close: (page: Page) => page.getByRole('dialog', { name: 'Share' }).getByRole('button', { name: 'Cancel' }).click(),
+    },
+    {
+      what: 'the expiry warnings row, where the barrier that closes the sheet appears under the finger',
+      reach: async (page: Page) => {
+        await page.getByRole('tab', { name: 'More' }).click();
+        return page.getByRole('button', { name: /^Expiry warnings/ });
+      },
+      sheet: 'Expiry warnings',
+      close: (page: Page) => page.getByTestId('barrier').click({ position: { x: 20, y: 20 } }),
+    },
+  ];
+  for (const c of CASES) {
+    test(c.what, async ({ page }) => {
+      await page.clock.install();
+      await openApp(page, { ...SIGNED_IN, permission: '1' });
+      await page.clock.runFor(3100);
+      const opener = await c.reach(page);
+      const at = (await opener.boundingBox())!;
+      // Time stands still between the two taps: the second comes while the sheet is new.
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      const sheet = page.getByRole('dialog', { name: c.sheet });
+      await expect(sheet).toBeVisible();
+      await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      await page.clock.resume();
+      await page.waitForTimeout(500);
+      await expect(sheet).toBeVisible();
+      // Once settled, the sheet takes taps as usual.
+      await c.close(page);
+      await expect(sheet).toBeHidden();
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { readScreenCodes } from './screenCode';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
@@ -106,6 +107,62 @@ test('a voucher shows the worked payload with its serial number, in both layouts
   await expect(page.getByText('No: 5- 1234')).toBeVisible();
   expect(await decodeQr(await page.screenshot())).toEqual([payload]);
 });
+
+/**
+ * Every screen that shows a code, read as an outlet's scanner reads it: the whole screen, in each
+ * theme and at large text, must give the member's payload, with four light modules round it.
+ */
+const LOOKS = [
+  { colorScheme: 'light', text: '100%' },
+  { colorScheme: 'dark', text: '100%' },
+  { colorScheme: 'dark', text: '200%' },
+] as const;
+
+async function expectScreenReads(page: Page, payload: string, where: string) {
+  await page.getByRole('img', { name: 'Member QR code' }).scrollIntoViewIfNeeded();
+  const codes = await readScreenCodes(page, shot(`qr-${where}.png`));
+  expect(codes.map((c) => c.text), where).toEqual([payload]);
+  // The decoder places the symbol's edge to within a pixel or two.
+  expect(codes[0].quietPixels, `${where}: quiet zone`).toBeGreaterThanOrEqual(4 * codes[0].modulePixels - 2);
+}
+
+for (const look of LOOKS) {
+  const name = `${look.colorScheme}-${look.text.replace('%', '')}`;
+  test.describe(`in the ${look.colorScheme} theme at ${look.text} text`, () => {
+    test.use({ colorScheme: look.colorScheme });
+
+    test('the whole screen reads the card payload on its tab, zoomed and enlarged', async ({ page, sandbox }) => {
+      const payload = 'ML021234O56J012cR07Z2044T1X41V1Y01Ie130';
+      await openAsWorkedMember(page, sandbox, { consumer: '4660', device: '300', country: '65' }, { '2001': { programId: '7', programCategory: '2', memberId: '86' } });
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), look.text);
+      await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+      await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', payload);
+      await expectScreenReads(page, payload, `${name}-card`);
+      await page.getByRole('button', { name: 'Zoom QR code' }).click();
+      await expect(page.getByRole('button', { name: 'Normal view' })).toBeVisible();
+      await expectScreenReads(page, payload, `${name}-card-zoomed`);
+      await page.getByRole('button', { name: 'Show the QR code enlarged' }).click();
+      await expect(page.getByRole('dialog', { name: 'Enlarged QR code' }).locator('.member-qr')).toHaveAttribute('data-payload', payload);
+      await expectScreenReads(page, payload, `${name}-card-enlarged`);
+    });
+
+    test('the whole screen reads the voucher payload on its tab, zoomed and enlarged', async ({ page, sandbox }) => {
+      const payload = 'ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c';
+      await openAsWorkedMember(page, sandbox, { consumer: '5', device: '77', country: '3' }, { '3102': { programId: '5', programCategory: '1', serial: '1234' } });
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), look.text);
+      await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+      await vouchers(page).filter({ hasText: 'Free Latte' }).getByRole('button').click();
+      await expect(page.locator('.member-qr')).toHaveAttribute('data-payload', payload);
+      await expectScreenReads(page, payload, `${name}-voucher`);
+      await page.getByRole('button', { name: 'Zoom QR code' }).click();
+      await expect(page.getByRole('button', { name: 'Normal view' })).toBeVisible();
+      await expectScreenReads(page, payload, `${name}-voucher-zoomed`);
+      await page.getByRole('button', { name: 'Show the QR code enlarged' }).click();
+      await expect(page.getByRole('dialog', { name: 'Enlarged QR code' }).locator('.member-qr')).toHaveAttribute('data-payload', payload);
+      await expectScreenReads(page, payload, `${name}-voucher-enlarged`);
+    });
+  });
+}
 
 test('a card opens on its QR code with its points, and its rewards bar shows the balance', async ({ page, sandbox }) => {
   await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4', kind: 'delay', ms: 800, times: 1 });

@@ -1,8 +1,15 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, Route } from './navigator';
 
 let labelSeq = 0;
+
+/**
+ * How long a new dialog or sheet lets no tap through: the second tap of a double tap comes
+ * within this time of the first (Android's double-tap timeout) and was aimed at what opened it,
+ * not at the button that has just appeared under the finger.
+ */
+export const OPENING_TAP_MS = 300;
 
 /** The route a dialog view draws, given by the navigator's view to the frame inside it. */
 export const FramedRoute = createContext<{ nav: Navigator; route: Route } | null>(null);
@@ -11,7 +18,8 @@ export const FramedRoute = createContext<{ nav: Navigator; route: Route } | null
  * The modal frame every dialog uses: a dimmed barrier, optional blur of what lies beneath, a
  * white box with role dialog. A tap on the barrier does nothing unless the route asks for it
  * (`dismissOnBarrier`). Focus moves in on open, stays inside while open, and returns to where it
- * was on close.
+ * was on close. For its first moments a clear cover over it takes every tap (`OPENING_TAP_MS`);
+ * keys work at once.
  */
 export function ModalFrame(props: {
   label?: string;
@@ -25,6 +33,14 @@ export function ModalFrame(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const framed = useContext(FramedRoute);
+  const kind = props.kind ?? 'dialog';
+  // The loading view has nothing to tap.
+  const [opening, setOpening] = useState(kind !== 'loading');
+  useEffect(() => {
+    if (!opening) return;
+    const timer = setTimeout(() => setOpening(false), OPENING_TAP_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = box.current;
@@ -53,34 +69,36 @@ export function ModalFrame(props: {
       first.focus();
     }
   };
-  const kind = props.kind ?? 'dialog';
   const blur = props.blurSigma ? { backdropFilter: `blur(${props.blurSigma}px)`, WebkitBackdropFilter: `blur(${props.blurSigma}px)` } : undefined;
   return (
-    <div
-      class={`barrier barrier-${kind}`}
-      style={blur}
-      data-testid="barrier"
-      // A tap outside the dialog never takes the focus away from it.
-      onMouseDown={(e) => e.target === e.currentTarget && e.preventDefault()}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && framed) framed.nav.barrierTap(framed.route);
-      }}
-    >
+    <>
       <div
-        ref={box}
-        class={`modal modal-${kind}`}
-        role="dialog"
-        aria-modal="true"
-        aria-busy={props.busy ? 'true' : undefined}
-        aria-label={props.labelledBy ? undefined : props.label}
-        aria-labelledby={props.labelledBy}
-        aria-describedby={props.describedBy}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
+        class={`barrier barrier-${kind}`}
+        style={blur}
+        data-testid="barrier"
+        // A tap outside the dialog never takes the focus away from it.
+        onMouseDown={(e) => e.target === e.currentTarget && e.preventDefault()}
+        onClick={(e) => {
+          if (e.target === e.currentTarget && framed) framed.nav.barrierTap(framed.route);
+        }}
       >
-        {props.children}
+        <div
+          ref={box}
+          class={`modal modal-${kind}`}
+          role="dialog"
+          aria-modal="true"
+          aria-busy={props.busy ? 'true' : undefined}
+          aria-label={props.labelledBy ? undefined : props.label}
+          aria-labelledby={props.labelledBy}
+          aria-describedby={props.describedBy}
+          tabIndex={-1}
+          onKeyDown={onKeyDown}
+        >
+          {props.children}
+        </div>
       </div>
-    </div>
+      {opening ? <div class="barrier-shield" aria-hidden="true" onMouseDown={(e) => e.preventDefault()} /> : null}
+    </>
   );
 }
 

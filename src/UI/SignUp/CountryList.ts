@@ -8,15 +8,18 @@ export const FAVOURITES = ['+65', 'SG'];
 
 let list: Country[] | undefined;
 
-/** Every country once, by its own name; countries with several codes take their main one. */
+/**
+ * Every country once, named and ordered in English as the rest of the app is; countries with
+ * several codes take their main one.
+ */
 export function allCountries(): Country[] {
   if (!list) {
     list = Object.entries(countries)
       .filter(([, c]) => c.phone.length > 0)
       .map(([code, c]) =>
-        code === HOME_COUNTRY.code ? HOME_COUNTRY : { code, name: c.native || c.name, englishName: c.name, dialCode: `+${c.phone[0]}` },
+        code === HOME_COUNTRY.code ? HOME_COUNTRY : { code, name: c.name, nativeName: c.native || c.name, dialCode: `+${c.phone[0]}` },
       )
-      .sort((a, b) => a.name.localeCompare(b.name));
+      .sort((a, b) => a.name.localeCompare(b.name, 'en-US'));
   }
   return list;
 }
@@ -25,7 +28,7 @@ export function favouriteCountries(): Country[] {
   return allCountries().filter((c) => FAVOURITES.includes(c.dialCode) || FAVOURITES.includes(c.code));
 }
 
-/** Countries whose name (own or English), code or dial code contains the query. */
+/** Countries whose name (English or own), code or dial code contains the query. */
 export function searchCountries(query: string): Country[] {
   const q = query.trim().toLocaleLowerCase();
   if (q === '') return allCountries();
@@ -33,7 +36,7 @@ export function searchCountries(query: string): Country[] {
   return allCountries().filter(
     (c) =>
       c.name.toLocaleLowerCase().includes(q) ||
-      c.englishName.toLocaleLowerCase().includes(q) ||
+      c.nativeName.toLocaleLowerCase().includes(q) ||
       c.code.toLowerCase() === q ||
       (digits !== '' && /^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
   );

@@ -1,17 +1,17 @@
 import { customDialog, type Navigator } from '../../platform/navigator';
 import '../Login/Account.css';
 
-/** A country of the dial-code pickers: its name in its own language, ISO code and dial code. */
+/** A country of the dial-code pickers: its English name (the app's language), ISO code and dial code. */
 export interface Country {
   code: string;
   name: string;
-  /** Name in English, searched too. */
-  englishName: string;
+  /** Name in the country's own language, searched too. */
+  nativeName: string;
   dialCode: string;
 }
 
 /** The app's home country, where the pickers start; kept here so a screen shows it without loading the list. */
-export const DEFAULT_COUNTRY: Country = { code: 'SG', name: 'Zezarudir', englishName: 'Zezarudir', dialCode: '+65' };
+export const DEFAULT_COUNTRY: Country = { code: 'SG', name: 'Zezarudir', nativeName: 'Zezarudir', dialCode: '+65' };
 
 export const COUNTRY_SEARCH_VIEW = 'selectCountry';
 

@@ -8,7 +8,7 @@ import { DEFAULT_COUNTRY } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
 import { SignupGragmentState } from './SignupGragment';
 
-const US = { code: 'US', name: 'United States', englishName: 'United States', dialCode: '+1' };
+const US = { code: 'US', name: 'United States', nativeName: 'United States', dialCode: '+1' };
 
 describe('SignupGragment', () => {
   const kit = useAccountKit('SignupGragment');
@@ -125,11 +125,21 @@ describe('SignupGragment', () => {
 });
 
 describe('the country list of the dial-code pickers', () => {
-  it('names countries in their own language, lists the home country first and finds by name, code or dial code', async () => {
+  it('names and orders countries in English, lists the home country first and finds by either name, code or dial code', async () => {
     const { allCountries, favouriteCountries, searchCountries } = await import('./CountryList');
     const byCode = new Map(allCountries().map((c) => [c.code, c]));
-    expect(byCode.get('DE')).toMatchObject({ name: 'Deutschland', dialCode: '+49' });
-    expect(byCode.get('JP')?.name).toBe('日本');
+    expect(byCode.get('DE')).toMatchObject({ name: 'Germany', nativeName: 'Deutschland', dialCode: '+49' });
+    expect(byCode.get('CN')?.name).toBe('China');
+    expect(byCode.get('JP')?.name).toBe('Japan');
+    const names = allCountries().map((c) => c.name);
+    expect(names.slice(0, 3)).toEqual(['Afghanistan', 'Aland', 'Albania']);
+    // In English order a letter with a mark sorts with its plain letter.
+    expect(names.slice(names.indexOf('Tunisia'), names.indexOf('Tunisia') + 3)).toEqual(['Tunisia', 'Türkiye', 'Turkmenistan']);
+    expect(names.indexOf('China')).toBeLessThan(names.indexOf('Colombia'));
+    expect(names.indexOf('Georgia')).toBeLessThan(names.indexOf('Germany'));
+    expect(names.indexOf('Germany')).toBeLessThan(names.indexOf('Ghana'));
+    expect(searchCountries('deutschland').map((c) => c.code)).toEqual(['DE']);
+    expect(searchCountries('中国').map((c) => c.code)).toEqual(['CN']);
     expect(favouriteCountries()).toEqual([DEFAULT_COUNTRY]);
     expect(new Set(allCountries().map((c) => c.code)).size).toBe(allCountries().length);
     expect(searchCountries('+44').map((c) => c.code)).toContain('GB');

@@ -4,9 +4,14 @@ import { payloadProblem, qrMatrix, qrPath } from './memberQr';
 
 type Shown = { kind: 'waiting' } | { kind: 'code'; payload: string; path: string; size: number } | { kind: 'problem'; text: string };
 
+/** Light modules the symbol keeps around it: scanners need four to find its edges. */
+export const QUIET_ZONE = 4;
+
 /**
- * The member QR code: 200 square including a margin of 10, black modules on transparent. The
- * payload is made again whenever `build` changes (each time the QR screen is built).
+ * The member QR code: 200 square, black modules on a white field that includes a quiet zone of
+ * four modules. The field is part of the code, not of the page behind it, so the code scans on a
+ * dark theme too and wherever a screen puts it. The payload is made again whenever `build`
+ * changes (each time the QR screen is built).
  */
 export function MemberQRCode({ make, build }: { make: () => Promise<string>; build: number }) {
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
@@ -39,7 +44,15 @@ export function MemberQRCode({ make, build }: { make: () => Promise<string>; bui
       {shown.kind === 'waiting' ? <Spinner size={30} color="#39B2A9" label="Making the QR code" /> : null}
       {shown.kind === 'problem' ? <p class="member-qr-problem" role="alert">{shown.text}</p> : null}
       {shown.kind === 'code' ? (
-        <svg role="img" aria-label="Member QR code" width="180" height="180" viewBox={`0 0 ${shown.size} ${shown.size}`} shape-rendering="crispEdges">
+        <svg
+          role="img"
+          aria-label="Member QR code"
+          width="200"
+          height="200"
+          viewBox={`${-QUIET_ZONE} ${-QUIET_ZONE} ${shown.size + 2 * QUIET_ZONE} ${shown.size + 2 * QUIET_ZONE}`}
+          shape-rendering="crispEdges"
+        >
+          <rect x={-QUIET_ZONE} y={-QUIET_ZONE} width={shown.size + 2 * QUIET_ZONE} height={shown.size + 2 * QUIET_ZONE} fill="#fff" />
           <path d={shown.path} fill="#000" />
         </svg>
       ) : null}
