@@ -37,6 +37,12 @@ function listFiles(dir: string, base = dir): string[] {
   return out.sort();
 }
 
+/** What capacitor.config.ts reads: itself, the build settings' reader, package.json and the .env files. */
+export function configFiles(root: string): string[] {
+  const env = readdirSync(root).filter((f) => /^\.env(\..+)?$/.test(f));
+  return ['capacitor.config.ts', 'package.json', 'scripts/build-settings.ts', ...env];
+}
+
 export interface Drift {
   /** Files whose content sync would change, added or removed, relative to android/. */
   changed: string[];
@@ -46,7 +52,7 @@ export interface Drift {
 export function androidDrift(root = projectRoot): Drift {
   const scratch = mkdtempSync(join(tmpdir(), 'velmo-android-'));
   try {
-    for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(root, f), join(scratch, f));
+    for (const f of configFiles(root)) cpSync(join(root, f), join(scratch, f));
     const modules = realpathSync(join(root, 'node_modules'));
     symlinkSync(modules, join(scratch, 'node_modules'), 'dir');
     // The web build itself is not part of the committed project: any page will do.

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { androidDrift, projectRoot } from './android-drift';
+import { androidDrift, configFiles, projectRoot } from './android-drift';
 import { DENSITIES } from './android-assets';
 import { NETWORK_CONFIG, networkConfigFor, PinSettingError } from './android-network';
 import { parseStringPromise } from 'xml2js';
@@ -51,7 +51,8 @@ describe('Android manifest', () => {
   });
 
   it('hands no file of the app to other apps: no file provider, no shared paths', () => {
-    expect(elements(live, 'provider')).toEqual([]);
+    // A provider a plugin would merge in is taken out again.
+    expect(elements(live, 'provider').filter((p) => attr(p, 'tools:node') !== 'remove')).toEqual([]);
     for (const file of readdirSync(join(res, 'xml'))) {
       expect(readFileSync(join(res, 'xml', file), 'utf8'), file).not.toMatch(/<(external|external-files|external-cache|external-media|root|files)-path\b/);
     }
@@ -103,7 +104,9 @@ describe('Capacitor configuration', () => {
     expect(config.server?.url).toBeUndefined();
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.androidScheme).toBe('https');
-    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    // Left to Capacitor, which allows inspection in debuggable builds only: forcing it off
+    // would take it from debug builds too, forcing it on would put it into releases.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(config.android?.allowMixedContent).not.toBe(true);
     expect(config.loggingBehavior === 'debug' || config.loggingBehavior === 'none').toBe(true);
     expect(config.plugins?.CapacitorHttp?.enabled).toBe(true);
@@ -135,7 +138,7 @@ describe('Android project and sync', () => {
   it('notices a plugin list that fell behind the installed plugins', () => {
     const root = mkdtempSync(join(tmpdir(), 'velmo-drift-fixture-'));
     try {
-      for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(projectRoot, f), join(root, f));
+      for (const f of configFiles(projectRoot)) cpSync(join(projectRoot, f), join(root, f));
       symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
       cpSync(join(projectRoot, 'android'), join(root, 'android'), {
         recursive: true,
