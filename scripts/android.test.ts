@@ -58,6 +58,39 @@ describe('Android manifest', () => {
     }
   });
 
+  it('targets API 36 and meets what Android 14 to 16 ask of such an app', () => {
+    const vars = readFileSync(join(projectRoot, 'android/variables.gradle'), 'utf8');
+    const sdk = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(vars)?.[1]);
+    expect([sdk('compileSdkVersion'), sdk('targetSdkVersion'), sdk('minSdkVersion')]).toEqual([36, 36, 24]);
+    // Predictive back: the back gesture reaches the app through the App plugin's AndroidX callback.
+    const app = elements(live, 'application')[0];
+    expect(attr(app, 'android:enableOnBackInvokedCallback')).toBe('true');
+    // Reminders are inexact: no exact-alarm permission, whatever a plugin merges in.
+    const perms = elements(live, 'uses-permission');
+    const removed = perms.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name'));
+    expect(removed).toEqual(expect.arrayContaining(['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM']));
+    const main = elements(live, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity')!;
+    expect(attr(main, 'android:configChanges')?.split('|')).toEqual(expect.arrayContaining(['density', 'navigation', 'uiMode', 'screenSize']));
+    // Edge to edge on every Android version, the insets handed to the page.
+    const activity = readFileSync(join(projectRoot, 'android/app/src/main/java/com/velmo/zezarudir/MainActivity.java'), 'utf8');
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate/);
+  });
+
+  it('builds a signed, shrunk release with no precompressed copies of the web app', () => {
+    const gradle = readFileSync(join(projectRoot, 'android/app/build.gradle'), 'utf8');
+    const release = /release \{[^{}]*debuggable false[^{}]*\}/.exec(gradle)?.[0] ?? '';
+    expect(release).toMatch(/signingConfig = signingConfigs\.release/);
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toMatch(/proguard-android-optimize\.txt/);
+    expect(gradle).toMatch(/ignoreAssetsPattern = '[^']*:!\*\.gz:!\*\.br'/);
+    // The signing key and Firebase's file never enter git.
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', 'android/keystore.properties', 'android/app/google-services.json', 'android/upload.jks', 'release.keystore', '.env.production.local'], { cwd: projectRoot, encoding: 'utf8' });
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(5);
+    // The template's tests expected another package and would fail on a phone.
+    expect(readdirSync(join(projectRoot, 'android/app/src'))).toEqual(['main']);
+  });
+
   it('creates the "velmo" channel at start with the notification settings', () => {
     const activity = readFileSync(join(projectRoot, 'android/app/src/main/java/com/velmo/zezarudir/MainActivity.java'), 'utf8');
     expect(activity).toContain('CHANNEL_ID = "velmo"');

@@ -31,6 +31,7 @@ const fakes = vi.hoisted(() => {
       startScan: vi.fn(async () => undefined),
       stopScan: vi.fn(async () => undefined),
     },
+    systemBars: { setStyle: vi.fn(async (_options: unknown) => undefined) },
     preferences: {
       get: vi.fn(async ({ key }: { key: string }) => ({ value: store.get(key) ?? null })),
       set: vi.fn(async ({ key, value }: { key: string; value: string }) => void store.set(key, value)),
@@ -46,6 +47,7 @@ vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: fakes.orien
 vi.mock('@capacitor-community/contacts', () => ({ Contacts: fakes.contacts }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: fakes.scanner, LensFacing: { Back: 'BACK' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.preferences }));
+vi.mock('@capacitor/core', async (original) => ({ ...(await original<typeof import('@capacitor/core')>()), SystemBars: fakes.systemBars }));
 
 import { CapacitorLocalNotifications, type NotificationChannel } from '../localNotifications';
 import { PlatformBadge } from '../badge';
@@ -54,6 +56,7 @@ import { capacitorContacts } from '../contacts';
 import { capacitorPermissions } from '../permissions';
 import { capacitorPreferences } from '../preferences';
 import { platformScanner, type ScannedCode } from '../scanner';
+import { capacitorStatusBar } from '../statusBar';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -179,6 +182,27 @@ describe('camera scanner', () => {
       scan({ rawValue: '', displayValue: '' });
       expect(codes).toEqual([{ text: 'VELMO-1234' }, { text: null }, { text: null }]);
       controller.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('status bar', () => {
+  it('paints the strip under the edge-to-edge status bar in the colour asked, and only picks the icons natively', async () => {
+    const root = new Map<string, string>();
+    const style = { setProperty: (k: string, v: string) => void root.set(k, v), removeProperty: (k: string) => void root.delete(k) };
+    vi.stubGlobal('document', { documentElement: { style }, querySelector: () => null });
+    try {
+      await capacitorStatusBar.set('#1C99BF', true);
+      expect(root.get('--status-bar-colour')).toBe('#1C99BF');
+      // A screen drawn under the bar (the splash) leaves its own background there.
+      await capacitorStatusBar.set('#FFFFFF', false, true);
+      expect(root.has('--status-bar-colour')).toBe(false);
+      expect(fakes.systemBars.setStyle.mock.calls.map((c) => c[0])).toEqual([
+        { bar: 'StatusBar', style: 'DARK' },
+        { bar: 'StatusBar', style: 'LIGHT' },
+      ]);
     } finally {
       vi.unstubAllGlobals();
     }
