@@ -11,6 +11,16 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The Node the project pins (the `node` package in devDependencies), which npm scripts run on;
+ * the Capacitor CLI refuses an older one, so it runs on this even from a runner started on
+ * another Node.
+ */
+export function projectNode(root = projectRoot): string {
+  const pinned = join(root, 'node_modules/.bin/node');
+  return existsSync(pinned) ? pinned : process.execPath;
+}
+
 /** What sync writes that the project keeps out of version control (android/.gitignore). */
 const UNTRACKED = [
   /(^|\/)build(\/|$)/,
@@ -65,7 +75,7 @@ export function androidDrift(root = projectRoot): Drift {
     });
 
     const cli = join(modules, '@capacitor/cli/bin/capacitor');
-    const run = spawnSync(process.execPath, [cli, 'sync', 'android'], {
+    const run = spawnSync(projectNode(root), [cli, 'sync', 'android'], {
       cwd: scratch,
       encoding: 'utf8',
       env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },

@@ -7,13 +7,13 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { projectRoot } from './android-drift';
+import { projectNode, projectRoot } from './android-drift';
 import { BuildSettingError, readBuildSettings, type BuildSettings } from './build-settings';
 import { PinSettingError, writeNetworkConfig } from './android-network';
 import { writeAndroidSettings } from './android-settings';
 
 function step(args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  const run = spawnSync(process.execPath, args, { cwd: projectRoot, stdio: 'inherit', env });
+  const run = spawnSync(projectNode(), args, { cwd: projectRoot, stdio: 'inherit', env });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 

@@ -163,6 +163,34 @@ describe('Capacitor configuration', () => {
   });
 });
 
+describe('toolchain', () => {
+  const json = (path: string) => JSON.parse(readFileSync(join(projectRoot, path), 'utf8'));
+
+  it("runs npm scripts on the Node the lock pins, which the Capacitor CLI accepts", () => {
+    const pinned: string = json('package-lock.json').packages['node_modules/node'].version;
+    expect(json('package.json').devDependencies.node).toBe(pinned);
+    const run = spawnSync('npm', ['exec', '--', 'node', '-p', 'process.version'], { cwd: projectRoot, encoding: 'utf8' });
+    expect(run.stdout.trim()).toBe(`v${pinned}`);
+    const wanted = /^>=(\d+)/.exec(json('node_modules/@capacitor/cli/package.json').engines.node)![1];
+    expect(Number(pinned.split('.')[0])).toBeGreaterThanOrEqual(Number(wanted));
+  });
+
+  it('has Capacitor and every plugin on one major, each plugin accepting the installed core', () => {
+    const pkg = json('package.json');
+    const deps: Record<string, string> = { ...pkg.dependencies, ...pkg.devDependencies };
+    const core: string = json('node_modules/@capacitor/core/package.json').version;
+    const major = core.split('.')[0];
+    for (const name of ['@capacitor/core', '@capacitor/android', '@capacitor/cli']) expect(json(`node_modules/${name}/package.json`).version.split('.')[0], name).toBe(major);
+    const plugins = Object.keys(deps).filter((d) => json(`node_modules/${d}/package.json`).peerDependencies?.['@capacitor/core']);
+    expect(plugins.length).toBeGreaterThan(10);
+    for (const name of plugins) {
+      const range: string = json(`node_modules/${name}/package.json`).peerDependencies['@capacitor/core'];
+      const floor = /(\d+)\.\d+\.\d+/.exec(range)?.[1];
+      expect(`${name} ${floor}`).toBe(`${name} ${major}`);
+    }
+  });
+});
+
 describe('Android project and sync', () => {
   it('is what `cap sync android` produces (run `npm run android:sync` and commit android/ when this fails)', () => {
     expect(androidDrift().changed).toEqual([]);
