@@ -1,24 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { readBuildSettings } from './scripts/build-settings';
+
 /**
  * The Android shell of the wallet. Read by `cap sync`, so the settings below are those of the
- * environment the sync runs in (the same one that builds the web app: see `npm run android:sync`).
+ * build it runs in: the environment and the .env files, read as the web build reads them
+ * (scripts/build-settings.ts; see `npm run android:sync`).
  */
-
-function setting(name: string, fallback: string): string {
-  const v = process.env[name];
-  return v === undefined || v === '' ? fallback : v;
-}
+const settings = readBuildSettings(process.cwd());
 
 /** Origin of the loyalty server, whose pages the app frames; empty when the app is served by it. */
-function serverOrigin(): string {
-  const base = setting('VITE_SERVER_BASE', '');
-  return base ? new URL(base).origin : '';
-}
+const serverOrigin = settings.serverBase ? new URL(settings.serverBase).origin : '';
 
 const config: CapacitorConfig = {
-  appId: setting('VITE_ANDROID_APP_ID', 'com.velmo.zezarudir'),
-  appName: setting('VELMO_APP_NAME', 'VELMO Zezarudir'),
+  appId: settings.appId,
+  appName: settings.appName,
   webDir: 'dist',
   // The bridge writes its call log only in debuggable builds, never in a release.
   loggingBehavior: 'debug',
@@ -29,9 +25,14 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
+    // No webContentsDebuggingEnabled: Capacitor then allows WebView inspection in debuggable
+    // builds only, and never in a release.
   },
   plugins: {
+    // Android 15 and later draw the app edge to edge. The WebView's own safe-area values are
+    // wrong before Chromium 140, so the shell also hands the system bars' insets to the page
+    // as --safe-area-inset-* (read in styles.css); "cover" is what index.html's viewport asks.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // Requests to the loyalty server go through the native network stack (no CORS, the
     // platform's certificate checks).
     CapacitorHttp: { enabled: true },
@@ -40,7 +41,7 @@ const config: CapacitorConfig = {
     PushNotifications: { presentationOptions: ['badge', 'sound'] },
     LocalNotifications: { smallIcon: 'ic_stat_velmo', iconColor: '#1C99BF' },
     // Read by MainActivity: the origin whose framed pages may tell the app their title.
-    ServerPages: { origin: serverOrigin() },
+    ServerPages: { origin: serverOrigin },
   },
 };
 

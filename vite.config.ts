@@ -4,16 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
-
-// The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
-function checkServerBase(url: string | undefined): void {
-  if (!url) return;
-  const u = new URL(url);
-  const local = u.hostname === 'localhost' || u.hostname === '127.0.0.1';
-  if (u.protocol !== 'https:' && !(u.protocol === 'http:' && local)) {
-    throw new Error(`VITE_SERVER_BASE must be an https address (got ${url})`);
-  }
-}
+import { readBuildSettings } from './scripts/build-settings.ts';
 
 function originOf(url: string | undefined): string | null {
   try {
@@ -122,10 +113,16 @@ const COMPILED_AHEAD = [
 ];
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  checkServerBase(env.VITE_SERVER_BASE);
+  // The build settings as the Capacitor config and the Android sync read them (a malformed one
+  // stops the build); the bundle takes its values from them, not from a second reading.
+  const settings = readBuildSettings(process.cwd(), process.env, mode);
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_SERVER_BASE: settings.serverBase, VITE_ANDROID_APP_ID: settings.appId };
   return {
     plugins: [preact(), contentSecurityPolicy(env), offlineApp(), eagerCompile(COMPILED_AHEAD), precompress()],
+    define: {
+      'import.meta.env.VITE_SERVER_BASE': JSON.stringify(settings.serverBase),
+      'import.meta.env.VITE_ANDROID_APP_ID': JSON.stringify(settings.appId),
+    },
     build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -11,6 +11,16 @@ import { fileURLToPath } from 'node:url';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The Node the project pins (the `node` package in devDependencies), which npm scripts run on;
+ * the Capacitor CLI refuses an older one, so it runs on this even from a runner started on
+ * another Node.
+ */
+export function projectNode(root = projectRoot): string {
+  const pinned = join(root, 'node_modules/.bin/node');
+  return existsSync(pinned) ? pinned : process.execPath;
+}
+
 /** What sync writes that the project keeps out of version control (android/.gitignore). */
 const UNTRACKED = [
   /(^|\/)build(\/|$)/,
@@ -37,6 +47,12 @@ function listFiles(dir: string, base = dir): string[] {
   return out.sort();
 }
 
+/** What capacitor.config.ts reads: itself, the build settings' reader, package.json and the .env files. */
+export function configFiles(root: string): string[] {
+  const env = readdirSync(root).filter((f) => /^\.env(\..+)?$/.test(f));
+  return ['capacitor.config.ts', 'package.json', 'scripts/build-settings.ts', ...env];
+}
+
 export interface Drift {
   /** Files whose content sync would change, added or removed, relative to android/. */
   changed: string[];
@@ -46,7 +62,7 @@ export interface Drift {
 export function androidDrift(root = projectRoot): Drift {
   const scratch = mkdtempSync(join(tmpdir(), 'velmo-android-'));
   try {
-    for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(root, f), join(scratch, f));
+    for (const f of configFiles(root)) cpSync(join(root, f), join(scratch, f));
     const modules = realpathSync(join(root, 'node_modules'));
     symlinkSync(modules, join(scratch, 'node_modules'), 'dir');
     // The web build itself is not part of the committed project: any page will do.
@@ -59,7 +75,7 @@ export function androidDrift(root = projectRoot): Drift {
     });
 
     const cli = join(modules, '@capacitor/cli/bin/capacitor');
-    const run = spawnSync(process.execPath, [cli, 'sync', 'android'], {
+    const run = spawnSync(projectNode(root), [cli, 'sync', 'android'], {
       cwd: scratch,
       encoding: 'utf8',
       env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },

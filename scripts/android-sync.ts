@@ -1,27 +1,35 @@
 /**
- * `npm run android:sync`: writes the network security config (the loyalty server's pins from
- * VELMO_SERVER_PINS), builds the web app and copies it, with the Capacitor settings and the
- * plugin list, into android/. Build settings (VITE_SERVER_BASE and the rest) are read from the
- * environment by every step, so the app and the shell agree on the loyalty server.
+ * `npm run android:sync`: checks the build settings (scripts/build-settings.ts: the environment
+ * and the .env files), writes what the Android project takes from them (the launcher name, the
+ * application id and version, the network security config with the loyalty server's pins),
+ * builds the web app and copies it, with the Capacitor settings and the plugin list, into
+ * android/. A missing or malformed setting stops it before anything is built.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { projectRoot } from './android-drift';
+import { projectNode, projectRoot } from './android-drift';
+import { BuildSettingError, readBuildSettings, type BuildSettings } from './build-settings';
 import { PinSettingError, writeNetworkConfig } from './android-network';
+import { writeAndroidSettings } from './android-settings';
 
 function step(args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  const run = spawnSync(process.execPath, args, { cwd: projectRoot, stdio: 'inherit', env });
+  const run = spawnSync(projectNode(), args, { cwd: projectRoot, stdio: 'inherit', env });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-if (!process.env.VITE_SERVER_BASE) {
+function settings(): BuildSettings {
+  const s = readBuildSettings(projectRoot);
   // Inside the shell the app's own origin is https://localhost, which serves no loyalty server.
-  console.warn('VITE_SERVER_BASE is not set: the Android app will have no loyalty server to talk to.');
+  if (!s.serverBase) throw new BuildSettingError('VITE_SERVER_BASE is not set: the Android app needs the address of its loyalty server (https, or http://localhost:<port> for the sandbox through adb reverse).');
+  return s;
 }
+
 try {
-  writeNetworkConfig(projectRoot, process.env);
+  const s = settings();
+  writeNetworkConfig(projectRoot, { VELMO_SERVER_PINS: s.serverPins, VITE_SERVER_BASE: s.serverBase });
+  writeAndroidSettings(projectRoot, s);
 } catch (err) {
-  if (!(err instanceof PinSettingError)) throw err;
+  if (!(err instanceof PinSettingError || err instanceof BuildSettingError)) throw err;
   console.error(err.message);
   process.exit(1);
 }

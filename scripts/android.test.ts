@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { androidDrift, projectRoot } from './android-drift';
+import { androidDrift, configFiles, projectRoot } from './android-drift';
 import { DENSITIES } from './android-assets';
 import { NETWORK_CONFIG, networkConfigFor, PinSettingError } from './android-network';
 import { parseStringPromise } from 'xml2js';
@@ -51,10 +51,44 @@ describe('Android manifest', () => {
   });
 
   it('hands no file of the app to other apps: no file provider, no shared paths', () => {
-    expect(elements(live, 'provider')).toEqual([]);
+    // A provider a plugin would merge in is taken out again.
+    expect(elements(live, 'provider').filter((p) => attr(p, 'tools:node') !== 'remove')).toEqual([]);
     for (const file of readdirSync(join(res, 'xml'))) {
       expect(readFileSync(join(res, 'xml', file), 'utf8'), file).not.toMatch(/<(external|external-files|external-cache|external-media|root|files)-path\b/);
     }
+  });
+
+  it('targets API 36 and meets what Android 14 to 16 ask of such an app', () => {
+    const vars = readFileSync(join(projectRoot, 'android/variables.gradle'), 'utf8');
+    const sdk = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(vars)?.[1]);
+    expect([sdk('compileSdkVersion'), sdk('targetSdkVersion'), sdk('minSdkVersion')]).toEqual([36, 36, 24]);
+    // Predictive back: the back gesture reaches the app through the App plugin's AndroidX callback.
+    const app = elements(live, 'application')[0];
+    expect(attr(app, 'android:enableOnBackInvokedCallback')).toBe('true');
+    // Reminders are inexact: no exact-alarm permission, whatever a plugin merges in.
+    const perms = elements(live, 'uses-permission');
+    const removed = perms.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name'));
+    expect(removed).toEqual(expect.arrayContaining(['android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.USE_EXACT_ALARM']));
+    const main = elements(live, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity')!;
+    expect(attr(main, 'android:configChanges')?.split('|')).toEqual(expect.arrayContaining(['density', 'navigation', 'uiMode', 'screenSize']));
+    // Edge to edge on every Android version, the insets handed to the page.
+    const activity = readFileSync(join(projectRoot, 'android/app/src/main/java/com/velmo/zezarudir/MainActivity.java'), 'utf8');
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate/);
+  });
+
+  it('builds a signed, shrunk release with no precompressed copies of the web app', () => {
+    const gradle = readFileSync(join(projectRoot, 'android/app/build.gradle'), 'utf8');
+    const release = /release \{[^{}]*debuggable false[^{}]*\}/.exec(gradle)?.[0] ?? '';
+    expect(release).toMatch(/signingConfig = signingConfigs\.release/);
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toMatch(/proguard-android-optimize\.txt/);
+    expect(gradle).toMatch(/ignoreAssetsPattern = '[^']*:!\*\.gz:!\*\.br'/);
+    // The signing key and Firebase's file never enter git.
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', 'android/keystore.properties', 'android/app/google-services.json', 'android/upload.jks', 'release.keystore', '.env.production.local'], { cwd: projectRoot, encoding: 'utf8' });
+    expect(ignored.stdout.trim().split('\n')).toHaveLength(5);
+    // The template's tests expected another package and would fail on a phone.
+    expect(readdirSync(join(projectRoot, 'android/app/src'))).toEqual(['main']);
   });
 
   it('creates the "velmo" channel at start with the notification settings', () => {
@@ -103,7 +137,9 @@ describe('Capacitor configuration', () => {
     expect(config.server?.url).toBeUndefined();
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.androidScheme).toBe('https');
-    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    // Left to Capacitor, which allows inspection in debuggable builds only: forcing it off
+    // would take it from debug builds too, forcing it on would put it into releases.
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(config.android?.allowMixedContent).not.toBe(true);
     expect(config.loggingBehavior === 'debug' || config.loggingBehavior === 'none').toBe(true);
     expect(config.plugins?.CapacitorHttp?.enabled).toBe(true);
@@ -127,6 +163,34 @@ describe('Capacitor configuration', () => {
   });
 });
 
+describe('toolchain', () => {
+  const json = (path: string) => JSON.parse(readFileSync(join(projectRoot, path), 'utf8'));
+
+  it("runs npm scripts on the Node the lock pins, which the Capacitor CLI accepts", () => {
+    const pinned: string = json('package-lock.json').packages['node_modules/node'].version;
+    expect(json('package.json').devDependencies.node).toBe(pinned);
+    const run = spawnSync('npm', ['exec', '--', 'node', '-p', 'process.version'], { cwd: projectRoot, encoding: 'utf8' });
+    expect(run.stdout.trim()).toBe(`v${pinned}`);
+    const wanted = /^>=(\d+)/.exec(json('node_modules/@capacitor/cli/package.json').engines.node)![1];
+    expect(Number(pinned.split('.')[0])).toBeGreaterThanOrEqual(Number(wanted));
+  });
+
+  it('has Capacitor and every plugin on one major, each plugin accepting the installed core', () => {
+    const pkg = json('package.json');
+    const deps: Record<string, string> = { ...pkg.dependencies, ...pkg.devDependencies };
+    const core: string = json('node_modules/@capacitor/core/package.json').version;
+    const major = core.split('.')[0];
+    for (const name of ['@capacitor/core', '@capacitor/android', '@capacitor/cli']) expect(json(`node_modules/${name}/package.json`).version.split('.')[0], name).toBe(major);
+    const plugins = Object.keys(deps).filter((d) => json(`node_modules/${d}/package.json`).peerDependencies?.['@capacitor/core']);
+    expect(plugins.length).toBeGreaterThan(10);
+    for (const name of plugins) {
+      const range: string = json(`node_modules/${name}/package.json`).peerDependencies['@capacitor/core'];
+      const floor = /(\d+)\.\d+\.\d+/.exec(range)?.[1];
+      expect(`${name} ${floor}`).toBe(`${name} ${major}`);
+    }
+  });
+});
+
 describe('Android project and sync', () => {
   it('is what `cap sync android` produces (run `npm run android:sync` and commit android/ when this fails)', () => {
     expect(androidDrift().changed).toEqual([]);
@@ -135,7 +199,7 @@ describe('Android project and sync', () => {
   it('notices a plugin list that fell behind the installed plugins', () => {
     const root = mkdtempSync(join(tmpdir(), 'velmo-drift-fixture-'));
     try {
-      for (const f of ['capacitor.config.ts', 'package.json']) cpSync(join(projectRoot, f), join(root, f));
+      for (const f of configFiles(projectRoot)) cpSync(join(projectRoot, f), join(root, f));
       symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
       cpSync(join(projectRoot, 'android'), join(root, 'android'), {
         recursive: true,

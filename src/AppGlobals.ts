@@ -4,6 +4,8 @@
  * and travels to the loyalty server as "null".
  */
 import type { Text } from './Others/wire';
+// The app's version is kept in package.json alone (Gradle's versionName is made from it too).
+import { version } from '../package.json';
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -45,7 +47,7 @@ function initialValues() {
     phoneModel: '' as Text,
     manufacturer: '' as Text,
     osVersion: '' as Text,
-    softwareVersion: '2.0.6' as Text,
+    softwareVersion: version as Text,
     countryIndex: '191' as Text,
     consumerApplicationType: '1' as Text,
     consumerLanguageId: '1' as Text,

@@ -53,3 +53,21 @@ describe('connectivity changes from the platform', () => {
     expect(plugin.state.removed).toBe(2);
   });
 });
+
+describe('the first connectivity state without the network plugin', () => {
+  it.each([
+    ['an offline browser', { onLine: false }, false],
+    ['an online browser', { onLine: true }, true],
+    ['a navigator that has no onLine', {}, true],
+    ['no navigator at all', undefined, true],
+  ])('is taken from %s', async (_label, navigator, online) => {
+    const getStatus = vi.spyOn(plugin.Network, 'getStatus').mockRejectedValue(new Error('not implemented on this platform'));
+    vi.stubGlobal('navigator', navigator);
+    try {
+      expect(await capacitorConnectivity.isOnline()).toBe(online);
+    } finally {
+      vi.unstubAllGlobals();
+      getStatus.mockRestore();
+    }
+  });
+});

@@ -13,7 +13,9 @@ export const capacitorConnectivity = {
     try {
       return (await Network.getStatus()).connected;
     } catch {
-      return typeof navigator !== 'undefined' ? navigator.onLine : true;
+      // Only a platform that says it is offline counts as offline: one whose navigator has no
+      // onLine (Node's, for one) is not known to be.
+      return typeof navigator === 'undefined' || navigator.onLine !== false;
     }
   },
   onChange(listener) {

@@ -74,8 +74,9 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
   async schedule(list: ScheduledNotification[]) {
     if (list.length === 0) return;
     for (const n of list) await this.channelFor(n);
-    // Delivered in the phone's idle mode too. Without the exact-alarm permission Android may deliver a
-    // little after the time asked, which a morning reminder days ahead of its item tolerates.
+    // Delivered in the phone's idle mode too, as an inexact alarm (see native()): Android may
+    // deliver it a little after the time asked, which a morning reminder days ahead of its item
+    // tolerates.
     await CapLocalNotifications.schedule({ notifications: list.map((n) => ({ ...this.native(n), schedule: { at: n.at, allowWhileIdle: true } })) });
   }
 
@@ -87,8 +88,13 @@ export class CapacitorLocalNotifications implements LocalNotificationService {
     if (ids.length > 0) await CapLocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
+  /**
+   * Every notification is inexact: the app does not hold the exact-alarm permission (the store
+   * keeps it for alarm clocks and calendars), and a notification left exact would send the member
+   * to the system's "Alarms & reminders" page at each one the app shows or schedules.
+   */
   private native(n: ShownNotification) {
-    return { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, smallIcon: this.icon, extra: { payload: n.payload } };
+    return { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, smallIcon: this.icon, extra: { payload: n.payload }, isExactNotification: false };
   }
 
   private async channelFor(n: ShownNotification) {

@@ -234,7 +234,8 @@ class NativeController extends BaseController {
         return;
       }
       const handle = await BarcodeScanner.addListener('barcodesScanned', (event) => {
-        for (const b of event.barcodes) if (this.deliver({ text: b.rawValue === '' ? null : b.rawValue })) break;
+        // The plugin leaves out rawValue for a code whose bytes are not UTF-8 text: that code holds no text.
+        for (const b of event.barcodes) if (this.deliver({ text: b.rawValue ? b.rawValue : null })) break;
       });
       this.removeListener = () => void handle.remove();
       document.documentElement.classList.add('scanner-active');

@@ -1,4 +1,4 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { slot } from './slot';
 import { isNativePlatform } from './runtime';
 import { statusBarLook } from './themeColours';
@@ -21,6 +21,14 @@ function followTheme(): void {
   });
 }
 
+/** The colour of the strip under the status bar; null leaves the screen's own background there. */
+function paintStatusBarStrip(color: string | null): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement.style;
+  if (color === null) root.removeProperty('--status-bar-colour');
+  else root.setProperty('--status-bar-colour', color);
+}
+
 export const capacitorStatusBar = {
   async set(asked, askedLightIcons, overlay = false) {
     lastAsked = { color: asked, lightIcons: askedLightIcons, overlay };
@@ -28,9 +36,11 @@ export const capacitorStatusBar = {
     const dark = typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
     const { colour: color, lightIcons } = statusBarLook(asked, askedLightIcons, dark);
     if (isNativePlatform()) {
-      await StatusBar.setOverlaysWebView({ overlay });
-      await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
-      if (!overlay) await StatusBar.setBackgroundColor({ color });
+      // Android 15 and later draw the app edge to edge and give the status bar no colour of its
+      // own: the page paints the strip under it (see --status-bar-colour in styles.css), and the
+      // system only chooses light or dark icons.
+      paintStatusBarStrip(overlay ? null : color);
+      await SystemBars.setStyle({ bar: SystemBarType.StatusBar, style: lightIcons ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
       return;
     }
     // Phone browsers colour their toolbar from the theme-color meta element.

@@ -19,7 +19,19 @@ const fakes = vi.hoisted(() => {
     badge: { set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined) },
     orientation: { lock: vi.fn(async () => undefined) },
     contacts: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), pickContact: vi.fn() },
-    scanner: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), openSettings: vi.fn(async () => undefined) },
+    scanner: {
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+      openSettings: vi.fn(async () => undefined),
+      scans: new Set<(event: unknown) => void>(),
+      addListener: vi.fn(async (_name: string, fn: (e: unknown) => void) => {
+        fakes.scanner.scans.add(fn);
+        return { remove: async () => void fakes.scanner.scans.delete(fn) };
+      }),
+      startScan: vi.fn(async () => undefined),
+      stopScan: vi.fn(async () => undefined),
+    },
+    systemBars: { setStyle: vi.fn(async (_options: unknown) => undefined) },
     preferences: {
       get: vi.fn(async ({ key }: { key: string }) => ({ value: store.get(key) ?? null })),
       set: vi.fn(async ({ key, value }: { key: string; value: string }) => void store.set(key, value)),
@@ -33,8 +45,9 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: fakes.loc
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: fakes.badge }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: fakes.orientation }));
 vi.mock('@capacitor-community/contacts', () => ({ Contacts: fakes.contacts }));
-vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: fakes.scanner }));
+vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: fakes.scanner, LensFacing: { Back: 'BACK' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.preferences }));
+vi.mock('@capacitor/core', async (original) => ({ ...(await original<typeof import('@capacitor/core')>()), SystemBars: fakes.systemBars }));
 
 import { CapacitorLocalNotifications, type NotificationChannel } from '../localNotifications';
 import { PlatformBadge } from '../badge';
@@ -42,6 +55,8 @@ import { capacitorOrientation } from '../orientation';
 import { capacitorContacts } from '../contacts';
 import { capacitorPermissions } from '../permissions';
 import { capacitorPreferences } from '../preferences';
+import { platformScanner, type ScannedCode } from '../scanner';
+import { capacitorStatusBar } from '../statusBar';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -60,14 +75,29 @@ describe('local notifications', () => {
     expect(fakes.local.createChannel).toHaveBeenCalledTimes(1);
     expect(fakes.local.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'velmo', name: 'velmo-zezarudir-channel', importance: 5, vibration: true }));
     expect(fakes.local.schedule.mock.calls.map((c) => c[0])).toEqual([
-      { notifications: [{ id: 1741500000, title: 'Points', body: 'You earned 10', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: '42' } }] },
-      { notifications: [{ id: 1741500001, title: 'Again', body: 'b', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: null } }] },
+      { notifications: [{ id: 1741500000, title: 'Points', body: 'You earned 10', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: '42' }, isExactNotification: false }] },
+      { notifications: [{ id: 1741500001, title: 'Again', body: 'b', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: null }, isExactNotification: false }] },
     ]);
 
     fakes.local.listChannels.mockResolvedValueOnce({ channels: [{ id: 'velmo' }] });
     const second = new CapacitorLocalNotifications();
     await second.show({ id: 2, title: 't', body: 'b', channel: velmo, payload: null });
     expect(fakes.local.createChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('schedules reminders as inexact alarms that also fire while the phone idles, never asking for exact alarms', async () => {
+    const service = new CapacitorLocalNotifications();
+    await service.initialize('@mipmap/ic_launcher', () => {});
+    const at = new Date('2027-03-01T09:00:00');
+    await service.schedule([
+      { id: 11, title: 'Voucher', body: 'expires soon', channel: velmo, payload: null, at },
+      { id: 12, title: 'Card', body: 'expires soon', channel: velmo, payload: '7', at },
+    ]);
+    const [{ notifications }] = fakes.local.schedule.mock.calls.map((c) => c[0] as { notifications: Array<Record<string, unknown>> });
+    expect(notifications.map((n) => [n.id, n.isExactNotification, n.isExactMandatory, n.schedule])).toEqual([
+      [11, false, undefined, { at, allowWhileIdle: true }],
+      [12, false, undefined, { at, allowWhileIdle: true }],
+    ]);
   });
 
   it('hands the tap handler only a text payload, whatever a forged tap carries, and the latest handler wins', async () => {
@@ -134,5 +164,47 @@ describe('permissions and contacts', () => {
     expect(await capacitorContacts.pickPhoneNumber()).toBe('(65) 9000');
     fakes.contacts.pickContact.mockRejectedValueOnce(new Error('User cancelled'));
     expect(await capacitorContacts.pickPhoneNumber()).toBeNull();
+  });
+});
+
+describe('camera scanner', () => {
+  it('hands on the text of each code, and a code whose bytes are not text as holding none', async () => {
+    fakes.scanner.checkPermissions.mockResolvedValue({ camera: 'granted' });
+    vi.stubGlobal('document', { documentElement: { classList: { add: vi.fn(), remove: vi.fn() } } });
+    try {
+      const controller = platformScanner.open(null);
+      const codes: ScannedCode[] = [];
+      controller.onCode((c) => codes.push(c));
+      await vi.waitFor(() => expect(controller.camera).toBe('live'));
+      const scan = (barcode: object) => [...fakes.scanner.scans].forEach((fn) => fn({ barcodes: [barcode] }));
+      scan({ rawValue: 'VELMO-1234', displayValue: 'VELMO-1234' });
+      scan({ displayValue: '', bytes: [0xff, 0xfe] });
+      scan({ rawValue: '', displayValue: '' });
+      expect(codes).toEqual([{ text: 'VELMO-1234' }, { text: null }, { text: null }]);
+      controller.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('status bar', () => {
+  it('paints the strip under the edge-to-edge status bar in the colour asked, and only picks the icons natively', async () => {
+    const root = new Map<string, string>();
+    const style = { setProperty: (k: string, v: string) => void root.set(k, v), removeProperty: (k: string) => void root.delete(k) };
+    vi.stubGlobal('document', { documentElement: { style }, querySelector: () => null });
+    try {
+      await capacitorStatusBar.set('#1C99BF', true);
+      expect(root.get('--status-bar-colour')).toBe('#1C99BF');
+      // A screen drawn under the bar (the splash) leaves its own background there.
+      await capacitorStatusBar.set('#FFFFFF', false, true);
+      expect(root.has('--status-bar-colour')).toBe(false);
+      expect(fakes.systemBars.setStyle.mock.calls.map((c) => c[0])).toEqual([
+        { bar: 'StatusBar', style: 'DARK' },
+        { bar: 'StatusBar', style: 'LIGHT' },
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

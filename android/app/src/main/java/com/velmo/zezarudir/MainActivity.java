@@ -9,6 +9,7 @@ import android.os.Build;
 import android.os.Bundle;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
+import androidx.activity.EdgeToEdge;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.getcapacitor.BridgeActivity;
@@ -33,6 +34,10 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(BuildFactsPlugin.class);
+        // Android 15 and later draw every app edge to edge; older ones do the same here, so the
+        // web app lays itself out between the system bars (their insets reach it as
+        // --safe-area-inset-*, see the SystemBars setting) the same way on every phone.
+        EdgeToEdge.enable(this);
         super.onCreate(savedInstanceState);
         createNotificationChannel(this);
         WebView webView = getBridge().getWebView();
