@@ -154,7 +154,7 @@ export class ExpiryWatch {
         .set(member, EXPIRY_KEY, { version: VERSION, vouchers: next.vouchers.map(plain), cards: next.cards.map((c) => ({ ...c, item: plain(c.item) })) })
         .catch(() => undefined);
       this.changed();
-      await ExpiryReminders.reschedule(this.snapshot());
+      await ExpiryReminders.reschedule(this.forReminders());
     });
     this.chain = run.catch(() => undefined);
     return run;
@@ -183,7 +183,19 @@ export class ExpiryWatch {
   }
 
   snapshot(now: Date = clock().now()): ExpirySnapshot {
-    const window = this.window;
+    return this.within(this.window, now);
+  }
+
+  /**
+   * What the reminders are planned from: everything the record holds, whatever window the
+   * notice uses, so a week-ahead reminder is set even when the member warns only 3 days ahead
+   * or last synced more than a week before. None while warnings are off.
+   */
+  forReminders(now: Date = clock().now()): ExpirySnapshot {
+    return this.within(this.window === null ? null : MAX_WINDOW, now);
+  }
+
+  private within(window: number | null, now: Date): ExpirySnapshot {
     if (window === null) return { window, vouchers: [], points: [], notice: '' };
     const vouchers = expiringVouchers(this.record.vouchers, now, window);
     const points = this.record.cards.flatMap((c) => expiringLots(c.item, c.lots, now, window));
@@ -207,7 +219,7 @@ export class ExpiryWatch {
     await preferences()
       .set(PrefKeys.expiryWarningDays, days === null ? 'off' : String(days))
       .catch(() => undefined);
-    await ExpiryReminders.reschedule(this.snapshot());
+    await ExpiryReminders.reschedule(this.forReminders());
   }
 
   /** The member left the phone: nothing of theirs stays in memory. */
