@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
 import { inboxFeature } from '../../../sandbox/commands/inbox';
+import { inbox } from '../../../sandbox/seed/inbox';
 import { Paths } from '../../../sandbox/paths';
 import { xmlDocument } from '../../../sandbox/replies';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
@@ -263,6 +264,17 @@ describe('the inbox at each showing of its tab', () => {
     expect(pagesAsked()).toHaveLength(5);
   });
 
+  it('a message gone from page 1 meanwhile: paging goes on without skipping the message pulled up into the next page', async () => {
+    const s = await shownWithTwoPages();
+    const data = inbox.get(sandbox.state);
+    data.messages = data.messages.filter((m) => m.messageId !== '5003');
+    s.drawn(3, true);
+    await settle(() => !s.refreshRunning);
+    for (let i = 0; i < 2; i++) await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1', '2', '1', '2', '3']);
+    expect(ids(s)).toEqual(demoIds(0, 30).filter((id) => id !== '5003'));
+  });
+
   it.each([
     ['more new messages than a page holds', async () => void (await arrive(Array.from({ length: 12 }, (_, i) => `News ${i + 1}`))), 10, false],
     ['every message gone', async () => void sandbox.admin.reset('empty'), 0, true],
@@ -288,14 +300,15 @@ describe('the inbox at each showing of its tab', () => {
 describe('page 1 laid over the list shown', () => {
   const m = (id: string, readStatus = '1') => new InboxModel('301', 'VELMO', '', `Title ${id}`, id, '', readStatus, 'news', '', '191', '0');
   const list = (text: string) => (text === '' ? [] : text.split(' ').map((id) => (id.endsWith('!') ? m(id.slice(0, -1), '2') : m(id))));
-  const shown = (merged: InboxModel[] | null) => merged && merged.map((x) => x.messageId + (x.readStatus === '2' ? '!' : '')).join(' ');
+  const shown = (merged: ReturnType<typeof mergeFirstPage>) => merged && `${merged.messages.map((x) => x.messageId + (x.readStatus === '2' ? '!' : '')).join(' ')} (${merged.shift})`;
   it.each([
-    ['nothing new', 'a b c d e f', 'a b c', 'a b c d e f'],
-    ['two new on top', 'a b c d e f', 'x! y! a b c', 'x! y! a b c d e f'],
-    ['a message read and one unread again', 'a! b c d', 'a b! c', 'a b! c d'],
-    ['a message on page 1 gone', 'a b c d e f', 'a c d', 'a c d e f'],
-    ['new on top and one gone', 'a b c d e f', 'x! a c', 'x! a c d e f'],
-    ['a message moved to the top', 'a b c d', 'c a b', 'c a b d'],
+    ['nothing new', 'a b c d e f', 'a b c', 'a b c d e f (0)'],
+    ['two new on top', 'a b c d e f', 'x! y! a b c', 'x! y! a b c d e f (2)'],
+    ['a message read and one unread again', 'a! b c d', 'a b! c', 'a b! c d (0)'],
+    ['a message on page 1 gone', 'a b c d e f', 'a c d', 'a c d e f (-1)'],
+    ['a message gone from a one-page list: page 1 brings the next one', 'a b c', 'a c d', 'a c d (0)'],
+    ['new on top and one gone', 'a b c d e f', 'x! a c', 'x! a c d e f (0)'],
+    ['a message moved to the top', 'a b c d', 'c a b', 'c a b d (0)'],
     ['nothing in common', 'a b c', 'x y z', null],
     ['an empty list', '', 'x y', null],
   ])('%s', (_, before, first, after) => {

@@ -175,8 +175,11 @@ export class InboxFragmentState extends ScreenState {
     this.setState(() => {
       this.refreshRunning = false;
       if (merged !== null) {
-        if (!sameHead(this.messages, merged)) this.reordered++;
-        this.messages = merged;
+        if (!sameHead(this.messages, merged.messages)) this.reordered++;
+        this.messages = merged.messages;
+        // Messages gone pulled the later pages up: the next page asked is one that holds the
+        // messages that moved up past the end of the list (those already shown are left out).
+        if (merged.shift < 0) this.pageNumber = Math.max(1, this.pageNumber - Math.ceil(-merged.shift / Math.max(1, first.length)));
       } else {
         // Nothing in common with the list shown (or no messages at all): page 1 is the list now.
         this.generation++;
@@ -418,16 +421,20 @@ export class InboxFragmentState extends ScreenState {
  * common (more new messages than a page holds, or a list that was empty): then where page 1
  * joins the list cannot be told. The server lists messages in one order, so a message shown
  * before the last one page 1 still holds, and missing from it, is gone; those after it went on to
- * later pages and stay.
+ * later pages and stay. `shift` is how far the server's later pages moved: by the messages that
+ * came in, less those that went.
  */
-export function mergeFirstPage(shown: readonly InboxModel[], first: readonly InboxModel[]): InboxModel[] | null {
+export function mergeFirstPage(shown: readonly InboxModel[], first: readonly InboxModel[]): { messages: InboxModel[]; shift: number } | null {
   const onFirst = new Set(first.map((m) => m.messageId));
   let last = -1;
   shown.forEach((m, i) => {
     if (onFirst.has(m.messageId)) last = i;
   });
   if (last < 0) return null;
-  return [...first, ...shown.slice(last + 1).filter((m) => !onFirst.has(m.messageId))];
+  const wasShown = new Set(shown.map((m) => m.messageId));
+  const gone = shown.slice(0, last + 1).filter((m) => !onFirst.has(m.messageId)).length;
+  const came = first.filter((m) => !wasShown.has(m.messageId)).length;
+  return { messages: [...first, ...shown.slice(last + 1).filter((m) => !onFirst.has(m.messageId))], shift: came - gone };
 }
 
 /** Whether `next` is `shown` with messages only added after it (or changed in place). */
