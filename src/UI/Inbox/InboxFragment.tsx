@@ -450,7 +450,7 @@ const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el
  * (paging, the member's touch resuming it, which entry holds the focus). Made here, apart from
  * any drawing, so that they hold nothing of the drawing they were made in.
  */
-function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (index: number | null) => void) {
+function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (key: string | null) => void) {
   const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
   return {
     // Measured by the list's own figures: a read of the page's layout here would lay out the rows
@@ -467,7 +467,8 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
       onKeyDown: byMember,
       onFocusIn: (e: FocusEvent) => {
         const row = (e.target as Element).closest('li[data-index]');
-        setFocused(row ? Number(row.getAttribute('data-index')) : null);
+        // Kept by its row's key: a list read again may move the entry to another place.
+        setFocused(row ? (state.rowKeys[Number(row.getAttribute('data-index'))] ?? null) : null);
       },
       onFocusOut: (e: FocusEvent) => {
         if (!listRef.current?.contains(e.relatedTarget as Node | null)) setFocused(null);
@@ -490,7 +491,9 @@ const OVERSCAN = 1;
  */
 function MessageList({ state, active }: { state: InboxFragmentState; active: boolean }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [focused, setFocused] = useState<number | null>(null);
+  const [focusedKey, setFocused] = useState<string | null>(null);
+  const at = focusedKey === null ? -1 : state.rowKeys.indexOf(focusedKey);
+  const focused = at < 0 ? null : at;
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
   const [slots] = useState(() => new RowSlots<string>());
   const ulRef = useRef<HTMLUListElement>(null);
@@ -525,7 +528,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     drawn.map((row) => row.key as string),
     drawn.map((row) => fixed.kindOf(row.index)),
     // The entry holding the focus keeps its element, or the focus would move to another message.
-    focused === null ? null : (state.rowKeys[focused] ?? null),
+    focused === null ? null : focusedKey,
   );
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
