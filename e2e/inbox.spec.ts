@@ -140,24 +140,57 @@ test('a thousand messages: paged to the end with only the entries in view drawn,
   await expect(entries(page).first()).toContainText('Message 0001');
 });
 
-test('back on the Inbox tab the loaded pages and the scroll position are still there, asked for nothing again', async ({ page, sandbox }) => {
+/** The text of the entry at the middle of the list's box. */
+const messageInView = (page: Page) =>
+  scroller(page).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('li')?.querySelector('[role="button"][aria-label^="VELMO"]')?.getAttribute('aria-label');
+  });
+
+const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
+
+test('messages that arrive while the app runs are listed when the Inbox tab is shown again, the one opened elsewhere marked read', async ({ page, sandbox }) => {
+  await openInbox(page);
+  await expect.poll(() => loaded(page)).toBe(10);
+  await expect(entries(page).first().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Zezarudir, Double points this weekend, unread');
+  await tab(page, 'Home').click();
+  await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
+  await sandbox.admin('POST', 'inbox/messages', { titles: ['Lunch deal of the day', 'Weekend brunch is back'], read: ['5001'] });
+  await tab(page, /^Inbox/).click();
+  const names = entries(page).getByRole('button', { name: /^VELMO/ });
+  await expect(names.nth(0)).toHaveAccessibleName('VELMO Zezarudir, Lunch deal of the day, unread');
+  await expect(names.nth(1)).toHaveAccessibleName('VELMO Zezarudir, Weekend brunch is back, unread');
+  await expect(names.nth(2)).toHaveAccessibleName('VELMO Zezarudir, Double points this weekend');
+  expect(await loaded(page)).toBe(12);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '1']);
+});
+
+test('back on the Inbox tab the loaded pages and the scroll position are still there while page 1 is asked again and merged', async ({ page, sandbox }) => {
   await openInbox(page);
   for (const count of [20, 30, 40]) {
     await scrollToEnd(page);
     await expect.poll(() => loaded(page)).toBe(count);
   }
   await scroller(page).evaluate((el) => (el.scrollTop = 1234));
-  const shown = await inView(page);
-  expect(Number(shown)).toBeGreaterThan(10);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Home' }).click();
+  const shown = await messageInView(page);
+  expect(Number(await inView(page))).toBeGreaterThan(10);
+  await tab(page, 'Home').click();
   await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
+  await sandbox.admin('POST', 'inbox/messages', { titles: ['Lunch deal of the day', 'Weekend brunch is back'] });
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'delay', ms: 500, times: 1 });
+  await tab(page, /^Inbox/).click();
+  // While page 1 is asked again, the list is drawn as it was left.
   expect(await loaded(page)).toBe(40);
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(1234);
-  expect(await inView(page)).toBe(shown);
-  await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+  expect(await messageInView(page)).toBe(shown);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // The answer puts the new messages on top, out of view: what the member was reading stays where it was.
+  await expect.poll(() => loaded(page)).toBe(42);
+  expect(await messageInView(page)).toBe(shown);
   await page.waitForTimeout(300);
-  expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4']);
+  expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4', '1']);
+  await scroller(page).evaluate((el) => (el.scrollTop = 0));
+  await expect(entries(page).first().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Zezarudir, Lunch deal of the day, unread');
 });
 
 test('a page shown over the shell and closed again leaves the list where it was', async ({ page }) => {

@@ -246,8 +246,11 @@ export class ConsumerTabState extends ScreenState {
       ['consumer_application_type', g.consumerApplicationType],
       ['consumer_language_id', g.consumerLanguageId],
     ];
+    const asker = g.consumerId;
     const reply = await requestList(Endpoints.inboxList, fields, Limits.standard);
     const text = readField(reply, 'p13');
+    // A reply that comes after the member left must not store their count again.
+    if (g.signedOut || g.consumerId !== asker) throw new Error('unread count of a member who left');
     await preferences().set(PrefKeys.count, text);
     const n = parseCountText(text);
     if (n === null) throw new Error('unread count is not a number');

@@ -30,6 +30,7 @@ import { REDEEM_ACTION, RewardsDetailFragementState } from './UI/Home/RewardsDet
 import { DELETE_ACTION, InboxFragmentState } from './UI/Inbox/InboxFragment';
 import { DOWNLOAD_ACTION } from './UI/Reward/RewardDownload';
 import { REWARDS_FAILURE_TEXT, RewardFragmentState } from './UI/Reward/RewardFragment';
+import { inbox } from '../sandbox/seed/inbox';
 
 const kit = useMessagesKit();
 beforeEach(() => {
@@ -176,6 +177,30 @@ const PROBES: Record<string, () => Probe> = {
       retry: async () => (s.onMemberScroll(0), await until(() => s.messages.length > 10), shown()),
     };
   },
+  'inbox read again'() {
+    const s = new InboxFragmentState(kit.nav);
+    let showing = 1;
+    const showAgain = async () => {
+      s.drawn(++showing, false);
+      s.drawn(++showing, true);
+      await until(() => !s.refreshRunning);
+    };
+    // The list shown stays whatever the answer, with no failure view or message over it.
+    const shown = () => s.firstLoadFailure ?? kit.nav.snack?.text ?? `${s.messages.length} messages, ${s.messages[0]?.messageTitle}`;
+    return {
+      path: Endpoints.inboxList,
+      prepare: () => (s.drawn(1, true), until(() => s.messages.length > 0)).then(() => undefined),
+      act: showAgain,
+      shown,
+      working: () => s.refreshRunning,
+      // The next showing asks again and lists what arrived meanwhile.
+      retry: async () => {
+        inbox.get(kit.sandbox.state).messages.unshift({ ...inbox.get(kit.sandbox.state).messages[0], messageId: '9001', messageTitle: 'Just arrived' });
+        await showAgain();
+        return shown();
+      },
+    };
+  },
   'inbox delete'() {
     const s = new InboxFragmentState(kit.nav);
     const shown = () => `${s.messages.length} messages`;
@@ -242,6 +267,7 @@ const EXPECTED: Record<keyof typeof PROBES, Row> = {
   'unread count': every(['badge null', 'badge 12']),
   'inbox first page': read('10 messages'),
   'inbox later page': every(['10 messages', '20 messages']),
+  'inbox read again': every(['10 messages, Double points this weekend', '11 messages, Just arrived']),
   // Where the server carried the deletion out (late, or with its reply cut), the list read again
   // no longer shows that message.
   'inbox delete': {

@@ -3,7 +3,7 @@ import { HttpError, type SandboxRequest } from '../http';
 import { Paths } from '../paths';
 import { jsonReply, xmlReply } from '../replies';
 import type { SandboxContext } from '../app';
-import { inbox, messagesOf, unreadCountText } from '../seed/inbox';
+import { inbox, messagesOf, unreadCountText, type InboxMessage } from '../seed/inbox';
 
 /** Messages per list page. */
 export const INBOX_PAGE_SIZE = 10;
@@ -63,6 +63,46 @@ export const inboxFeature: FeatureModule = {
       if (i < 0) return jsonReply({ Status: 'False', OutCome: 'This message could not be found.' });
       data.messages.splice(i, 1);
       return jsonReply({ Status: 'True', OutCome: 'Message deleted successfully.' });
+    });
+
+    /**
+     * `{consumerId?, titles?, read?}`: messages that arrive while the app runs. One unread message
+     * per title goes on top of the member's list, the first title newest; the ids in `read` are
+     * marked read, as if opened on another phone.
+     */
+    app.admin('POST', 'inbox/messages', (req, ctx) => {
+      const body = (req.json() ?? {}) as { consumerId?: unknown; titles?: unknown; read?: unknown };
+      const consumerId = typeof body.consumerId === 'string' ? body.consumerId : '1001';
+      const texts = (v: unknown, name: string): string[] => {
+        if (v === undefined) return [];
+        if (!Array.isArray(v) || !v.every((t) => typeof t === 'string')) throw new HttpError(400, `"${name}" must be a list of texts`);
+        return v as string[];
+      };
+      const titles = texts(body.titles, 'titles');
+      const read = new Set(texts(body.read, 'read'));
+      const data = inbox.get(ctx.state);
+      let next = Math.max(9000, ...data.messages.map((m) => Number.parseInt(m.messageId, 10)).filter(Number.isFinite)) + 1;
+      const added: InboxMessage[] = titles.map((title) => {
+        const messageId = String(next++);
+        return {
+          consumerId,
+          merchantId: '301',
+          merchantName: 'VELMO Zezarudir',
+          merchantUrl: '/assets/logo.svg',
+          messageTitle: title,
+          messageId,
+          messageSendDate: 'Today',
+          readStatus: '2',
+          messageType: 'news',
+          validUntil: '31 Dec 2025',
+          countryIndex: '191',
+          messageSubType: '0',
+          body: `<h1>${title}</h1><p>Message ${messageId}, sent while the app was open.</p>`,
+        };
+      });
+      for (const m of data.messages) if (m.consumerId === consumerId && read.has(m.messageId)) m.readStatus = '1';
+      data.messages = [...added, ...data.messages];
+      return jsonReply({ ok: true, messageIds: added.map((m) => m.messageId) });
     });
 
     /** `{consumerId, count}`: the count reply says `count` (any text); `count: null` counts again. */

@@ -9,7 +9,8 @@ import { FakePreferences, preferences } from '../platform/preferences';
 import { readStatement } from '../UI/Wallet/Models/Expiry';
 import { askStatement, expiryWatch, ExpiryWatch, type StatementSource } from '../UI/Wallet/Models/ExpiryWatch';
 import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
-import { ExpiryReminders } from './ExpiryReminders';
+import { EXPIRY_REMINDER_TEXT } from '../UI/More/Expiryreminder';
+import { ExpiryReminders, REMINDER_LEADS } from './ExpiryReminders';
 import { LocalNotificationService } from './LocalNotificationService';
 import { synced } from '../testing/walletHeld';
 import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
@@ -40,19 +41,33 @@ describe('expiry reminders', () => {
     expiryWatch.forget();
   });
 
-  it('go off at 9:00 three days and one day before the last day, never in the past', async () => {
+  it.each([
+    ['the default week', 7],
+    ['warnings 3 days ahead', 3],
+  ])('go off at 9:00 seven days and one day before the last day, never in the past (%s)', async (_, window) => {
+    await expiryWatch.setWindow(window);
     await synced(expiryWatch, 'voucher', [
       voucher('1', '10-03-2025'), // tomorrow: both times have passed
-      voucher('2', '12-03-2025'), // three days on: 9:00 today has passed
-      voucher('3', '2025-03-14 23:59:59'),
-      voucher('4', '20-03-2025'), // beyond the week
+      voucher('2', '12-03-2025'), // three days on: a week before has passed
+      voucher('3', '2025-03-16 23:59:59'), // a week on: 9:00 today has passed
+      voucher('4', '17-03-2025'),
+      voucher('5', '20-03-2025'), // beyond the week, within what the phone keeps
+      voucher('6', '30-03-2025'), // beyond what the phone keeps: set by a later sync
     ]);
     expect(pending(notifications)).toEqual([
+      '10/3 09:00: Your voucher Voucher 4 expires in 7 days.',
       '11/3 09:00: Your voucher Voucher 2 expires tomorrow.',
-      '11/3 09:00: Your voucher Voucher 3 expires in 3 days.',
-      '13/3 09:00: Your voucher Voucher 3 expires tomorrow.',
+      '13/3 09:00: Your voucher Voucher 5 expires in 7 days.',
+      '15/3 09:00: Your voucher Voucher 3 expires tomorrow.',
+      '16/3 09:00: Your voucher Voucher 4 expires tomorrow.',
+      '19/3 09:00: Your voucher Voucher 5 expires tomorrow.',
     ]);
     expect([...notifications.scheduled.values()].every((r) => r.channel.id === 'velmo')).toBe(true);
+  });
+
+  it('are the days the Expiry Reminder page tells the member', () => {
+    const days = [...EXPIRY_REMINDER_TEXT.matchAll(/(\d+) days?/g)].map((m) => Number(m[1]));
+    expect(days).toEqual([...REMINDER_LEADS]);
   });
 
   it('keep to local 9:00 in the phone\'s time zone', async () => {
@@ -60,8 +75,8 @@ describe('expiry reminders', () => {
     process.env.TZ = 'Asia/Singapore';
     try {
       time.current = new Date(2025, 2, 9, 10, 0);
-      await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
-      expect([...notifications.scheduled.values()].map((r) => r.at.toISOString()).sort()).toEqual(['2025-03-11T01:00:00.000Z', '2025-03-13T01:00:00.000Z']);
+      await synced(expiryWatch, 'voucher', [voucher('3', '18-03-2025')]);
+      expect([...notifications.scheduled.values()].map((r) => r.at.toISOString()).sort()).toEqual(['2025-03-11T01:00:00.000Z', '2025-03-17T01:00:00.000Z']);
     } finally {
       process.env.TZ = zone;
     }
@@ -100,7 +115,7 @@ describe('expiry reminders', () => {
   });
 
   it('all go when the setting is turned off, and come back with it', async () => {
-    await synced(expiryWatch, 'voucher', [voucher('3', '14-03-2025')]);
+    await synced(expiryWatch, 'voucher', [voucher('3', '18-03-2025')]);
     await expiryWatch.setWindow(null);
     expect(notifications.scheduled.size).toBe(0);
     expect(expiryWatch.snapshot().notice).toBe('');

@@ -1,8 +1,9 @@
 /**
  * Reminders on the phone before an expiring voucher or points lot lapses: at 9:00 local time
- * three days and one day before its last day. Scheduled afresh after every sync from what is
- * expiring then, so an item redeemed, gifted or gone keeps none; all go when the member leaves.
- * Where the platform cannot schedule (the browser), the wallet's notice is the reminder.
+ * seven days and one day before its last day, as the Expiry Reminder page tells the member.
+ * Scheduled afresh after every sync from what is expiring then, so an item redeemed, gifted or
+ * gone keeps none; all go when the member leaves. Where the platform cannot schedule (the
+ * browser), the wallet's notice is the reminder.
  */
 import { AppGlobals } from '../AppGlobals';
 import { localNotifications, type ScheduledNotification } from '../platform/localNotifications';
@@ -15,8 +16,8 @@ import { VELMO_CHANNEL } from './LocalNotificationService';
 import { debugLine } from './ServerApi';
 
 export const REMINDER_HOUR = 9;
-/** Days before the last day. */
-export const REMINDER_LEADS = [3, 1] as const;
+/** Days before the last day: what the Expiry Reminder page promises. */
+export const REMINDER_LEADS = [7, 1] as const;
 /** A reminder's tap payload starts so; an inbox message's id never does. */
 export const REMINDER_PREFIX = 'expiry:';
 /**

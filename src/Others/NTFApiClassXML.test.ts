@@ -166,7 +166,7 @@ describe('push resolution', () => {
     press(kit.nav);
     await new Promise((r) => setTimeout(r, 10));
     expect(kit.stack()).toEqual(['SplashScreen']);
-    expect(Object.fromEntries(kit.prefs.values)).toEqual({ alreadyLoggedIn: '0', count: '4', consumerEmail: 'demo@velmo.test' });
+    expect(Object.fromEntries(kit.prefs.values)).toEqual({ alreadyLoggedIn: '0', consumerEmail: 'demo@velmo.test' });
     expect([AppGlobals.consumerId, AppGlobals.consumerName, AppGlobals.consumerEmail, AppGlobals.signedOut]).toEqual(['', '', '', true]);
     expect(kit.badge.value).toBeNull();
     expect(kit.nav.snack).toMatchObject({ text: 'You have successfully logged out.', look: { background: '#1C99BF', color: '#FFFFFF', fontSize: 16 } });

@@ -1,22 +1,30 @@
+import { PrefKeys } from '../AppGlobals';
 import { appData } from '../platform/appData';
+import { preferences } from '../platform/preferences';
 import * as firstBanners from '../UI/Home/firstBanners';
 import { expiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
 import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
 import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import { ExpiryReminders } from './ExpiryReminders';
 
-/** What is held in memory for the signed-in member and the reminders scheduled for them go too. */
+/**
+ * What is held in memory for the signed-in member, the reminders scheduled for them and their
+ * stored unread count go too: the count would raise the next member's badge at a push.
+ */
 async function leaveMemory(): Promise<void> {
   expiryWatch.forget();
   storedWallet.forget();
   firstBanners.forget();
   pointsHistory.forget();
   await ExpiryReminders.cancelAll();
+  await preferences()
+    .remove(PrefKeys.count)
+    .catch(() => undefined);
 }
 
 /**
  * What the phone keeps of a member beyond the sign-in keys (the last-synced wallet, expiry
- * reminders, points history and the other app data): removed when the member leaves the phone,
+ * reminders, points history, the unread count and the other app data): removed when the member leaves the phone,
  * so the next member never sees it. A store that fails (or a browser without IndexedDB) must not
  * stop a sign-out.
  */

@@ -3,6 +3,7 @@ import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
+import { WindowedColumn } from '../../platform/WindowedColumn';
 import { _launchCaller, _launchEmail, homeBannerAction, runBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
 import { LatestRequest, TabShowings } from './LatestRequest';
@@ -52,17 +53,25 @@ export class HomeFragmentState extends ScreenState {
   }
 }
 
+/** A banner's identity across replies: its place and id, as the server may repeat an id. */
+const bannerKey = (b: Catlogmodel, i: number) => `${i}-${b.catId}`;
+/** A banner is 2:1 across a phone's width until its picture says otherwise. */
+const BANNER_HEIGHT_GUESS = 206;
+
 function _buildPostsHome(state: HomeFragmentState, list: Catlogmodel[]) {
   return (
-    <ul class="home-banners" aria-label="Banners">
-      {list.map((b, i) => (
-        <li key={`${i}-${b.catId}`}>
-          <button type="button" class="home-banner" aria-label={b.catName} onClick={() => void state.tapBanner(b)}>
-            <BannerPicture src={b.catImage} />
-          </button>
-        </li>
-      ))}
-    </ul>
+    <WindowedColumn
+      class="home-banners"
+      label="Banners"
+      items={list}
+      keyOf={bannerKey}
+      estimate={BANNER_HEIGHT_GUESS}
+      render={(b) => (
+        <button type="button" class="home-banner" aria-label={b.catName} onClick={() => void state.tapBanner(b)}>
+          <BannerPicture src={b.catImage} />
+        </button>
+      )}
+    />
   );
 }
 

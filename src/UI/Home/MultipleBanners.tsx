@@ -5,6 +5,7 @@ import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
+import { WindowedColumn } from '../../platform/WindowedColumn';
 import { runBannerAction, subBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
 import { LatestRequest, loadFailureText } from './LatestRequest';
@@ -71,6 +72,11 @@ function argsOf(args: unknown): MultipleBannersArgs {
   return { catId: String(a.catId ?? ''), catName: String(a.catName ?? '') };
 }
 
+/** An entry's identity across replies: its place and id, as the server may repeat an id. */
+const entryKey = (e: WhatsOnMultipleInitModel, i: number) => `${i}-${e.categoryId}`;
+/** A 2:1 picture across a phone's width and the name under it, until drawn. */
+const ENTRY_HEIGHT_GUESS = 240;
+
 /** The sub-banners of one home banner's category. */
 export function MultipleBanners({ args }: { route: Route; args: unknown }) {
   const state = useScreenState(() => {
@@ -92,16 +98,19 @@ export function MultipleBanners({ args }: { route: Route; args: unknown }) {
       ) : o.value.length === 0 ? (
         <p class="home-failure">Nothing to show here yet.</p>
       ) : (
-        <ul class="banner-list" aria-label={state.catName}>
-          {o.value.map((e, i) => (
-            <li key={`${i}-${e.categoryId}`}>
-              <button type="button" class="banner-list-entry" onClick={() => void state.tapEntry(e)}>
-                <BannerPicture key={e.categoryImage} src={e.categoryImage} />
-                <span class="banner-list-name">{e.categoryName}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <WindowedColumn
+          class="banner-list"
+          label={state.catName}
+          items={o.value}
+          keyOf={entryKey}
+          estimate={ENTRY_HEIGHT_GUESS}
+          render={(e) => (
+            <button type="button" class="banner-list-entry" onClick={() => void state.tapEntry(e)}>
+              <BannerPicture key={e.categoryImage} src={e.categoryImage} />
+              <span class="banner-list-name">{e.categoryName}</span>
+            </button>
+          )}
+        />
       )}
     </Scaffold>
   );

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useSandbox } from '../../testing/useSandbox';
 import { inboxFeature } from '../../../sandbox/commands/inbox';
+import { inbox } from '../../../sandbox/seed/inbox';
 import { Paths } from '../../../sandbox/paths';
 import { xmlDocument } from '../../../sandbox/replies';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { nav } from '../../platform/navigator';
 import { setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
-import { DELETE_ACTION, InboxFragmentState, OFFLINE_TEXT } from './InboxFragment';
+import { DELETE_ACTION, InboxFragmentState, mergeFirstPage, OFFLINE_TEXT } from './InboxFragment';
+import { InboxModel } from './Inboxmodel/InboxModel';
 
 const sandbox = useSandbox({ modules: [inboxFeature] });
 let net: FakeConnectivity;
@@ -79,14 +81,16 @@ describe('inbox pages', () => {
     expect(pagesAsked()).toHaveLength(6);
   });
 
-  it('draws each entry by its message id, an id that comes again by the id and its place; a list read afresh keeps the ids', async () => {
+  it('draws each entry by its message id, an id that comes again in a page by the id and its place; a list read afresh keeps the ids', async () => {
     const s = await loadedInbox();
     const firstIds = Array.from({ length: 10 }, (_, i) => String(5001 + i));
     expect(s.rowKeys).toEqual(firstIds);
-    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 200, body: listBody(['1*2', 'A*B', 'u*u', 'T*T', '5010*9001', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml', times: 1 });
+    // 5010 is shown already (the server's pages moved down by a message since): it is not shown twice.
+    const page = listBody(['1*2*3', 'A*B*C', 'u*u*u', 'T*T*T', '5010*9001*9001', 'd*d*d', '1*1*1', 'x*x*x', '0*0*0', 'v*v*v', '1*1*1', '0*0*0', '2']);
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 200, body: page, contentType: 'text/xml', times: 1 });
     await s._loadMore(0);
-    expect(s.messages.map((m) => m.messageId).slice(9)).toEqual(['5010', '5010', '9001']);
-    expect(s.rowKeys.slice(9)).toEqual(['5010', '5010\u000010', '9001']);
+    expect(s.messages.map((m) => m.messageId).slice(9)).toEqual(['5010', '9001', '9001']);
+    expect(s.rowKeys.slice(9)).toEqual(['5010', '9001', '9001\u000011']);
     await s._firstLoad();
     expect(s.rowKeys).toEqual(firstIds);
   });
@@ -100,16 +104,6 @@ describe('inbox pages', () => {
     expect(s.messages).toHaveLength(20);
   });
 
-  it('the list is loaded at its first showing and kept when the tab is shown again', async () => {
-    const s = new InboxFragmentState(nav);
-    s.drawn(1, true);
-    await settle(() => s.messages.length === 10);
-    await s._loadMore(0);
-    s.drawn(2, false);
-    s.drawn(3, true);
-    expect(s.messages).toHaveLength(20);
-    expect(pagesAsked()).toEqual(['1', '2']);
-  });
 
   it('a first page that failed is asked again when the tab is shown again', async () => {
     sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 500, times: 1 });
@@ -180,9 +174,10 @@ describe('inbox pages', () => {
       s.onMemberScroll(0);
     }
     expect(pagesAsked()).toEqual(['1']);
+    // Shown again: page 1 read again behind the list, and paging goes on.
     s.drawn(3, true);
     await s._loadMore(0);
-    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(pagesAsked()).toEqual(['1', '1', '2']);
   });
 
   afterEach(() => setLimitScale(1));
@@ -205,6 +200,119 @@ describe('inbox pages', () => {
     s.retryFirstLoad();
     await settle(() => s.messages.length === 10);
     expect(s.firstLoadFailure).toBeNull();
+  });
+});
+
+/** Messages that arrive on the server while the app runs, through the sandbox's admin API. */
+async function arrive(titles: string[], read: string[] = []): Promise<string[]> {
+  const res = await fetch(`${sandbox.url}/__admin/inbox/messages`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ titles, read }) });
+  return ((await res.json()) as { messageIds: string[] }).messageIds;
+}
+
+const ids = (s: InboxFragmentState) => s.messages.map((m) => m.messageId);
+const demoIds = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(5001 + from + i));
+
+describe('the inbox at each showing of its tab', () => {
+  async function shownWithTwoPages(): Promise<InboxFragmentState> {
+    const s = new InboxFragmentState(nav);
+    s.drawn(1, true);
+    await settle(() => s.messages.length === 10);
+    await s._loadMore(0);
+    s.drawn(2, false);
+    return s;
+  }
+
+  it('asks for page 1 behind the list shown and merges it: new messages on top, read marks updated, the pages loaded kept', async () => {
+    const s = await shownWithTwoPages();
+    const added = await arrive(['Lunch deal', 'Weekend brunch'], ['5001']);
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 60, times: 1 });
+    s.drawn(3, true);
+    // While the answer comes, the list stays as it is drawn.
+    expect([s.firstLoadRunning, s.refreshRunning, s.messages.length]).toEqual([false, true, 20]);
+    await settle(() => !s.refreshRunning);
+    expect(pagesAsked()).toEqual(['1', '2', '1']);
+    expect(ids(s)).toEqual([...added, ...demoIds(0, 19)]);
+    expect(s.messages.slice(0, 3).map((m) => [m.messageTitle, m.readStatus])).toEqual([['Lunch deal', '2'], ['Weekend brunch', '2'], ['Double points this weekend', '1']]);
+    expect(s.rowKeys).toEqual(ids(s));
+    // The server's page 3 now starts with two messages shown already: the list goes on without them.
+    await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1', '2', '1', '3']);
+    expect(ids(s)).toEqual([...added, ...demoIds(0, 27)]);
+  });
+
+  it('one request at a time, none while hidden, none again after its own failure', async () => {
+    const s = await shownWithTwoPages();
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 60, times: 1 });
+    s.drawn(3, true);
+    s.drawn(4, false);
+    s.drawn(5, true);
+    s.drawn(5, true);
+    await settle(() => !s.refreshRunning);
+    expect(pagesAsked()).toEqual(['1', '2', '1']);
+    for (let i = 6; i < 12; i++) s.drawn(i, false);
+    expect(pagesAsked()).toHaveLength(3);
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 503, times: 1 });
+    s.drawn(12, true);
+    await settle(() => !s.refreshRunning);
+    s.drawn(12, true);
+    await settle(() => !s.refreshRunning);
+    // The failure left the list and its paging as they were, and asked nothing more.
+    expect([pagesAsked(), s.messages.length, s.pageNumber, s.firstLoadFailure, nav.snack]).toEqual([['1', '2', '1', '1'], 20, 2, null, null]);
+    s.drawn(13, false);
+    s.drawn(14, true);
+    await settle(() => !s.refreshRunning);
+    expect(pagesAsked()).toHaveLength(5);
+  });
+
+  it('a message gone from page 1 meanwhile: paging goes on without skipping the message pulled up into the next page', async () => {
+    const s = await shownWithTwoPages();
+    const data = inbox.get(sandbox.state);
+    data.messages = data.messages.filter((m) => m.messageId !== '5003');
+    s.drawn(3, true);
+    await settle(() => !s.refreshRunning);
+    for (let i = 0; i < 2; i++) await s._loadMore(0);
+    expect(pagesAsked()).toEqual(['1', '2', '1', '2', '3']);
+    expect(ids(s)).toEqual(demoIds(0, 30).filter((id) => id !== '5003'));
+  });
+
+  it.each([
+    ['more new messages than a page holds', async () => void (await arrive(Array.from({ length: 12 }, (_, i) => `News ${i + 1}`))), 10, false],
+    ['every message gone', async () => void sandbox.admin.reset('empty'), 0, true],
+  ])('with %s, page 1 is the list again and paging starts over', async (_, change, count, empty) => {
+    const s = await shownWithTwoPages();
+    await change();
+    s.drawn(3, true);
+    await settle(() => !s.refreshRunning);
+    expect([s.messages.length, s.noMessages, s.pageNumber, s.hasNextPage]).toEqual([count, empty, 1, true]);
+    if (!empty) expect(s.messages[0].messageTitle).toBe('News 1');
+  });
+
+  it('a delete reloading the list meanwhile wins over page 1 asked before it', async () => {
+    const s = await shownWithTwoPages();
+    sandbox.admin.setFault({ path: Paths.inboxList, kind: 'delay', ms: 60, times: 1 });
+    s.drawn(3, true);
+    await s._firstLoad();
+    await settle(() => !s.refreshRunning);
+    expect([s.messages.length, s.pageNumber]).toEqual([10, 1]);
+  });
+});
+
+describe('page 1 laid over the list shown', () => {
+  const m = (id: string, readStatus = '1') => new InboxModel('301', 'VELMO', '', `Title ${id}`, id, '', readStatus, 'news', '', '191', '0');
+  const list = (text: string) => (text === '' ? [] : text.split(' ').map((id) => (id.endsWith('!') ? m(id.slice(0, -1), '2') : m(id))));
+  const shown = (merged: ReturnType<typeof mergeFirstPage>) => merged && `${merged.messages.map((x) => x.messageId + (x.readStatus === '2' ? '!' : '')).join(' ')} (${merged.shift})`;
+  it.each([
+    ['nothing new', 'a b c d e f', 'a b c', 'a b c d e f (0)'],
+    ['two new on top', 'a b c d e f', 'x! y! a b c', 'x! y! a b c d e f (2)'],
+    ['a message read and one unread again', 'a! b c d', 'a b! c', 'a b! c d (0)'],
+    ['a message on page 1 gone', 'a b c d e f', 'a c d', 'a c d e f (-1)'],
+    ['a message gone from a one-page list: page 1 brings the next one', 'a b c', 'a c d', 'a c d (0)'],
+    ['new on top and one gone', 'a b c d e f', 'x! a c', 'x! a c d e f (0)'],
+    ['a message moved to the top', 'a b c d', 'c a b', 'c a b d (0)'],
+    ['nothing in common', 'a b c', 'x y z', null],
+    ['an empty list', '', 'x y', null],
+  ])('%s', (_, before, first, after) => {
+    expect(shown(mergeFirstPage(list(before), list(first)))).toBe(after);
   });
 });
 

@@ -86,6 +86,10 @@ export class InboxFragmentState extends ScreenState {
   private loadedOnce = false;
   /** Each first load starts a new list: a later page asked for an older list is dropped. */
   private generation = 0;
+  /** Page 1 is being read again behind the list shown (one request at a time). */
+  refreshRunning = false;
+  /** Grows each time a list read again changed the list anywhere but at its end. */
+  reordered = 0;
 
   constructor(private readonly context: Navigator = nav) {
     super();
@@ -129,15 +133,67 @@ export class InboxFragmentState extends ScreenState {
   }
 
   /**
-   * A drawing by the tab shell. The list loads at the first showing and is kept from then on; a
-   * first page that failed is asked again when the tab is shown again. Hidden, nothing is asked.
+   * A drawing by the tab shell. Each showing of the tab asks for page 1: at the first, and after a
+   * first page that failed, as the list itself; later, behind the list shown, which the answer is
+   * merged into. Hidden, nothing is asked.
    */
   drawn(rebuild: number, active: boolean): void {
     if (!this.showings.drawn(rebuild, active)) return;
     if (!this.loadedOnce || this.firstLoadFailure !== null) {
       this.loadedOnce = true;
       void this._firstLoad();
+    } else {
+      void this.refresh();
     }
+  }
+
+  /**
+   * Reads page 1 again while the list shown stays, with its scroll place, and merges the answer:
+   * messages that arrived go on top, those on page 1 take its read marks, and those the server no
+   * longer lists there are gone. One request at a time; a failure leaves the list as it was and
+   * is not asked again until the next showing.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshRunning || this.firstLoadRunning) return;
+    const mine = this.generation;
+    this.setState(() => (this.refreshRunning = true));
+    let first: InboxModel[] | 'none' | 'failed';
+    try {
+      const raw = await this.postPage(1);
+      if (raw.status !== 200) throw new StatusError(raw.status);
+      const reply = decodeReply(raw.body);
+      first = readField(reply, 'p13') === 'none' ? 'none' : readInboxPage(reply);
+    } catch {
+      first = 'failed';
+    }
+    if (!this.mounted) return;
+    if (first === 'failed' || mine !== this.generation) {
+      this.setState(() => (this.refreshRunning = false));
+      return;
+    }
+    const merged = first === 'none' ? null : mergeFirstPage(this.messages, first);
+    this.setState(() => {
+      this.refreshRunning = false;
+      if (merged !== null) {
+        if (!sameHead(this.messages, merged.messages)) this.reordered++;
+        this.messages = merged.messages;
+        // Messages gone pulled the later pages up: the next page asked is one that holds the
+        // messages that moved up past the end of the list (those already shown are left out).
+        if (merged.shift < 0) this.pageNumber = Math.max(1, this.pageNumber - Math.ceil(-merged.shift / Math.max(1, first.length)));
+      } else {
+        // Nothing in common with the list shown (or no messages at all): page 1 is the list now.
+        this.generation++;
+        this.noMessages = first === 'none';
+        this.messages = first === 'none' ? [] : first;
+        this.pageNumber = 1;
+        this.hasNextPage = true;
+        this.loadMoreRunning = false;
+        this.waitingForMember = false;
+        this.reordered++;
+      }
+      this.keyedIds = new Set();
+      this.rowKeys = this.keysFor(this.messages, 0);
+    });
   }
 
   /** Loads page 1 afresh; the list shown is replaced by its reply. */
@@ -209,8 +265,11 @@ export class InboxFragmentState extends ScreenState {
       } else if (page.length === 0) {
         this.waitingForMember = true;
       } else {
-        this.rowKeys = [...this.rowKeys, ...this.keysFor(page, this.messages.length)];
-        this.messages = [...this.messages, ...page];
+        // Messages that arrived since the list was read push the server's pages down: a later
+        // page then starts with messages the list already shows.
+        const fresh = page.filter((m) => !this.keyedIds.has(m.messageId));
+        this.rowKeys = [...this.rowKeys, ...this.keysFor(fresh, this.messages.length)];
+        this.messages = [...this.messages, ...fresh];
       }
     });
   }
@@ -358,6 +417,32 @@ export class InboxFragmentState extends ScreenState {
   }
 }
 
+/**
+ * The list shown with page 1 read again laid over it, or null where the two have no message in
+ * common (more new messages than a page holds, or a list that was empty): then where page 1
+ * joins the list cannot be told. The server lists messages in one order, so a message shown
+ * before the last one page 1 still holds, and missing from it, is gone; those after it went on to
+ * later pages and stay. `shift` is how far the server's later pages moved: by the messages that
+ * came in, less those that went.
+ */
+export function mergeFirstPage(shown: readonly InboxModel[], first: readonly InboxModel[]): { messages: InboxModel[]; shift: number } | null {
+  const onFirst = new Set(first.map((m) => m.messageId));
+  let last = -1;
+  shown.forEach((m, i) => {
+    if (onFirst.has(m.messageId)) last = i;
+  });
+  if (last < 0) return null;
+  const wasShown = new Set(shown.map((m) => m.messageId));
+  const gone = shown.slice(0, last + 1).filter((m) => !onFirst.has(m.messageId)).length;
+  const came = first.filter((m) => !wasShown.has(m.messageId)).length;
+  return { messages: [...first, ...shown.slice(last + 1).filter((m) => !onFirst.has(m.messageId))], shift: came - gone };
+}
+
+/** Whether `next` is `shown` with messages only added after it (or changed in place). */
+function sameHead(shown: readonly InboxModel[], next: readonly InboxModel[]): boolean {
+  return next.length >= shown.length && shown.every((m, i) => next[i].messageId === m.messageId);
+}
+
 /** How far the list reaches below what is visible. */
 const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
@@ -366,7 +451,7 @@ const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el
  * (paging, the member's touch resuming it, which entry holds the focus). Made here, apart from
  * any drawing, so that they hold nothing of the drawing they were made in.
  */
-function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (index: number | null) => void) {
+function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (key: string | null) => void) {
   const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
   return {
     // Measured by the list's own figures: a read of the page's layout here would lay out the rows
@@ -383,7 +468,8 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
       onKeyDown: byMember,
       onFocusIn: (e: FocusEvent) => {
         const row = (e.target as Element).closest('li[data-index]');
-        setFocused(row ? Number(row.getAttribute('data-index')) : null);
+        // Kept by its row's key: a list read again may move the entry to another place.
+        setFocused(row ? (state.rowKeys[Number(row.getAttribute('data-index'))] ?? null) : null);
       },
       onFocusOut: (e: FocusEvent) => {
         if (!listRef.current?.contains(e.relatedTarget as Node | null)) setFocused(null);
@@ -406,7 +492,9 @@ const OVERSCAN = 1;
  */
 function MessageList({ state, active }: { state: InboxFragmentState; active: boolean }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [focused, setFocused] = useState<number | null>(null);
+  const [focusedKey, setFocused] = useState<string | null>(null);
+  const at = focusedKey === null ? -1 : state.rowKeys.indexOf(focusedKey);
+  const focused = at < 0 ? null : at;
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
   const [slots] = useState(() => new RowSlots<string>());
   const ulRef = useRef<HTMLUListElement>(null);
@@ -421,6 +509,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     keepDrawn: focused,
     rows: ulRef,
     onScrolled: fixed.onScrolled,
+    reordered: state.reordered,
   });
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
@@ -440,7 +529,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     drawn.map((row) => row.key as string),
     drawn.map((row) => fixed.kindOf(row.index)),
     // The entry holding the focus keeps its element, or the focus would move to another message.
-    focused === null ? null : (state.rowKeys[focused] ?? null),
+    focused === null ? null : focusedKey,
   );
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>

@@ -31,6 +31,12 @@ export interface ListOptions extends Pick<VirtualizerOptions<HTMLElement, HTMLEl
    * state made here is drawn together with the rows the scroll brings into view.
    */
   onScrolled?: (list: WindowedList) => void;
+  /**
+   * Grows when rows were put in or taken out before the end of the list (a list read again and
+   * merged), not only added after it. Scrolled away from the top, the list then keeps the row at
+   * the top of the view where it stands on screen; at the top, what came in on top shows.
+   */
+  reordered?: number;
 }
 
 /** The rows near the viewport, and `kept` among them in its place. */
@@ -45,6 +51,8 @@ class ListMemory {
   options!: ListOptions;
   /** The rows as last drawn. */
   drawn: unknown = null;
+  /** `reordered` as last drawn. */
+  private reordered = 0;
 
   private keptIn: { kept: number | null; extract: (range: Range) => number[] } = { kept: null, extract: defaultRangeExtractor };
 
@@ -100,11 +108,18 @@ class ListMemory {
     }
   }
 
-  virtualizerOptions(options: ListOptions, redraw: () => void): VirtualizerOptions<HTMLElement, HTMLElement> {
+  virtualizerOptions(options: ListOptions, redraw: () => void, list?: WindowedList): VirtualizerOptions<HTMLElement, HTMLElement> {
     this.options = options;
     const { count, getScrollElement, getItemKey, overscan, keepDrawn } = options;
+    const reordered = options.reordered ?? 0;
+    // The list's own anchoring keeps the row at the scroll offset in place across a change of its
+    // rows; it is asked for only at the drawing that takes in a reordering, so appending a page
+    // lays out nothing again.
+    const holdPlace = reordered !== this.reordered && (list?.scrollOffset ?? 0) > 0;
+    this.reordered = reordered;
     return {
       count,
+      anchorTo: holdPlace ? 'end' : 'start',
       getScrollElement,
       getItemKey,
       overscan,
@@ -139,7 +154,7 @@ export function useWindowedList(options: ListOptions): WindowedList {
   const [, redraw] = useReducer(bump, 0);
   const [memory] = useState(newMemory);
   const [list] = useState(() => new Virtualizer(memory.virtualizerOptions(options, redraw as () => void)));
-  list.setOptions(memory.virtualizerOptions(options, redraw as () => void));
+  list.setOptions(memory.virtualizerOptions(options, redraw as () => void, list));
   memory.drawn = list.getVirtualItems();
   useLayoutEffect(list._didMount, [list]);
   useLayoutEffect(list._willUpdate);

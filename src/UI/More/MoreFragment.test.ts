@@ -130,7 +130,7 @@ describe('sign-out', () => {
     await confirmSignOut();
     expect(sandbox.log.lastFields(Paths.logout)).toEqual([['consumer_id', '1001']]);
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'You have been signed out successfully.' });
-    expect([...store.values.keys()].sort()).toEqual(['consumerEmail', 'count']);
+    expect([...store.values.keys()].sort()).toEqual(['consumerEmail']);
     expect(AppGlobals.signedOut).toBe(true);
     expect(icon.current()).toBeNull();
     // One button, whose press does the whole restart (back on a one-button alert presses it).
@@ -158,7 +158,7 @@ describe('sign-out', () => {
     members.get(sandbox.state).members = [];
     await confirmSignOut();
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: ACCOUNT_GONE_MESSAGE });
-    expect([...store.values.keys()].sort()).toEqual(['consumerEmail', 'count']);
+    expect([...store.values.keys()].sort()).toEqual(['consumerEmail']);
     expect(AppGlobals.signedOut).toBe(true);
     expect(icon.current()).toBeNull();
     nav.top!.alert!.buttons[0].onPress();

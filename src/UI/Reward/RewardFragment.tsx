@@ -5,6 +5,7 @@ import { useScreenState } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
+import { WindowedColumn } from '../../platform/WindowedColumn';
 import { LatestRequest, TabShowings } from '../Home/LatestRequest';
 import { readParallelLists } from '../Home/ParallelLists';
 import { RewardPicture } from './RewardPicture';
@@ -67,13 +68,27 @@ export class RewardFragmentState extends ScreenState {
   }
 }
 
+/** A reward's identity across replies: its place and id, as the server may repeat an id. */
+const rewardKey = (r: Catlogmodel, i: number) => `${i}-${r.catId}`;
+/** A 2:1 picture across a phone's width, the name and the points row, until drawn. */
+const REWARD_HEIGHT_GUESS = 290;
+/** The first screen's cards enter one after another; those drawn later are simply there. */
+const entryStyle = (i: number, entering: boolean) => (entering ? { animationDelay: `${Math.min(i, 12) * 70}ms` } : { animation: 'none' });
+
 function BuildRewards({ state, list }: { state: RewardFragmentState; list: Catlogmodel[] }) {
   return (
-    <ul class="reward-list" aria-label="Rewards">
-      {list.map((r, i) => {
+    <WindowedColumn
+      class="reward-list"
+      label="Rewards"
+      items={list}
+      keyOf={rewardKey}
+      estimate={REWARD_HEIGHT_GUESS}
+      rowClass="reward-card"
+      rowStyle={entryStyle}
+      render={(r) => {
         const name = unescapeServerText(r.catName);
         return (
-          <li key={`${i}-${r.catId}`} class="reward-card" style={{ animationDelay: `${Math.min(i, 12) * 70}ms` }}>
+          <>
             <button type="button" class="reward-card-open" aria-label={name} onClick={() => state.openDetails(r)}>
               <RewardPicture key={r.bannerImage} src={r.bannerImage} alt="" />
               <span class="reward-card-name">{name}</span>
@@ -86,10 +101,10 @@ function BuildRewards({ state, list }: { state: RewardFragmentState; list: Catlo
                 REDEEM
               </button>
             </div>
-          </li>
+          </>
         );
-      })}
-    </ul>
+      }}
+    />
   );
 }
 

@@ -7,6 +7,7 @@ import { launcher } from '../../platform/launcher';
 import { nav, type Navigator } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { NetImage, Spinner } from '../../platform/ui';
+import { WindowedColumn } from '../../platform/WindowedColumn';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { needsConnection } from './offlineWallet';
 import './offlineWallet.css';
@@ -206,7 +207,7 @@ function SectionHeading(props: { title: string; expanded: boolean; onToggle: () 
 function OutletEntry({ outlet, state }: { outlet: ParticipatingOutletmodel; state: DetailFragmentStateBase }) {
   const tel = shownText(outlet.tel);
   return (
-    <li class="outlet-entry">
+    <div class="outlet-entry">
       <OutletLine class="outlet-shop" value={outlet.shopName} />
       <OutletLine class="outlet-grey" value={outlet.buildingName} />
       <OutletLine class="outlet-grey" value={outlet.address} />
@@ -222,9 +223,14 @@ function OutletEntry({ outlet, state }: { outlet: ParticipatingOutletmodel; stat
           {tel.split('~').join('')}
         </button>
       )}
-    </li>
+    </div>
   );
 }
+
+/** Outlets have no id: each is its place in the reply. */
+const outletKey = (_o: ParticipatingOutletmodel, i: number) => String(i);
+/** An entry of one-line texts, until drawn. */
+const OUTLET_HEIGHT_GUESS = 260;
 
 function OutletSection({ state }: { state: DetailFragmentStateBase }) {
   const section = state.outletSection;
@@ -240,11 +246,14 @@ function OutletSection({ state }: { state: DetailFragmentStateBase }) {
   if (shown.kind === 'none') return null;
   if (shown.kind === 'offline') return <p class="stored-note">{needsConnection('Outlets')}</p>;
   return (
-    <ul class="outlet-list" aria-label={state.variant.outletHeading}>
-      {shown.outlets.map((o, i) => (
-        <OutletEntry key={i} outlet={o} state={state} />
-      ))}
-    </ul>
+    <WindowedColumn
+      class="outlet-list"
+      label={state.variant.outletHeading}
+      items={shown.outlets}
+      keyOf={outletKey}
+      estimate={OUTLET_HEIGHT_GUESS}
+      render={(o) => <OutletEntry outlet={o} state={state} />}
+    />
   );
 }
 

@@ -16,7 +16,7 @@ import { clock } from '../../../platform/clock';
 import { preferences } from '../../../platform/preferences';
 import { whenIdle } from '../../../platform/preload';
 import { cardPointsForm } from '../CardFragments/cardPoints';
-import { DEFAULT_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, type ExpiringPoints, type ExpiringVoucher, type PointsLot } from './Expiry';
+import { DEFAULT_WINDOW, MAX_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, type ExpiringPoints, type ExpiringVoucher, type PointsLot } from './Expiry';
 import { storedWallet, type StoredWallet } from './StoredWallet';
 import { CARD_TYPES, type WalletKind, type WalletViewmodel } from './WalletViewmodel';
 
@@ -188,7 +188,7 @@ export class ExpiryWatch {
 
   private async reschedule(epoch: number): Promise<void> {
     if (epoch !== this.epoch || !this.member) return;
-    await ExpiryReminders.reschedule(this.snapshot());
+    await ExpiryReminders.reschedule(this.forReminders());
   }
 
   private listOf(kind: WalletKind): readonly WalletViewmodel[] {
@@ -199,19 +199,28 @@ export class ExpiryWatch {
     const day = dayKey(now);
     const c = this.cached;
     if (c && c.version === this.version && c.day === day) return c.snapshot;
-    const window = this.window;
-    let snapshot: ExpirySnapshot;
-    if (window === null || !this.member) snapshot = { window, vouchers: [], points: [], notice: '' };
-    else {
-      const vouchers = expiringVouchers(this.listOf('voucher'), now, window);
-      const points = this.listOf('card').flatMap((card) => {
-        const statement = hasPoints(card) ? this.statements.get(cardKey(card)) : undefined;
-        return statement ? expiringLots(card, statement.lots, now, window) : [];
-      });
-      snapshot = { window, vouchers, points, notice: noticeText(vouchers, points, window) };
-    }
+    const snapshot = this.within(this.window, now);
     this.cached = { version: this.version, day, snapshot };
     return snapshot;
+  }
+
+  /**
+   * What the reminders are planned from: everything the phone keeps, whatever window the
+   * notice uses, so a week-ahead reminder is set even when the member warns only 3 days ahead.
+   * None while warnings are off.
+   */
+  forReminders(now: Date = clock().now()): ExpirySnapshot {
+    return this.within(this.window === null ? null : MAX_WINDOW, now);
+  }
+
+  private within(window: number | null, now: Date): ExpirySnapshot {
+    if (window === null || !this.member) return { window, vouchers: [], points: [], notice: '' };
+    const vouchers = expiringVouchers(this.listOf('voucher'), now, window);
+    const points = this.listOf('card').flatMap((card) => {
+      const statement = hasPoints(card) ? this.statements.get(cardKey(card)) : undefined;
+      return statement ? expiringLots(card, statement.lots, now, window) : [];
+    });
+    return { window, vouchers, points, notice: noticeText(vouchers, points, window) };
   }
 
   /** The card's lots within the window, for its rewards tab and tile mark. */
@@ -231,7 +240,7 @@ export class ExpiryWatch {
     await preferences()
       .set(PrefKeys.expiryWarningDays, days === null ? 'off' : String(days))
       .catch(() => undefined);
-    await ExpiryReminders.reschedule(this.snapshot());
+    await ExpiryReminders.reschedule(this.forReminders());
   }
 
   /** The member left the phone: nothing of theirs stays in memory. */
