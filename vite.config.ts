@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -14,36 +15,9 @@ function checkServerBase(url: string | undefined): void {
   }
 }
 
-function originOf(url: string | undefined): string | null {
-  try {
-    return url ? new URL(url).origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The app's content security policy, written into index.html so it holds in the Android shell
- * too: requests reach only the loyalty server, and no script runs that the app did not ship.
- * Frames show the loyalty server's pages and https pages of any site (banner pages, the PDF
- * viewer), each confined by the web view's sandboxed frame.
- */
+/** The app's content security policy (one definition, shared with the sandbox) in index.html. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const server = originOf(env.VITE_SERVER_BASE);
-  const list = (...items: Array<string | null>) => [...new Set(items.filter((x): x is string => !!x))].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", 'blob:', 'data:', server, 'https:')}`,
-    "font-src 'self' data:",
-    `connect-src ${list("'self'", server)}`,
-    `frame-src ${list("'self'", 'https:', server)}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = appPolicyMeta(env.VITE_SERVER_BASE);
   return {
     name: 'velmo-content-security-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
