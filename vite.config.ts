@@ -29,9 +29,10 @@ export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
 
 /**
  * The browser build opens with no network: a service worker precaches the built app and serves
- * its page for the app's own addresses. A new version waits until the app is next started (no
- * skipWaiting, no reload), so a member is never switched to it mid-session. Nothing of the
- * loyalty server is cached. The app registers the worker itself, outside the Android shell.
+ * its page for the app's own addresses. A new version installs and waits (no skipWaiting on its
+ * own): the app says it is ready and restarts into it when the member accepts, from a screen at
+ * rest, so a member is never switched to it mid-flow. Nothing of the loyalty server is cached.
+ * The app registers the worker itself, outside the Android shell.
  */
 function offlineApp(): Plugin[] {
   return VitePWA({
