@@ -320,10 +320,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ctx.baseUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
-  for (const h of [new URL(url).host, `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) adminHosts.add(h);
-  if (opts.publicUrl) adminHosts.add(new URL(opts.publicUrl).host);
-  for (const h of adminHosts) appOrigins.add(new URL(`http://${h}`).origin);
-  if (opts.publicUrl) appOrigins.add(new URL(opts.publicUrl).origin);
+  for (const h of [new URL(url).host, `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) {
+    adminHosts.add(h);
+    appOrigins.add(new URL(`http://${h}`).origin);
+  }
+  if (opts.publicUrl) {
+    adminHosts.add(new URL(opts.publicUrl).host);
+    appOrigins.add(new URL(opts.publicUrl).origin);
+  }
 
   let closed: Promise<void> | undefined;
   return {
