@@ -1,41 +1,15 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
 import { readBuildSettings } from './scripts/build-settings.ts';
 
-function originOf(url: string | undefined): string | null {
-  try {
-    return url ? new URL(url).origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The app's content security policy, written into index.html so it holds in the Android shell
- * too: requests reach only the loyalty server, and no script runs that the app did not ship.
- * Frames show the loyalty server's pages and https pages of any site (banner pages, the PDF
- * viewer), each confined by the web view's sandboxed frame.
- */
+/** The app's content security policy (one definition, shared with the sandbox) in index.html. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const server = originOf(env.VITE_SERVER_BASE);
-  const list = (...items: Array<string | null>) => [...new Set(items.filter((x): x is string => !!x))].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", 'blob:', 'data:', server, 'https:')}`,
-    "font-src 'self' data:",
-    `connect-src ${list("'self'", server)}`,
-    `frame-src ${list("'self'", 'https:', server)}`,
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = appPolicyMeta(env.VITE_SERVER_BASE);
   return {
     name: 'velmo-content-security-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
@@ -47,11 +21,12 @@ export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
 
 /**
  * The browser build opens with no network: a service worker precaches the built app and serves
- * its page for the app's own addresses. A new version waits until the app is next started (no
- * skipWaiting, no reload), so a member is never switched to it mid-session. Of the loyalty server
- * only pictures are kept (bounded), so that the wallet's art shows at a till without signal; a
- * kept picture is shown at once and fetched again behind it. No command or page is cached. The
- * app registers the worker itself, outside the Android shell.
+ * its page for the app's own addresses. A new version installs and waits (no skipWaiting on its
+ * own): the app says it is ready and restarts into it when the member accepts, from a screen at
+ * rest, so a member is never switched to it mid-flow. Of the loyalty server only pictures are
+ * kept (bounded), so that the wallet's art shows at a till without signal; a kept picture is
+ * shown at once and fetched again behind it. No command or page is cached. The app registers
+ * the worker itself, outside the Android shell.
  */
 function offlineApp(): Plugin[] {
   return VitePWA({

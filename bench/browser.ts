@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import { SIGNED_IN } from '../e2e/signedInMember';
+import { signInDevice } from '../sandbox/seed/account';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { B, inPageScript, type InPageOptions } from './inPage';
 
@@ -98,6 +99,8 @@ export class Phone {
       permissions: ['notifications', ...(options.permissions ?? [])],
     });
     if (options.signedIn) {
+      // The stored sign-in is one the server issued: it knows the device.
+      signInDevice((await builtApp()).sandbox.state, SIGNED_IN_PREFS.consumerId, SIGNED_IN_PREFS.consumerDeviceTokenId);
       await context.addInitScript(
         `for (const [k, v] of Object.entries(${JSON.stringify(SIGNED_IN_PREFS)})) localStorage.setItem('CapacitorStorage.' + k, v);`,
       );

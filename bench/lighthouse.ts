@@ -17,6 +17,7 @@ import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { signInDevice } from '../sandbox/seed/account';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { SIGNED_IN } from '../e2e/signedInMember';
 import { builtApp, closeApp } from './browser';
@@ -140,10 +141,16 @@ export async function benchLighthouse(): Promise<Figure[]> {
       const simulated: Run[] = [];
       const applied: Run[] = [];
       const label = scenario.name.split(' ')[0];
+      // Each run starts from fresh data, with the stored sign-in's device known to the server.
+      const reset = () => {
+        sandbox.admin.reset();
+        const { consumerId, consumerDeviceTokenId } = scenario.prefs;
+        if (consumerId && consumerDeviceTokenId) signInDevice(sandbox.state, consumerId, consumerDeviceTokenId);
+      };
       for (let i = 0; i < count; i++) {
-        sandbox.admin.reset();
+        reset();
         simulated.push(await runOnce(chrome.port, sandbox.url, scenario, {}, `${label}-simulated-${i + 1}`));
-        sandbox.admin.reset();
+        reset();
         applied.push(await runOnce(chrome.port, sandbox.url, scenario, { throttlingMethod: 'devtools' }, `${label}-applied-${i + 1}`));
       }
       const seconds = (ms: number | undefined) => (ms === undefined ? undefined : ms / 1000);

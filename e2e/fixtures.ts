@@ -77,6 +77,11 @@ export async function openApp(page: Page, prefs: Record<string, string> = {}): P
     localStorage.clear();
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, prefs);
+  // A stored sign-in is one the server issued: the server knows that device.
+  if (prefs.consumerId && prefs.consumerDeviceTokenId) {
+    const res = await page.request.post('/__admin/account/device', { data: { consumerId: prefs.consumerId, deviceTokenId: prefs.consumerDeviceTokenId } });
+    if (!res.ok()) throw new Error(`admin account/device: ${res.status()} ${await res.text()}`);
+  }
   await page.goto('/');
 }
 

@@ -8,6 +8,30 @@ test('the app loads from the sandbox and shows its first screen', async ({ page 
   await expect(page.getByRole('img', { name: 'VELMO Zezarudir' })).toBeVisible();
 });
 
+test("the page's own policy and the policy the server sends with it are one, so a server picture on another https site shows", async ({ page, context, request }) => {
+  const parse = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...sources]) => [name, sources.join(' ')]));
+  const header = parse((await request.get('/')).headers()['content-security-policy'] ?? '');
+  await openApp(page);
+  const meta = parse((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '');
+  // A meta tag cannot carry frame-ancestors; every other directive is the same in both.
+  const { 'frame-ancestors': ancestors, ...rest } = header;
+  expect(ancestors).toBe("'self'");
+  expect(rest).toEqual(meta);
+
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await context.route('https://pictures.example/**', (route) => route.fulfill({ contentType: 'image/png', body: PNG }));
+  const width = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(0);
+        img.src = 'https://pictures.example/card.png';
+      }),
+  );
+  expect(width).toBe(1);
+});
+
 test('a one-button alert is an accessible dialog that OK closes, returning focus', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => {

@@ -122,6 +122,45 @@ for (const place of PLACES) {
   });
 }
 
+/**
+ * A page framed at an address that carries the member's id (the history log's) reads the id from
+ * its own address and asks the server, in the member's name, to gift a voucher and delete it.
+ */
+const ID_READING_PAGE = `<!doctype html><html><head><title>History Log</title></head><body><h1>History</h1>
+<script>
+(async () => {
+  const consumerId = location.pathname.split('/').pop();
+  const send = (path, fields) => fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+    .then((r) => r.status, () => 'failed');
+  const gift = await send('${GIFT}', { consumer_id: consumerId, action_event: '66', program_id: '3101', voucher_no: '77001', receiver_mobile_no: '65,99999999' });
+  const purge = await send('/velmo/newapi/FlutterCMAPurgeProgramCmd', { consumer_id: consumerId, program_id: '3101', member_idorserial_no: '4567' });
+  window.findings = { consumerId, gift, purge };
+})();
+</script></body></html>`;
+
+test('a framed page that knows the member\'s id from its address can neither gift nor delete the member\'s vouchers', async ({ page, sandbox, sandboxServer }) => {
+  const history = '/velmo/Flutterconsumer/CMAHistoryLogCmd';
+  await sandbox.admin('POST', 'fault', { path: history, kind: 'status', status: 200, contentType: 'text/html; charset=utf-8', body: ID_READING_PAGE });
+  await signedIn(page);
+  await push(page, { name: 'History' }, sandbox.url);
+  const frame = await frameOf(page, 'History Log');
+  await expect.poll(() => frame.evaluate(() => (window as unknown as { findings?: unknown }).findings ?? null)).not.toBeNull();
+  // Whether the frame may read the reply or not, the server refused both in the member's name.
+  expect(await frame.evaluate(() => (window as unknown as { findings: { consumerId: string } }).findings.consumerId)).toBe('1001');
+  const sent = sandboxServer.log.entries().filter((e) => e.method === 'POST' && /FlutterGiftProgramCmd|FlutterCMAPurgeProgramCmd/.test(e.path));
+  expect(sent.map((e) => [e.path.split('/').pop(), e.status])).toEqual([
+    ['FlutterGiftProgramCmd', 403],
+    ['FlutterCMAPurgeProgramCmd', 403],
+  ]);
+  expect(await sandbox.admin('GET', 'walletActions/gifts')).toEqual([]);
+
+  // The voucher is still the member's, in the wallet.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click();
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem').filter({ hasText: '10% off Dinner & Drinks' })).toBeVisible();
+});
+
 test.describe('pages of other sites', () => {
   const SITE = 'https://brand.example/offers';
   const VIEWER = 'https://docs.google.com/viewer';

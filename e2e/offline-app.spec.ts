@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
+import { NEW_VERSION_MESSAGE } from '../src/Others/newVersionOffer';
 import { test, expect, openApp } from './fixtures';
 
 const TERMS_PAGE = '/velmo/newapi/FlutterVelmoTermsCoditionsCmd';
@@ -42,6 +47,57 @@ test.describe('the browser build offline', () => {
 
     // A server page is never answered with the app's own page.
     await expect(page.goto(TERMS_PAGE)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+  });
+
+  test('a new version waits for the flow under way to end, says it is ready, and runs after RESTART, not before', async ({ page }) => {
+    // A copy of the build whose worker the test replaces by the next version's.
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-versions-'));
+    fs.cpSync(process.env.E2E_DIST!, dist, { recursive: true });
+    const server = await startSandbox({ staticDir: dist, quiet: true });
+    const waiting = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+    /** How many times the app's document has loaded in this tab. */
+    const loads = () => page.evaluate(() => Number(sessionStorage.getItem('loads')));
+    const nav = (verb: 'push' | 'pop', spec?: unknown) =>
+      page.evaluate(({ verb, spec }) => (window as unknown as { __velmo: { nav: Record<string, (s?: unknown) => void> } }).__velmo.nav[verb](spec), { verb, spec });
+    const offer = page.getByRole('dialog').filter({ hasText: NEW_VERSION_MESSAGE });
+    const onboarding = page.getByRole('button', { name: 'Create New Account' });
+    try {
+      await page.addInitScript(() => {
+        Object.assign(window, { __velmoServiceWorker: true });
+        sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads')) + 1));
+      });
+      await page.goto(`${server.url}/`);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      await expect(onboarding).toBeVisible({ timeout: 15_000 });
+      // A request under way when the new version arrives.
+      await nav('push', { kind: 'loading', name: 'loading' });
+
+      const sw = path.join(dist, 'sw.js');
+      fs.writeFileSync(sw, `${fs.readFileSync(sw, 'utf8')}\n// the next version\n`);
+      for (const stored of ['.br', '.gz']) fs.rmSync(sw + stored, { force: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(waiting).toBe(true);
+      await expect(offer).toHaveCount(0);
+
+      // The request ends: the member is told, and nothing restarts by itself.
+      await nav('pop');
+      await expect(offer).toBeVisible();
+      expect([await waiting(), await loads()]).toEqual([true, 2]);
+
+      // The app starts again, in the new version.
+      await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'RESTART' }).click()]);
+      expect(await loads()).toBe(3);
+      await expect(onboarding).toBeVisible({ timeout: 15_000 });
+      expect(await waiting()).toBe(false);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await expect(offer).toHaveCount(0);
+      expect(await loads()).toBe(3);
+    } finally {
+      await page.close();
+      await server.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   test('the manifest lets members install the app on the home screen', async ({ page, request }) => {

@@ -32,9 +32,22 @@ export type StreamHandler = (req: SandboxRequest, res: ServerResponse, ctx: Sand
 
 export type AdminMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Who may send a command. */
+export interface CommandOptions {
+  /**
+   * The server's own pages, which the app frames in an opaque origin, call this path (the spin
+   * game reports its result): requests from any origin reach the handler, which must itself
+   * check what the page was given to prove itself.
+   */
+  fromFramedPages?: boolean;
+}
+
 export interface SandboxApp {
-  /** A form POST command at exactly `path`. */
-  command(path: string, handler: Handler): void;
+  /**
+   * A form POST command at exactly `path`. Only the app may send one: a request from another
+   * origin, or an opaque one, is refused before the handler runs (unless `options` say otherwise).
+   */
+  command(path: string, handler: Handler, options?: CommandOptions): void;
   /** GET pages at `prefix` and under it; the handler finds the extra segments in `req.rest`. */
   page(prefix: string, handler: Handler): void;
   /** A JSON endpoint at `/__admin/<name>`, for tests and tools only. */
@@ -54,7 +67,7 @@ export interface FeatureModule {
 export const ADMIN_PREFIX = '/__admin/';
 
 export type Route =
-  | { kind: 'command'; handler: Handler }
+  | { kind: 'command'; handler: Handler; fromFramedPages: boolean }
   | { kind: 'page'; handler: Handler; prefix: string; rest: string[] }
   | { kind: 'stream'; handler: StreamHandler };
 
@@ -62,7 +75,7 @@ const ADMIN_NAME = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_-]*)*$/i;
 
 /** The table of every registered route; duplicate claims on a path fail at start-up. */
 export class Routes {
-  readonly #commands = new Map<string, { owner: string; handler: Handler }>();
+  readonly #commands = new Map<string, { owner: string; handler: Handler; fromFramedPages: boolean }>();
   readonly #pages: Array<{ owner: string; prefix: string; handler: Handler }> = [];
   readonly #streams = new Map<string, { owner: string; handler: StreamHandler }>();
   readonly #admin = new Map<string, { owner: string; handler: Handler }>();
@@ -80,9 +93,9 @@ export class Routes {
       map.set(key, { owner, ...value });
     };
     return {
-      command: (path, handler) => {
+      command: (path, handler, options = {}) => {
         checkPath(path);
-        claim(this.#commands, path, { handler }, 'Command');
+        claim(this.#commands, path, { handler, fromFramedPages: options.fromFramedPages === true }, 'Command');
       },
       page: (prefix, handler) => {
         checkPath(prefix);
@@ -109,7 +122,7 @@ export class Routes {
   /** The route for `path`, whatever the method; undefined when nothing is registered there. */
   find(path: string): Route | undefined {
     const command = this.#commands.get(path);
-    if (command) return { kind: 'command', handler: command.handler };
+    if (command) return { kind: 'command', handler: command.handler, fromFramedPages: command.fromFramedPages };
     const stream = this.#streams.get(path);
     if (stream) return { kind: 'stream', handler: stream.handler };
     const page = this.#pages.find((p) => pathMatches(p.prefix, path));

@@ -33,7 +33,10 @@ export interface SandboxOptions {
   modules?: readonly FeatureModule[];
   /** The address the app reaches the sandbox at, when not `url` (e.g. through a phone's network). */
   publicUrl?: string;
-  /** Other origins whose pages may call the commands (e.g. a Capacitor WebView's origin). */
+  /**
+   * Other origins whose pages may call the commands (e.g. a Capacitor WebView's origin). Commands
+   * from any other origin, or from an opaque one ("null": a sandboxed frame), are refused.
+   */
   corsOrigins?: readonly string[];
   /** How many requests the log keeps; default 2,000. */
   logLimit?: number;
@@ -130,9 +133,22 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   routes.register([builtinAdmin(routes), ...(opts.modules ?? features)]);
 
-  // baseUrl and the admin hosts are set once the port is known; no request arrives before that.
+  // baseUrl, the admin hosts and the app's origins are set once the port is known; no request
+  // arrives before that.
   const ctx = { state, log, admin, baseUrl: '' };
   const adminHosts = new Set<string>();
+  const appOrigins = new Set<string>();
+
+  /**
+   * A command acts for the member it names, so only the app may send one: from the origin the
+   * sandbox serves it at, from an origin named in `corsOrigins`, or with no Origin at all, as a
+   * phone's native network stack sends it. A page of another site, or a framed page in its opaque
+   * origin, is refused whatever ids it carries.
+   */
+  function commandOriginAllowed(origin: string | undefined): boolean {
+    if (origin === undefined) return true;
+    return origin !== 'null' && (appOrigins.has(origin) || cors.has(origin));
+  }
 
   function fail(e: unknown): SandboxReply {
     if (e instanceof HttpError) return textReply(e.message, e.status);
@@ -257,6 +273,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
 
+    if (route?.kind === 'command' && !route.fromFramedPages && !commandOriginAllowed(origin)) {
+      entry.status = 403;
+      send(res, textReply('Forbidden', 403), head);
+      return;
+    }
+
     const fault = faults.take(path);
     const answer = () => dispatch(route, request, res);
     let reply: SandboxReply | undefined;
@@ -298,8 +320,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ctx.baseUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
-  for (const h of [new URL(url).host, `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) adminHosts.add(h);
-  if (opts.publicUrl) adminHosts.add(new URL(opts.publicUrl).host);
+  for (const h of [new URL(url).host, `localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]) {
+    adminHosts.add(h);
+    appOrigins.add(new URL(`http://${h}`).origin);
+  }
+  if (opts.publicUrl) {
+    adminHosts.add(new URL(opts.publicUrl).host);
+    appOrigins.add(new URL(opts.publicUrl).origin);
+  }
 
   let closed: Promise<void> | undefined;
   return {

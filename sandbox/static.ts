@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { appPolicyHeader } from '../scripts/contentSecurityPolicy';
 import type { SandboxReply } from './http';
 import { textReply } from './replies';
 
@@ -30,25 +31,8 @@ export function contentTypeOf(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * The app's pages: its own scripts and styles only (wasm for the QR scanner), pictures also from
- * blob: and data: (rendered QR codes). Frames show this origin's server pages and https pages of
- * any site (banner pages, the PDF viewer); the app confines each in a sandboxed frame.
- */
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "frame-src 'self' https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+/** The app page's policy: the one its build writes into the page, with the header-only parts. */
+export const APP_CSP = appPolicyHeader();
 
 // Vite names its bundles "name-<hash>.ext"; those never change, everything else may.
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;

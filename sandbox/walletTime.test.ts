@@ -1,6 +1,7 @@
 // The admin call that moves a wallet's dates and balances, and the points a catalogue download costs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Paths } from './paths';
+import { signInDevice } from './seed/account';
 import { dmyIn, shiftDates, wallet, ymdIn } from './seed/wallet';
 import { startSandbox, type Sandbox } from './server';
 
@@ -52,8 +53,9 @@ describe('a catalogue download', () => {
     fetch(`${sb.url}${Paths.downloadReward}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ consumer_id: '1001', action_event: '3', program_id: programId }),
+      body: new URLSearchParams({ consumer_id: '1001', action_event: '3', program_id: programId, device_token_id: '5521' }),
     });
+  beforeEach(() => signInDevice(sb.state, '1001', '5521'));
 
   it("takes the reward's points off the member's card of that merchant, when it holds enough", async () => {
     await download('5101');

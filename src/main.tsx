@@ -19,6 +19,7 @@ import { isNativePlatform } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
 import { AppGlobals } from './AppGlobals';
 import { AlertDialogUtil } from './Others/AlertDialogUtil';
+import { offerNewVersion } from './Others/newVersionOffer';
 import { serverBase } from './Others/serverBase';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { pages } from './routes';
@@ -70,7 +71,8 @@ export async function main(): Promise<void> {
   }
   nav.push(page('SplashScreen'));
   render(<MyApp />, document.getElementById('app')!);
-  registerOfflineApp();
+  const newVersion = registerOfflineApp();
+  if (newVersion) offerNewVersion(nav, newVersion);
 }
 
 void main();

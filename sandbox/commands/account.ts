@@ -3,7 +3,7 @@ import { HttpError, type SandboxRequest } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { Paths } from '../paths';
 import { jsonReply, marked, MARKER, xmlReply } from '../replies';
-import { account } from '../seed/account';
+import { account, signInDevice } from '../seed/account';
 import { findMember, findMemberByEmail, members, type Member } from '../seed/members';
 import type { SandboxState } from '../state';
 
@@ -16,9 +16,8 @@ const PLAUSIBLE_EMAIL = /^[^\s@]+@[^\s@]+$/;
 const field = (req: SandboxRequest, name: string): string => req.get(name) ?? '';
 
 function issueDeviceToken(state: SandboxState, req: SandboxRequest, consumerId: string): string {
-  const data = account.get(state);
-  const deviceTokenId = String(data.nextDeviceTokenId++);
-  data.sessions.push({ consumerId, deviceTokenId, pushToken: field(req, 'device_token'), deviceType: field(req, 'device_type') });
+  const deviceTokenId = String(account.get(state).nextDeviceTokenId++);
+  signInDevice(state, consumerId, deviceTokenId, { pushToken: field(req, 'device_token'), deviceType: field(req, 'device_type') });
   return deviceTokenId;
 }
 
@@ -133,6 +132,18 @@ export const accountFeature: FeatureModule = {
         }
       }
       return jsonReply({ consumerId: m.consumerId });
+    });
+
+    // A test that opens the app with a stored sign-in tells the server about that device first.
+    app.admin('POST', 'account/device', (req, { state }) => {
+      const body = req.json();
+      if (typeof body !== 'object' || body === null) throw new HttpError(400, 'expected an object');
+      const { consumerId = '1001', deviceTokenId } = body as Record<string, unknown>;
+      if (typeof consumerId !== 'string' || typeof deviceTokenId !== 'string' || deviceTokenId === '') {
+        throw new HttpError(400, '"deviceTokenId" must be a text, "consumerId" a text if given');
+      }
+      signInDevice(state, consumerId, deviceTokenId);
+      return jsonReply({ consumerId, deviceTokenId });
     });
 
     app.admin('GET', 'account/requests', (_req, { state }) => {

@@ -4,6 +4,7 @@ import { decodeReply, Endpoints, postForm, readField } from '../../src/Others/Se
 import { readInboxPage } from '../../src/UI/Inbox/Inboxmodel/InboxModel';
 import { syncWallet } from '../../src/UI/Wallet/Models/WalletSync';
 import { useSandbox } from '../../src/testing/useSandbox';
+import { signInDevice } from '../seed/account';
 
 const sandbox = useSandbox();
 
@@ -22,6 +23,7 @@ describe('bulk accounts', () => {
   it('fills the inbox and the wallet as the app reads them: every page, in order, and the end', async () => {
     sandbox.admin.reset();
     Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: '5521' });
+    signInDevice(sandbox.state, '1001', '5521');
     expect((await bulk({ messages: 25, items: 12, kind: 'mixed' })).status).toBe(200);
 
     const pages = [await inboxPage(1), await inboxPage(2), await inboxPage(3)];

@@ -2,12 +2,14 @@ import type { FeatureModule } from '../app';
 import { HttpError } from '../http';
 import { Paths } from '../paths';
 import { jsonReply, xmlReply } from '../replies';
+import { fromSignedInDevice, NOT_SIGNED_IN } from '../seed/account';
 import { feedbackState } from '../seed/feedback';
 
 export const feedbackFeature: FeatureModule = {
   name: 'feedback',
   register(app) {
     app.command(Paths.transactionFeedback, (req, { state }) => {
+      if (!fromSignedInDevice(state, req)) return xmlReply(['False', NOT_SIGNED_IN]);
       const data = feedbackState.get(state);
       const queued = data.next.shift();
       if (queued) return xmlReply([queued.p1, queued.p2]);

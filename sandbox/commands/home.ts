@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { FeatureModule } from '../app';
 import { HttpError, type SandboxReply } from '../http';
 import { Paths } from '../paths';
-import { escapeXml, htmlReply, jsonReply, xmlReply } from '../replies';
+import { escapeXml, htmlReply, jsonReply, textReply, xmlReply } from '../replies';
+import { fromSignedInDevice } from '../seed/account';
 import { homeSlice, pictures, type BannerItem, type HomeBanner, type Picture, type SubBanner } from '../seed/home';
 import { findMember, members } from '../seed/members';
 import { rewardsSlice } from '../seed/rewards';
+import type { SandboxState } from '../state';
 import { addVoucherToWallet } from './rewards';
 
 const BANNER_MEDIA = '/velmo/media/banners/';
@@ -48,7 +51,7 @@ function page(title: string, body: string, script = ''): SandboxReply {
 }
 
 /** The spin-the-wheel game: six segments, one spin, then "back to native" as the title. */
-function spinPage(consumerId: string, query: ReadonlyArray<[string, string]>): SandboxReply {
+function spinPage(ticket: string, consumerId: string, query: ReadonlyArray<[string, string]>): SandboxReply {
   const colours = ['#1C99BF', '#39B2A9', '#6A1A41', '#1C99BF', '#39B2A9', '#6A1A41'];
   const labels = ['Coffee', 'Dessert', '50 pts', 'Drink', 'Try again', '$5 off'];
   const segments = colours
@@ -74,11 +77,12 @@ function spinPage(consumerId: string, query: ReadonlyArray<[string, string]>): S
 <input type="hidden" id="device" value="${escapeXml(device)}">
 </main>`;
   const script = `
-const consumer = ${JSON.stringify(consumerId).replace(/</g, '\\u003c')};
+const ticket = ${JSON.stringify(ticket)};
 const spin = document.getElementById('spin'), collect = document.getElementById('collect');
 spin.addEventListener('click', async () => {
   spin.disabled = true;
-  const r = await fetch(${JSON.stringify(SPIN_RESULT_PATH)}, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ consumer_id: consumer }) });
+  const r = await fetch(${JSON.stringify(SPIN_RESULT_PATH)}, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ ticket }) });
+  if (!r.ok) { document.getElementById('status').textContent = 'This game has ended. Please open it again.'; return; }
   const won = await r.json();
   document.getElementById('wheel').style.transform = 'rotate(' + (1440 + won.angle) + 'deg)';
   setTimeout(() => {
@@ -93,7 +97,9 @@ collect.addEventListener('click', () => { document.title = 'back to native'; });
 export const homeFeature: FeatureModule = {
   name: 'home',
   register(app) {
-    app.command(Paths.browseBanners, (_req, { state, baseUrl }) => {
+    app.command(Paths.browseBanners, (req, { state, baseUrl }) => {
+      // The member's banners go to a signed-in device only; the reply has no refusal of its own.
+      if (!fromSignedInDevice(state, req)) return textReply('Forbidden', 403);
       const banners = homeSlice.get(state).banners;
       return xmlReply([
         banners.length > 0 ? '1' : '0',
@@ -136,30 +142,28 @@ export const homeFeature: FeatureModule = {
       return page(p.title, `<main><h1>${escapeXml(p.title)}</h1><p>${escapeXml(p.text)}</p><p>Show this page at any VELMO outlet.</p></main>`);
     });
 
-    app.page(Paths.spinPage, (req) => {
+    app.page(Paths.spinPage, (req, { state }) => {
       const consumerId = req.rest[0];
       if (!consumerId || req.rest.length !== 1) throw new HttpError(404, 'No game here');
-      return spinPage(consumerId, req.query);
+      // The page runs framed in an opaque origin, so its result call cannot come from the app's
+      // origin; it proves itself with a one-use ticket that only this page's reader sees.
+      const ticket = randomUUID();
+      homeSlice.get(state).spinTickets[ticket] = consumerId;
+      return spinPage(ticket, consumerId, req.query);
     });
 
-    app.command(SPIN_RESULT_PATH, (req, { state }) => {
-      const consumerId = req.get('consumer_id') ?? '';
-      const data = rewardsSlice.get(state);
-      const spins = data.downloads.filter((d) => d.consumerId === consumerId && d.source === 'spin').length;
-      const prizes = [
-        { prize: 'Free Coffee', angle: 330 },
-        { prize: 'Free Dessert', angle: 270 },
-        { prize: 'Free Drink', angle: 150 },
-      ];
-      const won = prizes[spins % prizes.length];
-      const programId = String(5301 + (spins % prizes.length));
-      data.downloads.push({ consumerId, programId, name: won.prize, type: 'rv', source: 'spin', time: new Date().toISOString() });
-      if (findMember(members.get(state), consumerId)) {
-        addVoucherToWallet(state, consumerId, { programId, merchantId: '501', name: won.prize, benefits: `${won.prize}, won at Spin & Win.`, terms: 'Valid for 60 days.' });
-      }
-      // The game runs in a frame of an opaque origin, whose calls to its server are cross-origin.
-      return { ...jsonReply(won), headers: { 'Access-Control-Allow-Origin': '*' } };
-    });
+    app.command(
+      SPIN_RESULT_PATH,
+      (req, { state }) => {
+        const tickets = homeSlice.get(state).spinTickets;
+        const ticket = req.get('ticket') ?? '';
+        const consumerId = Object.hasOwn(tickets, ticket) ? tickets[ticket] : undefined;
+        if (consumerId === undefined) return { ...textReply('Forbidden', 403), headers: { 'Access-Control-Allow-Origin': '*' } };
+        delete tickets[ticket];
+        return spinResult(state, consumerId);
+      },
+      { fromFramedPages: true },
+    );
 
     // Tests replace the banners, lists or items to show the app what a live server might send.
     app.admin('POST', 'home/data', (req, { state }) => {
@@ -172,3 +176,22 @@ export const homeFeature: FeatureModule = {
     });
   },
 };
+
+/** One spin's prize, added to the member's wallet. */
+function spinResult(state: SandboxState, consumerId: string): SandboxReply {
+  const data = rewardsSlice.get(state);
+  const spins = data.downloads.filter((d) => d.consumerId === consumerId && d.source === 'spin').length;
+  const prizes = [
+    { prize: 'Free Coffee', angle: 330 },
+    { prize: 'Free Dessert', angle: 270 },
+    { prize: 'Free Drink', angle: 150 },
+  ];
+  const won = prizes[spins % prizes.length];
+  const programId = String(5301 + (spins % prizes.length));
+  data.downloads.push({ consumerId, programId, name: won.prize, type: 'rv', source: 'spin', time: new Date().toISOString() });
+  if (findMember(members.get(state), consumerId)) {
+    addVoucherToWallet(state, consumerId, { programId, merchantId: '501', name: won.prize, benefits: `${won.prize}, won at Spin & Win.`, terms: 'Valid for 60 days.' });
+  }
+  // The game runs in a frame of an opaque origin, whose calls to its server are cross-origin.
+  return { ...jsonReply(won), headers: { 'Access-Control-Allow-Origin': '*' } };
+}

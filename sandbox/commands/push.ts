@@ -3,6 +3,7 @@ import type { FeatureModule } from '../app';
 import { HttpError } from '../http';
 import { Paths } from '../paths';
 import { jsonReply, xmlReply, type XmlValue } from '../replies';
+import { fromSignedInDevice } from '../seed/account';
 import { pushItems, pushState, type PushData, type PushMeaning, type Receipt } from '../seed/push';
 
 /** The test-only relay the browser build's push service listens on. */
@@ -39,6 +40,8 @@ export const pushFeature: FeatureModule = {
 
     app.command(Paths.ntf, (req, { state }) => {
       const consumerId = req.get('consumer_id') ?? '';
+      // Pushes are resolved for a signed-in device only; to any other the push means nothing.
+      if (!fromSignedInDevice(state, req)) return xmlReply(['false', '', '', '']);
       const queue = pushState.get(state).queues[consumerId];
       const meaning = queue?.shift();
       // Nothing pending: the server says the push was not resolved.

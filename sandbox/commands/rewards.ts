@@ -2,6 +2,7 @@ import type { FeatureModule } from '../app';
 import { HttpError } from '../http';
 import { Paths } from '../paths';
 import { jsonReply, marked, xmlReply, type XmlValue } from '../replies';
+import { fromSignedInDevice, NOT_SIGNED_IN } from '../seed/account';
 import { findMember, members } from '../seed/members';
 import { findProgram, plainName, rewardPictures, rewardsSlice, type Program } from '../seed/rewards';
 import { addToBalance, wallet, walletOf, ymdIn } from '../seed/wallet';
@@ -99,7 +100,9 @@ export const rewardsFeature: FeatureModule = {
       const consumerId = req.get('consumer_id') ?? '';
       const programId = req.get('program_id') ?? '';
       const catalogue = req.get('action_event') === '3';
-      const r = download(state, consumerId, programId, catalogue ? 'catalogue' : 'banner');
+      const r = fromSignedInDevice(state, req)
+        ? download(state, consumerId, programId, catalogue ? 'catalogue' : 'banner')
+        : ({ ok: false, message: NOT_SIGNED_IN } as const);
       if (catalogue) {
         // The catalogue reads "true"/"false" without regard to case and shows p14 either way.
         return r.ok

@@ -2,6 +2,7 @@ import type { FeatureModule } from '../app';
 import { HttpError } from '../http';
 import { Paths } from '../paths';
 import { escapeXml, nested, textReply, xmlReply, type XmlValue } from '../replies';
+import { fromSignedInDevice } from '../seed/account';
 import { addToBalance, dateLike, dmyIn, shiftDates, wallet, walletOf, type WalletData, type WalletProgram } from '../seed/wallet';
 
 const WALLET_ART = '/velmo/images/wallet/';
@@ -110,6 +111,8 @@ export const walletFeature: FeatureModule = {
       const consumerId = req.get('consumer_id') ?? '';
       if (req.get('action') === '77') return indexReply(data, sorted(walletOf(data, consumerId), req.get('order_data') ?? ''));
       if (req.get('action') !== '88') throw new HttpError(400, 'unknown action');
+      // A program's details go only to a device signed in to its member; the reply has no refusal.
+      if (!fromSignedInDevice(state, req)) return textReply('Forbidden', 403);
       const p = findProgram(data, consumerId, req.get('program_id') ?? '');
       if (!p || p.programType !== req.get('program_type')) return xmlReply(['False', 'Program not found']);
       if (p.detailFault === 'empty') return textReply('', 200, 'text/xml; charset=utf-8');

@@ -41,6 +41,8 @@ export interface HomeData {
   items: Record<string, BannerItem>;
   /** Web pages the banners open, by name under the promotion pages. */
   promos: Record<string, { title: string; text: string }>;
+  /** The member each spin game page served was for, by the one-use ticket it carries. */
+  spinTickets: Record<string, string>;
 }
 
 export const pictures: Record<string, Picture> = {
@@ -88,6 +90,7 @@ export const homeSlice = defineSlice<HomeData>('home', () => ({
       { categoryId: '2107', name: 'More to Come', image: media('more'), subbannertype: sub('normal', 'none') },
     ],
   },
+  spinTickets: {},
   items: {
     '301': { name: "Chef's Table", image: media('chef'), webPage: promo('chefs-table') },
     '302': { name: 'Seasonal Menu', image: media('seasonal'), webPage: promo('seasonal-menu') },

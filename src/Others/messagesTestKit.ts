@@ -11,6 +11,7 @@ import { FakePushMessaging, push } from '../platform/push';
 import { FakeAppControl, appControl } from '../platform/appControl';
 import { clock, FakeClock } from '../platform/clock';
 import type { Sandbox } from '../../sandbox/server';
+import { signInDevice } from '../../sandbox/seed/account';
 import { useSandbox } from '../testing/useSandbox';
 import { NTFApiClassXML } from './NTFApiClassXML';
 
@@ -42,6 +43,8 @@ export function useMessagesKit(): MessagesKit {
     resetAppGlobals();
     NTFApiClassXML.failureShown = false;
     Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dev-1', deviceType: '2', osVersion: '34', phoneModel: 'samsunga52q' });
+    // The device the preference store says is signed in, as the server knows it.
+    signInDevice(kit.sandbox.state, '1001', 'dev-1');
     kit.prefs = preferences.install(new FakePreferences({ alreadyLoggedIn: '1', consumerId: '1001', count: '4' })) as FakePreferences;
     kit.badge = badge.install(new FakeBadge()) as FakeBadge;
     kit.push = push.install(new FakePushMessaging()) as FakePushMessaging;

@@ -8,6 +8,7 @@ import { Navigator, page } from '../../platform/navigator';
 import { HomeFragmentState } from './HomeFragment';
 import { MultipleBannerDetailsPageState } from './MultipleBannerDetailsPage';
 import { MultipleBannersState } from './MultipleBanners';
+import { signInDevice } from '../../../sandbox/seed/account';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -26,6 +27,7 @@ beforeEach(() => {
   sandbox.admin.reset('default');
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dt-9', deviceType: '2', osVersion: '34', phoneModel: 'Pixel 8' });
+  signInDevice(sandbox.state, '1001', 'dt-9');
   nav = new Navigator();
   nav.push(page('ConsumerTab'));
 });

@@ -7,6 +7,7 @@ import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page } from '../../platform/navigator';
 import { loadFailureText } from './LatestRequest';
 import { REDEEM_ACTION, RewardsDetailFragementState } from './RewardsDetailFragment';
+import { signInDevice } from '../../../sandbox/seed/account';
 
 const DETAILS = '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
@@ -21,6 +22,7 @@ beforeEach(() => {
   sandbox.admin.reset('default');
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dt-9', deviceType: '2', osVersion: '34', phoneModel: 'Pixel 8' });
+  signInDevice(sandbox.state, '1001', 'dt-9');
   nav = new Navigator();
   nav.push(page('ConsumerTab'));
   nav.push(page('MultipleBanners'));

@@ -13,6 +13,7 @@ import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 import { appData, FakeAppData } from '../../platform/appData';
 import { pointsHistory } from '../Wallet/Models/PointsHistory';
 import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
+import { signInDevice } from '../../../sandbox/seed/account';
 
 const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
@@ -27,6 +28,7 @@ beforeEach(() => {
   sandbox.admin.reset('default');
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dt-9', deviceType: '2' });
+  signInDevice(sandbox.state, '1001', 'dt-9');
   nav = new Navigator();
   nav.push(page('ConsumerTab'));
 });

@@ -18,6 +18,7 @@ import { SortFragmentState, language } from './SortFragment';
 import { WalletCardFragmentState } from './WalletCardFragment';
 import { WalletFragmentState } from './WalletFragment';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
+import { signInDevice } from '../../../sandbox/seed/account';
 
 const sandbox = useSandbox({ modules: [walletFeature, pushFeature] });
 let nav: Navigator;
@@ -27,6 +28,7 @@ beforeEach(() => {
   AppGlobals.consumerId = '1001';
   AppGlobals.consumerDeviceTokenId = '300';
   sandbox.admin.reset('default');
+  signInDevice(sandbox.state, '1001', '300');
   nav = new Navigator();
 });
 
@@ -229,6 +231,7 @@ describe('wallet lists and sorting', () => {
   // Failures of the sync (each kind, with Try again) are in the wallet fault pass.
   it('an empty wallet keeps its own texts', async () => {
     sandbox.admin.reset('empty');
+    signInDevice(sandbox.state, '1001', '300');
     const s = new WalletCardFragmentState(nav);
     await s.build();
     expect([s.failed, s.items, s.emptyTexts[0]]).toEqual([false, [], 'You have no cards at this moment']);

@@ -21,6 +21,7 @@ import { lastUpdatedText, needsConnection, nextChangeIn } from './offlineWallet'
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { WalletCardFragmentState } from './WalletCardFragment';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
+import { signInDevice } from '../../../sandbox/seed/account';
 
 const sandbox = useSandbox({ modules: [walletFeature] });
 let store: FakeAppData;
@@ -33,6 +34,7 @@ beforeEach(() => {
   AppGlobals.consumerId = '1001';
   AppGlobals.consumerDeviceTokenId = '300';
   sandbox.admin.reset('default');
+  signInDevice(sandbox.state, '1001', '300');
   store = appData.install(new FakeAppData()) as FakeAppData;
   net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
   time = clock.install(new FakeClock(SYNCED_AT)) as FakeClock;

@@ -10,6 +10,7 @@ import { clock, FakeClock } from '../../platform/clock';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page } from '../../platform/navigator';
 import { useSandbox } from '../../testing/useSandbox';
+import { signInDevice } from '../../../sandbox/seed/account';
 import { GiftFragmentState } from './EVoucher/GiftFragment';
 import { MyScanSegmentState } from './EVoucher/MyScanSegment';
 import { RedeemVoucherState } from './EVoucher/RedeemVoucher';
@@ -31,6 +32,7 @@ beforeEach(() => {
   resetAppGlobals();
   Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: '300', consumerMobile: '65,81234567', consumerName: 'Demo Member' });
   sandbox.admin.reset('default');
+  signInDevice(sandbox.state, '1001', '300');
   appData.install(new FakeAppData());
   connectivity.install(new FakeConnectivity());
   time = clock.install(new FakeClock(SYNCED_AT)) as FakeClock;

@@ -24,6 +24,7 @@ import { DELETE_ACTION, ItemActionsState } from './ItemActions';
 import { WalletViewmodel } from './Models/WalletViewmodel';
 import { WalletVoucherFragmentState } from './WalletVoucherFragment';
 import { storedWallet } from './Models/StoredWallet';
+import { signInDevice } from '../../../sandbox/seed/account';
 
 const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
 
@@ -290,8 +291,9 @@ let delayed = false;
 
 beforeEach(() => {
   resetAppGlobals();
-  Object.assign(AppGlobals, { consumerId: '1001', consumerMobile: '65,81234567', consumerName: 'Demo Member' });
+  Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: '5521', consumerMobile: '65,81234567', consumerName: 'Demo Member' });
   sandbox.admin.reset('default');
+  signInDevice(sandbox.state, '1001', '5521');
   sandbox.log.clear();
   nav.reset();
   connectivity.install(new FakeConnectivity());

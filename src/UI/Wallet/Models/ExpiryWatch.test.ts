@@ -10,6 +10,7 @@ import { Navigator } from '../../../platform/navigator';
 import { FakePreferences, preferences } from '../../../platform/preferences';
 import { synced } from '../../../testing/walletHeld';
 import { useSandbox } from '../../../testing/useSandbox';
+import { signInDevice } from '../../../../sandbox/seed/account';
 import { WalletCardFragmentState } from '../WalletCardFragment';
 import { WalletVoucherFragmentState } from '../WalletVoucherFragment';
 import { readStatement } from './Expiry';
@@ -29,6 +30,7 @@ beforeEach(() => {
   AppGlobals.consumerId = '1001';
   AppGlobals.consumerDeviceTokenId = '300';
   sandbox.admin.reset('default');
+  signInDevice(sandbox.state, '1001', '300');
   appData.install(new FakeAppData());
   preferences.install(new FakePreferences());
   notifications = localNotifications.install(new FakeLocalNotifications()) as FakeLocalNotifications;

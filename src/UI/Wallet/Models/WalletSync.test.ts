@@ -12,6 +12,7 @@ import { answerJob, type DetailsJob, type DetailsMessage } from './walletDetail'
 import { DetailsWorker, detailsWorker, ShortFieldError, syncWallet, type DetailsPort } from './WalletSync';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel } from './WalletViewmodel';
+import { signInDevice } from '../../../../sandbox/seed/account';
 
 let sandbox: Sandbox;
 
@@ -31,6 +32,7 @@ beforeEach(() => {
   AppGlobals.consumerId = '1001';
   AppGlobals.consumerDeviceTokenId = '300';
   sandbox.admin.reset('default');
+  signInDevice(sandbox.state, '1001', '300');
 });
 
 const demo = () => wallet.get(sandbox.state);
