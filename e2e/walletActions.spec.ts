@@ -150,7 +150,7 @@ test('scan to redeem: a QR picture with letters, blanks and punctuation is sent 
 });
 
 test.describe('gifting', () => {
-  test('to "+1" and ten digits: the confirmation shows "1," and the digits, and the wallet shows it gifted', async ({ page, sandbox }) => {
+  test('to "+1" and ten digits: the confirmation shows the number as it reads, the request carries "1," and the digits, and the wallet shows it gifted', async ({ page, sandbox }) => {
     await openVoucher(page, '$5 Lunch Voucher');
     await page.getByRole('tab', { name: 'Gift' }).click();
     await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
@@ -164,7 +164,7 @@ test.describe('gifting', () => {
     const sheet = page.getByRole('dialog', { name: 'Tell your friend how to receive your voucher?' });
     await page.screenshot({ path: shot('gift-sheet.png') });
     await sheet.getByRole('button', { name: 'Without SMS your friend' }).click();
-    await expect(page.getByText('Your voucher has been sent to 1,4155550123')).toBeVisible();
+    await expect(page.getByText('Your voucher has been sent to +1 415 555 0123')).toBeVisible();
     await page.screenshot({ path: shot('gift-sent.png') });
     expect(await fieldsOf(sandbox, P.gift)).toMatchObject({ action_event: '66', receiver_mobile_no: '1,4155550123', sender_message: 'Enjoy lunch on me!' });
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
