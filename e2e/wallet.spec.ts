@@ -71,6 +71,24 @@ test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in 
   expect(orders.at(-1)).toBe('descend');
 });
 
+test('the sort applied survives a restart: the sort row and every index request of the next start carry it', async ({ page, sandbox }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Sort: Newest' }).click();
+  await page.getByRole('radio', { name: 'Expiring' }).check();
+  await page.getByRole('button', { name: 'APPLY' }).click();
+  await expect(page.getByRole('button', { name: 'Sort: Expiring' })).toBeVisible();
+  const before = (await sandbox.log(SYNC)).length;
+
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Sort: Expiring' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  const orders = (await sandbox.log(SYNC)).slice(before).map((e) => Object.fromEntries(e.fields).order_data);
+  expect(orders.length).toBeGreaterThan(0);
+  expect(new Set(orders)).toEqual(new Set(['expiry']));
+});
+
 /**
  * A member whose numbers are those of a worked payload: `consumer` and `device` sign in, the
  * country index is set in the running app, and the demo wallet is copied with `patch` applied.

@@ -7,6 +7,7 @@ import { check30Days } from './check30Days';
 import { ExpiringMark, isExpiringVoucher, useExpiry } from './ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
+import { sortMemory } from './sortMemory';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 import type { TabBodyProps } from '../../ConsumerTab';
 
@@ -17,7 +18,8 @@ export class WalletVoucherFragmentState extends WalletListState {
     return syncWallet('voucher');
   }
 
-  protected sync() {
+  protected async sync() {
+    await sortMemory.restore();
     return this.getEVoucherData();
   }
 
