@@ -146,6 +146,27 @@ test('a card opens on its QR code with its points, and its rewards bar shows the
   await page.screenshot({ path: shot('wallet-card-rewards.png') });
 });
 
+test('a receipt push while the card\'s code shows: the new balance within a second, the notification unopened', async ({ page, sandbox }) => {
+  await openWallet(page);
+  await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.locator('.card-points')).toHaveText('1250.00 POINTS');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken: string } } }).__velmo.AppGlobals.pushToken)).toMatch(/^web-/);
+  const token = await page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken: string } } }).__velmo.AppGlobals.pushToken);
+  const asked = (await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length;
+
+  // The till: 120 points earned on the card, then the receipt push.
+  await sandbox.admin('POST', 'wallet', { addPoints: { '2001': 120 } });
+  await sandbox.admin('POST', 'push/queue', { action: 'mpt', p3: '9001', receipt: { programId: '2001', points: '120', transactionId: 'T-77' } });
+  const sent = Date.now();
+  await sandbox.admin('POST', 'push/send', { token, notification: { title: 'VELMO Zezarudir', body: 'You have earned 120 points' } });
+  await expect(page.locator('.card-points')).toHaveText('1370.00 POINTS', { timeout: 1000 });
+  expect(Date.now() - sent).toBeLessThan(1000);
+  await page.screenshot({ path: shot('wallet-card-after-till.png') });
+  // One points request for the push; the card's screen stays (nothing was opened).
+  expect((await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length).toBe(asked + 1);
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+});
+
 test('a voucher opens on its QR code with its number line; its zoomed title reads as on the tile', async ({ page }) => {
   await openWallet(page);
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();

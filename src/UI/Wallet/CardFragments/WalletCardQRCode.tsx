@@ -15,6 +15,7 @@ import { keepRewardsOf, needsConnection, storedRewards } from '../offlineWallet'
 import { LastUpdated } from '../StoredCopyLine';
 import { TapToEnlarge } from '../EnlargedCode';
 import { useCodeOnScreen } from '../tillMode';
+import { useBalanceAfterTill } from './balanceAfterTill';
 
 export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card transactions';
 
@@ -55,6 +56,19 @@ export class WalletCardQRCodeState extends ScreenState {
         });
       },
     );
+  }
+
+  /**
+   * Asks the points again (a till has just scanned the code). A new balance replaces the line;
+   * without an answer the line stays as it is.
+   */
+  async refreshPoints(): Promise<void> {
+    const list = await this.getRewardData();
+    this.setState(() => {
+      this.points = list[0];
+      this.pointsStoredAt = null;
+      this.pointsNote = null;
+    });
   }
 
   /** The card's points reply as a list; its first item is the points text. */
@@ -101,6 +115,7 @@ export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmod
   const state = useScreenState(() => new WalletCardQRCodeState(item));
   useEffect(() => void state.init(), [state]);
   useCodeOnScreen(visible);
+  useBalanceAfterTill(() => state.refreshPoints(), visible);
   const make = () => state.generateQRCode(state.programtype, item.programID);
   const code = (
     <BracketFrame width={250}>
