@@ -1,6 +1,7 @@
 import { appData } from '../platform/appData';
 import * as firstBanners from '../UI/Home/firstBanners';
 import { expiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
+import { pastVouchers } from '../UI/Wallet/Models/PastVouchers';
 import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
 import { ExpiryReminders } from './ExpiryReminders';
 
@@ -9,6 +10,7 @@ async function leaveMemory(): Promise<void> {
   expiryWatch.forget();
   firstBanners.forget();
   pointsHistory.forget();
+  pastVouchers.forget();
   await ExpiryReminders.cancelAll();
 }
 

@@ -9,6 +9,7 @@ import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import { PastVouchersEntry } from './EVoucher/PastVouchersEntry';
 import type { TabBodyProps } from '../../ConsumerTab';
 
 export class WalletVoucherFragmentState extends WalletListState {
@@ -75,6 +76,7 @@ export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
           );
         }}
       />
+      <PastVouchersEntry />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { scanner, type ScannedCode, type ScannerController } from '../../../plat
 import { ScreenState } from '../../../platform/screenState';
 import { Scaffold } from '../../../platform/ui';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
+import { pastVouchers } from '../Models/PastVouchers';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
@@ -81,6 +82,7 @@ export class MyScanSegmentState extends ScreenState {
       ['serial_no', this.item.serialnumber],
     ];
     const outcome = await postRedemption(Endpoints.redeemVoucherQr, fields);
+    if (outcome.kind === 'redeemed') void pastVouchers.note(AppGlobals.consumerId, this.item, 'redeemed', outcome.message);
     // The member left the scan screen meanwhile: a late reply shows nothing.
     if (!this.mounted) return outcome;
     switch (outcome.kind) {

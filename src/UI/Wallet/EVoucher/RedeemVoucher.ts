@@ -3,6 +3,7 @@ import { AlertDialogUtil } from '../../../Others/AlertDialogUtil';
 import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, type FormField } from '../../../Others/ServerApi';
 import { customDialog, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
+import { pastVouchers } from '../Models/PastVouchers';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
@@ -78,6 +79,7 @@ export class RedeemVoucherState extends ScreenState {
       ['country_index', '191'],
     ];
     const outcome = await postRedemption(Endpoints.redeemVoucher, fields);
+    if (outcome.kind === 'redeemed') void pastVouchers.note(AppGlobals.consumerId, this.item, 'redeemed', outcome.message);
     // The member left the voucher meanwhile: nothing is left to show the outcome over.
     if (this.itemScreen && !this.context.contains(this.itemScreen)) return outcome;
     switch (outcome.kind) {
