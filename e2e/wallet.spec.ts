@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
@@ -49,6 +49,48 @@ test('the Wallet tab lists cards and vouchers from the server', async ({ page })
   await gifted.getByRole('button').click({ force: true });
   await expect(page.getByRole('tab', { name: 'VOUCHERS' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveCount(0);
+});
+
+test('search: "Gold" keeps the matching card online and from the stored copy offline; the filter stays while the card is opened and closed', async ({ page, context }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  const search = page.getByRole('searchbox', { name: 'Search the wallet' });
+  await search.fill('Gold');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('VELMO Gold Card');
+  await page.screenshot({ path: shot('wallet-search.png') });
+
+  await cards(page).first().getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(search).toHaveValue('Gold');
+  await expect(cards(page)).toHaveCount(1);
+
+  // The same search over the vouchers: none match, and the list says so.
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'No vouchers match “Gold”' })).toBeVisible();
+  await expect(vouchers(page)).toHaveCount(0);
+  // A voucher number and a merchant find their vouchers.
+  await search.fill('4567');
+  await expect(vouchers(page)).toHaveCount(1);
+  await expect(vouchers(page).first()).toContainText('10% off Dinner & Drinks');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(vouchers(page)).toHaveCount(5);
+
+  // Offline: the lists come from the stored copy, and the search filters it the same way.
+  await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['1001/wallet.card', '1001/wallet.voucher']));
+  await page.getByRole('tab', { name: 'CARDS' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Home' }).click();
+  await context.setOffline(true);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /Last updated/ })).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  await search.fill('gold');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('VELMO Gold Card');
+  await search.fill('Platinum');
+  await expect(page.getByRole('status').filter({ hasText: 'No cards match “Platinum”' })).toBeVisible();
+  await context.setOffline(false);
 });
 
 test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in that order', async ({ page, sandbox }) => {

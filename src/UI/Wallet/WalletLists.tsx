@@ -1,5 +1,5 @@
 import { Fragment, type JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { Virtualizer, defaultRangeExtractor, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
@@ -11,6 +11,8 @@ import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 import { storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
 import { StoredCopyLine } from './StoredCopyLine';
+import { filterItems, useFilterQuery, WalletFilterContext } from './walletFilter';
+import { NoMatch } from './WalletSearch';
 
 export const LIFETIME_DATE = '05-05-2099';
 /** The action name of Try again over a stored list. */
@@ -141,6 +143,10 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   // otherwise lengthen.
   const [gridReady, setGridReady] = useState(false);
   useEffect(() => setGridReady(true), []);
+  // The wallet's search keeps the items that match, in the list's own order.
+  const filter = useContext(WalletFilterContext);
+  const query = useFilterQuery();
+  const shown = useMemo(() => filterItems(state.items, query), [state.items, query]);
   if (state.failed && !state.loading) {
     return (
       <div class="wallet-empty" role="alert">
@@ -164,11 +170,12 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </>
     );
   }
-  // The same grid takes each new reply, so tiles already shown do not enter again.
+  // The same grid takes each new reply (and each search), so tiles already shown do not enter again.
   return (
     <>
       {stored}
-      {gridReady || !state.loading ? <TileGrid kind={state.kind} items={state.loading ? NO_ITEMS : state.items} tile={tile} /> : null}
+      {!state.loading && shown.length === 0 ? <NoMatch kind={state.kind} query={query} onClear={() => filter?.clear()} /> : null}
+      {gridReady || !state.loading ? <TileGrid kind={state.kind} items={state.loading ? NO_ITEMS : shown} tile={tile} /> : null}
       {state.loading ? (
         <div class="wallet-spinner">
           <Spinner size={30} color="#000" label="Loading the wallet" />
@@ -269,7 +276,7 @@ function rowHeightOf(list: HTMLElement, kind: WalletKind): number {
  * frame and the rows beyond it in the next quiet moment. While the grid scrolls only the rows on
  * screen are drawn: a fling's frames draw what comes into view and nothing more.
  */
-function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
+function TileGrid({ kind, items, tile }: { kind: WalletKind; items: readonly WalletViewmodel[]; tile: TileRenderer }) {
   const list = useRef<HTMLUListElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
