@@ -11,7 +11,7 @@ import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 import { storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
 import { StoredCopyLine } from './StoredCopyLine';
-import { filterItems, useFilterQuery, WalletFilterContext } from './walletFilter';
+import { filterItems, prepareSearch, useFilterQuery, WalletFilterContext } from './walletFilter';
 import { NoMatch } from './WalletSearch';
 
 export const LIFETIME_DATE = '05-05-2099';
@@ -146,7 +146,13 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   // The wallet's search keeps the items that match, in the list's own order.
   const filter = useContext(WalletFilterContext);
   const query = useFilterQuery();
-  const shown = useMemo(() => filterItems(state.items, query), [state.items, query]);
+  const lastShown = useRef<readonly WalletViewmodel[]>();
+  const shown = (lastShown.current = useMemo(() => filterItems(state.items, query, lastShown.current), [state.items, query]));
+  useEffect(() => prepareSearch(state.items, (run) => whenIdle(run, QUIET_WAIT_MS)), [state.items]);
+  const gridItems = state.loading ? NO_ITEMS : shown;
+  // The same element while its items and tile are the same: a key that changes nothing in the
+  // list leaves the grid undrawn.
+  const grid = useMemo(() => <TileGrid kind={state.kind} items={gridItems} tile={tile} />, [state.kind, gridItems, tile]);
   if (state.failed && !state.loading) {
     return (
       <div class="wallet-empty" role="alert">
@@ -175,7 +181,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
     <>
       {stored}
       {!state.loading && shown.length === 0 ? <NoMatch kind={state.kind} query={query} onClear={() => filter?.clear()} /> : null}
-      {gridReady || !state.loading ? <TileGrid kind={state.kind} items={state.loading ? NO_ITEMS : shown} tile={tile} /> : null}
+      {gridReady || !state.loading ? grid : null}
       {state.loading ? (
         <div class="wallet-spinner">
           <Spinner size={30} color="#000" label="Loading the wallet" />
@@ -306,7 +312,12 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: readonly Wal
       }),
   );
   const { columns } = layout.current;
-  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / columns) });
+  // A new list in a grid already drawn (a search narrowing it): the frame that shows it draws the
+  // rows on screen only, and the rows beyond follow in the next quiet moment.
+  const drawnItems = useRef(items);
+  const newList = drawnItems.current !== items;
+  drawnItems.current = items;
+  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / columns), ...(newList && drawnBeyond.current ? { overscan: 0 } : null) });
   useLayoutEffect(() => {
     const el = list.current;
     const box = el?.parentElement;
@@ -358,6 +369,18 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: readonly Wal
       clearTimeout(timer);
     };
   }, [rows, hasTiles]);
+  useEffect(() => {
+    if (!drawnBeyond.current || rows.options.overscan !== 0) return;
+    let gone = false;
+    whenIdle(() => {
+      if (gone) return;
+      fitOverscan(rows);
+      redraw(undefined);
+    }, QUIET_WAIT_MS);
+    return () => {
+      gone = true;
+    };
+  }, [rows, items]);
 
   const shown = rows.getVirtualItems();
   const drawn: number[] = [];

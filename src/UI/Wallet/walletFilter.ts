@@ -12,9 +12,9 @@ import type { WalletViewmodel } from './Models/WalletViewmodel';
 
 /** Lower case, accents and other marks dropped, runs of blanks as one: "Café  Noël" reads "cafe noel". */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
+  // Most texts are plain ASCII: they have no marks to drop.
+  const plain = /[^ -~\s]/.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
+  return plain
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
@@ -42,14 +42,35 @@ function searchTextOf(item: WalletViewmodel): string {
   return text;
 }
 
-/** The items holding every word of `query`, in their order; the list itself when the search is blank. */
-export function filterItems(items: readonly WalletViewmodel[], query: string): readonly WalletViewmodel[] {
+/**
+ * Folds the search texts of a list ahead of the first search, in the quiet moments after it is
+ * drawn, so that the first key typed pays only for the filtering.
+ */
+export function prepareSearch(items: readonly WalletViewmodel[], whenIdle: (run: () => void) => void): void {
+  const CHUNK = 100;
+  const step = (from: number) => {
+    for (let i = from; i < Math.min(items.length, from + CHUNK); i++) searchTextOf(items[i]);
+    if (from + CHUNK < items.length) whenIdle(() => step(from + CHUNK));
+    // One search over the folded texts, so that the member's first key runs compiled code.
+    else filterItems(items, 'a');
+  };
+  if (items.length > 0) whenIdle(() => step(0));
+}
+
+/**
+ * The items holding every word of `query`, in their order; the list itself when the search is
+ * blank. `previous`, the result the list shows now, is given back when the result holds the same
+ * items, so a key that changes nothing on screen (a letter every item has) draws nothing again.
+ */
+export function filterItems(items: readonly WalletViewmodel[], query: string, previous?: readonly WalletViewmodel[]): readonly WalletViewmodel[] {
   const words = searchWords(query);
   if (words.length === 0) return items;
-  return items.filter((item) => {
+  const kept = items.filter((item) => {
     const text = searchTextOf(item);
     return words.every((w) => text.includes(w));
   });
+  if (kept.length === items.length) return items;
+  return previous && previous.length === kept.length && kept.every((item, i) => previous[i] === item) ? previous : kept;
 }
 
 /** The search text of one wallet tab, shared by its two lists and kept while an item screen covers them. */
