@@ -29,6 +29,8 @@ export class WalletCardQRCodeState extends ScreenState {
   pointsNote: string | null = null;
   normalLayout = true;
   private started = false;
+  /** The opening's points request, settled once its answer (or the stored points) is drawn. */
+  private firstPoints: Promise<void> = Promise.resolve();
 
   constructor(
     readonly item: WalletViewmodel,
@@ -43,9 +45,9 @@ export class WalletCardQRCodeState extends ScreenState {
    * their age; with none kept the line stays empty, or says the points need a connection.
    */
   init(): Promise<void> {
-    if (this.started) return Promise.resolve();
+    if (this.started) return this.firstPoints;
     this.started = true;
-    return this.getRewardData().then(
+    return (this.firstPoints = this.getRewardData().then(
       (list) => this.setState(() => (this.points = list[0])),
       async () => {
         const [copy, offline] = await Promise.all([storedRewards(this.item), isOffline()]);
@@ -55,7 +57,7 @@ export class WalletCardQRCodeState extends ScreenState {
           else this.pointsNote = offline ? needsConnection('Points') : null;
         });
       },
-    );
+    ));
   }
 
   /**
@@ -63,6 +65,8 @@ export class WalletCardQRCodeState extends ScreenState {
    * without an answer the line stays as it is.
    */
   async refreshPoints(): Promise<void> {
+    // After the first request: one in flight at a time, and its answer may predate the till.
+    await this.firstPoints;
     const list = await this.getRewardData();
     this.setState(() => {
       this.points = list[0];
