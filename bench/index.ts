@@ -20,6 +20,7 @@ const benches: Array<[string, string, () => Promise<Bench>]> = [
   ['forms', 'request forms, in Node', async () => (await import('./forms')).benchForms],
   ['startup', 'start-up, Chromium, 4x CPU and Lighthouse mobile network (applied)', async () => (await import('./startup')).benchStartup],
   ['wallet', 'wallet grid and sync, Chromium, 4x CPU', async () => (await import('./wallet')).benchWallet],
+  ['search', 'wallet search as the member types, Chromium, 4x CPU', async () => (await import('./search')).benchSearch],
   ['qr', 'member QR screen, Chromium, 4x CPU', async () => (await import('./qr')).benchQr],
   ['inbox', 'inbox paging, Chromium, 4x CPU', async () => (await import('./inbox')).benchInbox],
   ['scan', 'scanning without a native detector, Chromium, 4x CPU, fake camera', async () => (await import('./scan')).benchScan],

@@ -220,6 +220,22 @@ const STOPS: Array<[name: string, reach: Reach]> = [
     },
   ],
   [
+    'wallet: a search that matches nothing',
+    async (page, sandbox) => {
+      await walletCards(page, sandbox);
+      await page.getByRole('searchbox', { name: 'Search the wallet' }).fill('Platinum');
+      await expect(page.getByRole('button', { name: 'Clear search' }).last()).toBeVisible();
+    },
+  ],
+  [
+    'wallet: past vouchers',
+    async (page, sandbox) => {
+      await walletVouchers(page, sandbox);
+      await page.getByRole('button', { name: 'Past vouchers' }).click();
+      await expect(heading(page, 'Past vouchers')).toBeVisible();
+    },
+  ],
+  [
     'wallet: sort',
     async (page, sandbox) => {
       await walletCards(page, sandbox);

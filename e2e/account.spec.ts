@@ -205,6 +205,8 @@ test('profile: the form from the reply, the country dialog, SAVE checks and the 
   await expect(form.getByRole('textbox', { name: 'Name' })).toHaveValue('Demo Member');
   await expect(form.getByRole('textbox', { name: 'Dialling code' })).toHaveValue('+65');
   await expect(form.getByRole('textbox', { name: 'Mobile Number' })).toHaveValue('81234567');
+  // The number also reads as its country writes it; the field and what is saved keep the digits.
+  await expect(form.getByText('+65 8123 4567', { exact: true })).toBeVisible();
   await expect(form.getByRole('textbox', { name: 'Date of Birth' })).toHaveValue('');
   await expect(form.getByRole('textbox', { name: 'Email Address' })).toBeDisabled();
   await expect(form.getByRole('radio', { name: 'Male', exact: true })).not.toBeChecked();

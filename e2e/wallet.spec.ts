@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
 import { readScreenCodes } from './screenCode';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
@@ -52,6 +52,48 @@ test('the Wallet tab lists cards and vouchers from the server', async ({ page })
   await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveCount(0);
 });
 
+test('search: "Gold" keeps the matching card online and from the stored copy offline; the filter stays while the card is opened and closed', async ({ page, context }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  const search = page.getByRole('searchbox', { name: 'Search the wallet' });
+  await search.fill('Gold');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('VELMO Gold Card');
+  await page.screenshot({ path: shot('wallet-search.png') });
+
+  await cards(page).first().getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(search).toHaveValue('Gold');
+  await expect(cards(page)).toHaveCount(1);
+
+  // The same search over the vouchers: none match, and the list says so.
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'No vouchers match “Gold”' })).toBeVisible();
+  await expect(vouchers(page)).toHaveCount(0);
+  // A voucher number and a merchant find their vouchers.
+  await search.fill('4567');
+  await expect(vouchers(page)).toHaveCount(1);
+  await expect(vouchers(page).first()).toContainText('10% off Dinner & Drinks');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(vouchers(page)).toHaveCount(5);
+
+  // Offline: the lists come from the stored copy, and the search filters it the same way.
+  await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['1001/wallet.card', '1001/wallet.voucher']));
+  await page.getByRole('tab', { name: 'CARDS' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Home' }).click();
+  await context.setOffline(true);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /Last updated/ })).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  await search.fill('gold');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).first()).toContainText('VELMO Gold Card');
+  await search.fill('Platinum');
+  await expect(page.getByRole('status').filter({ hasText: 'No cards match “Platinum”' })).toBeVisible();
+  await context.setOffline(false);
+});
+
 test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in that order', async ({ page, sandbox }) => {
   await openWallet(page);
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
@@ -70,6 +112,24 @@ test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in 
   expect(titles).toEqual(['Birthday Cake', '10% off Dinner & Drinks', 'Buy 1 Get 1 Juice', '$5 Lunch Voucher', 'Free Latte']);
   const orders = (await sandbox.log(SYNC)).map((e) => Object.fromEntries(e.fields).order_data);
   expect(orders.at(-1)).toBe('descend');
+});
+
+test('the sort applied survives a restart: the sort row and every index request of the next start carry it', async ({ page, sandbox }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Sort: Newest' }).click();
+  await page.getByRole('radio', { name: 'Expiring' }).check();
+  await page.getByRole('button', { name: 'APPLY' }).click();
+  await expect(page.getByRole('button', { name: 'Sort: Expiring' })).toBeVisible();
+  const before = (await sandbox.log(SYNC)).length;
+
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Sort: Expiring' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(3);
+  const orders = (await sandbox.log(SYNC)).slice(before).map((e) => Object.fromEntries(e.fields).order_data);
+  expect(orders.length).toBeGreaterThan(0);
+  expect(new Set(orders)).toEqual(new Set(['expiry']));
 });
 
 /**
@@ -183,6 +243,27 @@ test('a card opens on its QR code with its points, and its rewards bar shows the
   await page.getByRole('button', { name: 'POINT EXPIRY' }).click();
   await expect(page.getByRole('dialog', { name: 'Point Expiry' })).toContainText('300 points expire on');
   await page.screenshot({ path: shot('wallet-card-rewards.png') });
+});
+
+test('a receipt push while the card\'s code shows: the new balance within a second, the notification unopened', async ({ page, sandbox }) => {
+  await openWallet(page);
+  await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.locator('.card-points')).toHaveText('1250.00 POINTS');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken: string } } }).__velmo.AppGlobals.pushToken)).toMatch(/^web-/);
+  const token = await page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken: string } } }).__velmo.AppGlobals.pushToken);
+  const asked = (await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length;
+
+  // The till: 120 points earned on the card, then the receipt push.
+  await sandbox.admin('POST', 'wallet', { addPoints: { '2001': 120 } });
+  await sandbox.admin('POST', 'push/queue', { action: 'mpt', p3: '9001', receipt: { programId: '2001', points: '120', transactionId: 'T-77' } });
+  const sent = Date.now();
+  await sandbox.admin('POST', 'push/send', { token, notification: { title: 'VELMO Zezarudir', body: 'You have earned 120 points' } });
+  await expect(page.locator('.card-points')).toHaveText('1370.00 POINTS', { timeout: 1000 });
+  expect(Date.now() - sent).toBeLessThan(1000);
+  await page.screenshot({ path: shot('wallet-card-after-till.png') });
+  // One points request for the push; the card's screen stays (nothing was opened).
+  expect((await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length).toBe(asked + 1);
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a voucher opens on its QR code with its number line; its zoomed title reads as on the tile', async ({ page }) => {

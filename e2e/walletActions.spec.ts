@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
 
 const P = {
   outlets: '/velmo/newapi/FlutterParticipatingOutletsCmd',
@@ -150,7 +150,7 @@ test('scan to redeem: a QR picture with letters, blanks and punctuation is sent 
 });
 
 test.describe('gifting', () => {
-  test('to "+1" and ten digits: the confirmation shows "1," and the digits, and the wallet shows it gifted', async ({ page, sandbox }) => {
+  test('to "+1" and ten digits: the confirmation shows the number as it reads, the request carries "1," and the digits, and the wallet shows it gifted', async ({ page, sandbox }) => {
     await openVoucher(page, '$5 Lunch Voucher');
     await page.getByRole('tab', { name: 'Gift' }).click();
     await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
@@ -164,7 +164,7 @@ test.describe('gifting', () => {
     const sheet = page.getByRole('dialog', { name: 'Tell your friend how to receive your voucher?' });
     await page.screenshot({ path: shot('gift-sheet.png') });
     await sheet.getByRole('button', { name: 'Without SMS your friend' }).click();
-    await expect(page.getByText('Your voucher has been sent to 1,4155550123')).toBeVisible();
+    await expect(page.getByText('Your voucher has been sent to +1 415 555 0123')).toBeVisible();
     await page.screenshot({ path: shot('gift-sent.png') });
     expect(await fieldsOf(sandbox, P.gift)).toMatchObject({ action_event: '66', receiver_mobile_no: '1,4155550123', sender_message: 'Enjoy lunch on me!' });
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
@@ -198,6 +198,58 @@ test('delete: YES removes the voucher, gone after the new sync', async ({ page, 
   await expect(vouchers(page)).toHaveCount(4);
   await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).toHaveCount(0);
   expect(await fieldsOf(sandbox, P.purge)).toMatchObject({ program_id: '3105', member_idorserial_no: '4571', purge_mode: '1' });
+});
+
+test('past vouchers: a redeemed, a gifted and a deleted voucher are listed newest first with their dates; sign-out removes them', async ({ page }) => {
+  const openTile = async (title: string) => {
+    await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+    await vouchers(page).filter({ hasText: title }).getByRole('button', { name: `Open ${title}` }).click();
+    await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+  };
+  await openVoucher(page, '10% off Dinner & Drinks');
+  await page.getByRole('button', { name: 'ENTER CODE' }).click();
+  await page.getByRole('dialog', { name: 'Redeem voucher' }).getByRole('textbox', { name: 'Enter Redemption Code' }).fill('123456');
+  await page.getByRole('dialog', { name: 'Redeem voucher' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
+
+  await openTile('$5 Lunch Voucher');
+  await page.getByRole('tab', { name: 'Gift' }).click();
+  await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
+  await page.getByRole('dialog', { name: 'Select Country' }).getByRole('searchbox', { name: 'Search' }).fill('United States');
+  await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: /United States \+1$/ }).click();
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('4155550123');
+  await page.getByRole('textbox', { name: 'Message' }).fill('Lunch on me');
+  await page.getByRole('button', { name: 'SEND' }).click();
+  await page.getByRole('dialog', { name: 'Tell your friend how to receive your voucher?' }).getByRole('button', { name: 'Without SMS your friend' }).click();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  await openTile('Buy 1 Get 1 Juice');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Are you sure want to delete this?' }).getByRole('button', { name: 'YES' }).click();
+
+  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+  await expect(vouchers(page).filter({ hasText: 'Buy 1 Get 1 Juice' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Past vouchers' }).click();
+  const past = page.getByRole('list', { name: 'Past vouchers' }).getByRole('listitem');
+  await expect(past).toHaveCount(3);
+  const when = (word: string) => new RegExp(`${word} \\d{1,2} [A-Z][a-z]{2} \\d{4}, \\d{2}:\\d{2}`);
+  await expect(past.nth(0)).toContainText('Buy 1 Get 1 Juice');
+  await expect(past.nth(0)).toContainText(when('Deleted'));
+  await expect(past.nth(1)).toContainText('$5 Lunch Voucher');
+  await expect(past.nth(1)).toContainText(when('Gifted'));
+  await expect(past.nth(1)).toContainText('To +1 415 555 0123');
+  await expect(past.nth(2)).toContainText('10% off Dinner & Drinks');
+  await expect(past.nth(2)).toContainText(when('Redeemed'));
+  await expect(past.nth(2)).toContainText('Your voucher has been redeemed. Enjoy!');
+  await page.screenshot({ path: shot('past-vouchers.png') });
+  expect(await storedKeys(page)).toContain('1001/vouchers.past');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^More/ }).click();
+  await page.getByRole('button', { name: /^Sign Out/ }).click();
+  await page.getByRole('dialog', { name: 'Are you sure you want sign out ?' }).getByRole('button', { name: 'SIGN OUT' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText('You have been signed out successfully.');
+  await expect.poll(() => storedKeys(page)).not.toContain('1001/vouchers.past');
 });
 
 test('delete answered with a 500 says so and keeps the voucher for another try', async ({ page, sandbox }) => {

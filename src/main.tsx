@@ -23,6 +23,7 @@ import { offerNewVersion } from './Others/newVersionOffer';
 import { serverBase } from './Others/serverBase';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { pages } from './routes';
+import { sortMemory } from './UI/Wallet/sortMemory';
 
 export const APP_TITLE = 'VELMO Zezarudir';
 export const PRIMARY_COLOUR = '#1C99BF';
@@ -69,6 +70,8 @@ export async function main(): Promise<void> {
     // End-to-end tests reach the navigator, the shared dialogs and the services directly.
     Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications, appData } } });
   }
+  // Read while the splash shows, so the wallet's first sync and sort row have the member's sort.
+  void sortMemory.restore();
   nav.push(page('SplashScreen'));
   render(<MyApp />, document.getElementById('app')!);
   const newVersion = registerOfflineApp();

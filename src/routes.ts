@@ -26,6 +26,7 @@ export const pages: Record<string, PageLoader> = {
   GiftFragment: () => import('./UI/Wallet/EVoucher/GiftFragment').then((m) => m.GiftFragment as PageComponent),
   WalletSendReceiveGift: () => import('./UI/Wallet/EVoucher/WalletSendReceiveGift').then((m) => m.WalletSendReceiveGift as PageComponent),
   EnlargedCode: () => import('./UI/Wallet/EnlargedCode').then((m) => m.EnlargedCode as PageComponent),
+  PastVouchers: () => import('./UI/Wallet/EVoucher/PastVouchersPage').then((m) => m.PastVouchersPage as PageComponent),
   MyScanSegment: () => import('./UI/Wallet/EVoucher/MyScanSegment').then((m) => m.MyScanSegment as PageComponent),
   MultipleBanners: () => import('./UI/Home/MultipleBanners').then((m) => m.MultipleBanners as PageComponent),
   MultipleBannerDetailsPage: () => import('./UI/Home/MultipleBannerDetailsPage').then((m) => m.MultipleBannerDetailsPage as PageComponent),

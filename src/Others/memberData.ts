@@ -3,6 +3,7 @@ import { appData } from '../platform/appData';
 import { preferences } from '../platform/preferences';
 import * as firstBanners from '../UI/Home/firstBanners';
 import { expiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
+import { pastVouchers } from '../UI/Wallet/Models/PastVouchers';
 import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
 import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import { ExpiryReminders } from './ExpiryReminders';
@@ -16,6 +17,7 @@ async function leaveMemory(): Promise<void> {
   storedWallet.forget();
   firstBanners.forget();
   pointsHistory.forget();
+  pastVouchers.forget();
   await ExpiryReminders.cancelAll();
   await preferences()
     .remove(PrefKeys.count)

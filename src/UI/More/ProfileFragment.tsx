@@ -29,6 +29,7 @@ import { GenderChoice, openDatePickerOf, PickerField } from '../SignUp/FormParts
 import { GrayLine } from './GrayLine';
 import { InfoIconMessage } from './InfoIconMessage';
 import { useAccountState } from '../Login/useAccountState';
+import { readablePhone } from '../../Others/readablePhone';
 import '../Login/Account.css';
 
 /** Shown in place of the form's content when the profile could not be read. */
@@ -360,6 +361,7 @@ export function ProfileFragment({ route }: { route: Route; args: unknown }) {
             />
           </div>
         </Row>
+        {s.dialCode !== '' && s.mobile !== '' ? <p class="acct-phone-readable">{readablePhone(s.dialCode, s.mobile)}</p> : null}
         <Row icon={asset('assets/ic_form_email.png')} info="Your email will be used as your Login ID">
           <label class="acct-disabled-field">
             <span class="visually-hidden">Email Address</span>

@@ -8,6 +8,7 @@ import { useScreenState } from '../../platform/hooks';
 import { alertDialog, customDialog, nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
+import { pastVouchers } from './Models/PastVouchers';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { walletItemChanged } from './offlineWallet';
 import { reopenWallet, showUnconfirmed } from './walletReturn';
@@ -117,6 +118,7 @@ export class ItemActionsState extends ScreenState {
     ];
     const outcome = await this.purge(fields);
     if (outcome === 'deleted') void walletItemChanged(item, 'gone');
+    if (outcome === 'deleted') void pastVouchers.note(AppGlobals.consumerId, item, 'deleted');
     // The member left the voucher meanwhile: nothing is left to show the outcome over.
     if (this.itemScreen && !this.context.contains(this.itemScreen)) return outcome;
     if (outcome === 'deleted') reopenWallet(this.context, this.itemScreen);

@@ -4,6 +4,7 @@ import { useScreenState } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold } from '../../platform/ui';
+import { sortMemory } from './sortMemory';
 import './wallet.css';
 
 /** The sort choices, in the order the screen lists them. */
@@ -50,6 +51,7 @@ export class SortFragmentState extends ScreenState {
     const chosen = SORT_CHOICES.find((c) => c.choice === this.selected) ?? SORT_CHOICES[0];
     AppGlobals.walletSortKey = chosen.key;
     AppGlobals.walletSortLabel = chosen.label;
+    sortMemory.remember(chosen.key);
     // The shell the sort was opened from is the page beneath this one.
     const routes = this.context.routes;
     const shell = routes.slice(0, this.screen ? routes.indexOf(this.screen) : 0).findLast((r) => r.kind === 'page');

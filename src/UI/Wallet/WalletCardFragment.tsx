@@ -5,6 +5,7 @@ import { page, type Navigator, type Route } from '../../platform/navigator';
 import { ExpiringMark, hasExpiringPoints, useExpiry } from './ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
+import { sortMemory } from './sortMemory';
 import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 import type { TabBodyProps } from '../../ConsumerTab';
 
@@ -21,7 +22,9 @@ export class WalletCardFragmentState extends WalletListState {
     return syncWallet('card');
   }
 
-  protected sync() {
+  protected async sync() {
+    // The index request carries the sort remembered from an earlier start.
+    await sortMemory.restore();
     return this.getEcardData();
   }
 

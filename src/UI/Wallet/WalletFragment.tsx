@@ -6,10 +6,14 @@ import { ExpiryNotice } from './ExpiryNotice';
 import { WalletCardFragment } from './WalletCardFragment';
 import type { TabBodyProps } from '../../ConsumerTab';
 import { WalletVoucherFragment } from './WalletVoucherFragment';
+import { WalletFilter, WalletFilterContext } from './walletFilter';
+import { WalletSearch } from './WalletSearch';
 import './wallet.css';
 
 export class WalletFragmentState extends ScreenState {
   tab: number;
+  /** The search over both lists; it stays while an item screen is opened and closed. */
+  readonly filter = new WalletFilter();
 
   constructor() {
     super();
@@ -42,9 +46,12 @@ export function WalletFragment({ rebuild, active }: TabBodyProps) {
           </button>
         ))}
       </div>
+      <WalletSearch filter={state.filter} />
       <ExpiryNotice />
       <div class="wallet-tab-page" role="tabpanel" aria-label={TABS[state.tab]} {...swipe}>
-        {state.tab === 0 ? <WalletCardFragment rebuild={rebuild} active={active} /> : <WalletVoucherFragment rebuild={rebuild} active={active} />}
+        <WalletFilterContext.Provider value={state.filter}>
+          {state.tab === 0 ? <WalletCardFragment rebuild={rebuild} active={active} /> : <WalletVoucherFragment rebuild={rebuild} active={active} />}
+        </WalletFilterContext.Provider>
       </div>
     </div>
   );

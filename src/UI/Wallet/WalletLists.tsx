@@ -1,5 +1,5 @@
 import { Fragment, type JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { Virtualizer, defaultRangeExtractor, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
@@ -13,6 +13,8 @@ import { applyChange, itemKey, storedWallet } from './Models/StoredWallet';
 import type { ListCopy } from './Models/WalletCopy';
 import { heldList, storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
 import { StoredCopyLine } from './StoredCopyLine';
+import { filterItems, prepareSearch, useFilterQuery, WalletFilterContext } from './walletFilter';
+import { NoMatch } from './WalletSearch';
 
 export const LIFETIME_DATE = '05-05-2099';
 /** The action name of Try again over a stored list. */
@@ -185,6 +187,16 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   // otherwise lengthen.
   const [gridReady, setGridReady] = useState(false);
   useEffect(() => setGridReady(true), []);
+  // The wallet's search keeps the items that match, in the list's own order.
+  const filter = useContext(WalletFilterContext);
+  const query = useFilterQuery();
+  const lastShown = useRef<readonly WalletViewmodel[]>();
+  const shown = (lastShown.current = useMemo(() => filterItems(state.items, query, lastShown.current), [state.items, query]));
+  useEffect(() => prepareSearch(state.items, (run) => whenIdle(run, QUIET_WAIT_MS)), [state.items]);
+  const gridItems = state.loading ? NO_ITEMS : shown;
+  // The same element while its items and tile are the same: a key that changes nothing in the
+  // list leaves the grid undrawn.
+  const grid = useMemo(() => <TileGrid kind={state.kind} items={gridItems} tile={tile} />, [state.kind, gridItems, tile]);
   if (state.failed && !state.loading) {
     return (
       <div class="wallet-empty" role="alert">
@@ -209,11 +221,12 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
       </>
     );
   }
-  // The same grid takes each new reply, so tiles already shown do not enter again.
+  // The same grid takes each new reply (and each search), so tiles already shown do not enter again.
   return (
     <>
       {stored}
-      {gridReady || !state.loading ? <TileGrid kind={state.kind} items={state.loading ? NO_ITEMS : state.items} tile={tile} /> : null}
+      {!state.loading && shown.length === 0 ? <NoMatch kind={state.kind} query={query} onClear={() => filter?.clear()} /> : null}
+      {gridReady || !state.loading ? grid : null}
       {state.loading ? (
         <div class="wallet-spinner">
           <Spinner size={30} color="#000" label="Loading the wallet" />
@@ -314,7 +327,7 @@ function rowHeightOf(list: HTMLElement, kind: WalletKind): number {
  * frame and the rows beyond it in the next quiet moment. While the grid scrolls only the rows on
  * screen are drawn: a fling's frames draw what comes into view and nothing more.
  */
-function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmodel[]; tile: TileRenderer }) {
+function TileGrid({ kind, items, tile }: { kind: WalletKind; items: readonly WalletViewmodel[]; tile: TileRenderer }) {
   const list = useRef<HTMLUListElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -344,7 +357,12 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
       }),
   );
   const { columns } = layout.current;
-  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / columns) });
+  // A new list in a grid already drawn (a search narrowing it): the frame that shows it draws the
+  // rows on screen only, and the rows beyond follow in the next quiet moment.
+  const drawnItems = useRef(items);
+  const newList = drawnItems.current !== items;
+  drawnItems.current = items;
+  rows.setOptions({ ...rows.options, count: Math.ceil(items.length / columns), ...(newList && drawnBeyond.current ? { overscan: 0 } : null) });
   useLayoutEffect(() => {
     const el = list.current;
     const box = el?.parentElement;
@@ -396,6 +414,18 @@ function TileGrid({ kind, items, tile }: { kind: WalletKind; items: WalletViewmo
       clearTimeout(timer);
     };
   }, [rows, hasTiles]);
+  useEffect(() => {
+    if (!drawnBeyond.current || rows.options.overscan !== 0) return;
+    let gone = false;
+    whenIdle(() => {
+      if (gone) return;
+      fitOverscan(rows);
+      redraw(undefined);
+    }, QUIET_WAIT_MS);
+    return () => {
+      gone = true;
+    };
+  }, [rows, items]);
 
   const shown = rows.getVirtualItems();
   const drawn: number[] = [];

@@ -7,7 +7,9 @@ import { check30Days } from './check30Days';
 import { ExpiringMark, isExpiringVoucher, useExpiry } from './ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
+import { sortMemory } from './sortMemory';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import { PastVouchersEntry } from './EVoucher/PastVouchersEntry';
 import type { TabBodyProps } from '../../ConsumerTab';
 
 export class WalletVoucherFragmentState extends WalletListState {
@@ -17,7 +19,8 @@ export class WalletVoucherFragmentState extends WalletListState {
     return syncWallet('voucher');
   }
 
-  protected sync() {
+  protected async sync() {
+    await sortMemory.restore();
     return this.getEVoucherData();
   }
 
@@ -73,6 +76,7 @@ export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
           );
         }}
       />
+      <PastVouchersEntry />
     </div>
   );
 }

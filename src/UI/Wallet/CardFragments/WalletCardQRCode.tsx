@@ -15,6 +15,7 @@ import { keepRewardsOf, needsConnection, storedRewards } from '../offlineWallet'
 import { LastUpdated } from '../StoredCopyLine';
 import { TapToEnlarge } from '../EnlargedCode';
 import { useCodeOnScreen } from '../tillMode';
+import { useBalanceAfterTill } from './balanceAfterTill';
 
 export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card transactions';
 
@@ -28,6 +29,8 @@ export class WalletCardQRCodeState extends ScreenState {
   pointsNote: string | null = null;
   normalLayout = true;
   private started = false;
+  /** The opening's points request, settled once its answer (or the stored points) is drawn. */
+  private firstPoints: Promise<void> = Promise.resolve();
 
   constructor(
     readonly item: WalletViewmodel,
@@ -42,9 +45,9 @@ export class WalletCardQRCodeState extends ScreenState {
    * their age; with none kept the line stays empty, or says the points need a connection.
    */
   init(): Promise<void> {
-    if (this.started) return Promise.resolve();
+    if (this.started) return this.firstPoints;
     this.started = true;
-    return this.getRewardData().then(
+    return (this.firstPoints = this.getRewardData().then(
       (list) => this.setState(() => (this.points = list[0])),
       async () => {
         const [copy, offline] = await Promise.all([storedRewards(this.item), isOffline()]);
@@ -54,7 +57,22 @@ export class WalletCardQRCodeState extends ScreenState {
           else this.pointsNote = offline ? needsConnection('Points') : null;
         });
       },
-    );
+    ));
+  }
+
+  /**
+   * Asks the points again (a till has just scanned the code). A new balance replaces the line;
+   * without an answer the line stays as it is.
+   */
+  async refreshPoints(): Promise<void> {
+    // After the first request: one in flight at a time, and its answer may predate the till.
+    await this.firstPoints;
+    const list = await this.getRewardData();
+    this.setState(() => {
+      this.points = list[0];
+      this.pointsStoredAt = null;
+      this.pointsNote = null;
+    });
   }
 
   /** The card's points reply as a list; its first item is the points text. */
@@ -101,6 +119,7 @@ export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmod
   const state = useScreenState(() => new WalletCardQRCodeState(item));
   useEffect(() => void state.init(), [state]);
   useCodeOnScreen(visible);
+  useBalanceAfterTill(() => state.refreshPoints(), visible);
   const make = () => state.generateQRCode(state.programtype, item.programID);
   const code = (
     <BracketFrame width={250}>

@@ -14,6 +14,7 @@ import { permissions } from '../../../platform/permissions';
 import { ScreenState } from '../../../platform/screenState';
 import { registerView } from '../../../platform/views';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
+import { pastVouchers } from '../Models/PastVouchers';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { useState } from 'preact/hooks';
 import { walletItemChanged } from '../offlineWallet';
@@ -310,6 +311,7 @@ export class GiftFragmentState extends ScreenState {
     }
     if (p1.toLowerCase() !== 'true') return false;
     void walletItemChanged(this.item, 'gifted');
+    void pastVouchers.note(AppGlobals.consumerId, this.item, 'gifted', receiver);
     // The voucher has left the wallet: the member is told even if they moved to another tab.
     if (!this.shown) return true;
     const sent: GiftSent = { receiver, picture: this.item.programBackgroundImgURL };

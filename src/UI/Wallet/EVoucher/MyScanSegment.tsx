@@ -8,6 +8,7 @@ import { scanner, type ScannedCode, type ScannerController } from '../../../plat
 import { ScreenState } from '../../../platform/screenState';
 import { Scaffold } from '../../../platform/ui';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
+import { pastVouchers } from '../Models/PastVouchers';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { walletItemChanged } from '../offlineWallet';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
@@ -83,7 +84,10 @@ export class MyScanSegmentState extends ScreenState {
     ];
     const outcome = await postRedemption(Endpoints.redeemVoucherQr, fields);
     // Redeemed is redeemed, whether or not the member is still here to read it.
-    if (outcome.kind === 'redeemed') void walletItemChanged(this.item, 'gone');
+    if (outcome.kind === 'redeemed') {
+      void walletItemChanged(this.item, 'gone');
+      void pastVouchers.note(AppGlobals.consumerId, this.item, 'redeemed', outcome.message);
+    }
     // The member left the scan screen meanwhile: a late reply shows nothing.
     if (!this.mounted) return outcome;
     switch (outcome.kind) {

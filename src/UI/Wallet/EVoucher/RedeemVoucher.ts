@@ -3,6 +3,7 @@ import { AlertDialogUtil } from '../../../Others/AlertDialogUtil';
 import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, type FormField } from '../../../Others/ServerApi';
 import { customDialog, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
+import { pastVouchers } from '../Models/PastVouchers';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { walletItemChanged } from '../offlineWallet';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
@@ -80,7 +81,10 @@ export class RedeemVoucherState extends ScreenState {
     ];
     const outcome = await postRedemption(Endpoints.redeemVoucher, fields);
     // Redeemed is redeemed, whether or not the member is still here to read it.
-    if (outcome.kind === 'redeemed') void walletItemChanged(this.item, 'gone');
+    if (outcome.kind === 'redeemed') {
+      void walletItemChanged(this.item, 'gone');
+      void pastVouchers.note(AppGlobals.consumerId, this.item, 'redeemed', outcome.message);
+    }
     // The member left the voucher meanwhile: nothing is left to show the outcome over.
     if (this.itemScreen && !this.context.contains(this.itemScreen)) return outcome;
     switch (outcome.kind) {

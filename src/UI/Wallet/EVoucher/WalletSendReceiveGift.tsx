@@ -1,6 +1,7 @@
 import { asset } from '../../../assets';
 import { nav, type Navigator, type Route } from '../../../platform/navigator';
 import { NetImage, Scaffold } from '../../../platform/ui';
+import { readableStoredPhone } from '../../../Others/readablePhone';
 import { reopenWallet } from '../walletReturn';
 import '../itemActions.css';
 
@@ -36,7 +37,7 @@ export function WalletSendReceiveGift({ route, args }: { route: Route; args: unk
   return (
     <Scaffold title="Send Gift" onBack={leave} bodyClass="gift-sent">
       <img class="gift-sent-mail" src={asset('assets/ic_sendmail.png')} alt="" aria-hidden="true" />
-      <p class="gift-sent-text">Your voucher has been sent to {sent.receiver}</p>
+      <p class="gift-sent-text">Your voucher has been sent to {readableStoredPhone(sent.receiver)}</p>
       <div class="gift-card" style={{ backgroundImage: `url("${asset('assets/img_giftboxbg.png')}")` }}>
         <NetImage class="gift-card-picture" src={sent.picture} alt="Gifted voucher" />
         <button type="button" class="teal-button gift-ok" onClick={leave}>

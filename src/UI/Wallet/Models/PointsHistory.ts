@@ -53,6 +53,9 @@ export interface HistoryLine {
   at: number;
 }
 
+/** How long after a sync saw a change its receipt may still come and explain it. */
+const LATE_RECEIPT_MS = 24 * 60 * 60 * 1000;
+
 const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
 const signed = (n: number) => `${n > 0 ? '+' : '-'}${pointsText(Math.abs(n))} ${same(Math.abs(n), 1) ? 'point' : 'points'}`;
 
@@ -89,6 +92,7 @@ export function historyLines(
   ].sort((a, b) => a.e.at - b.e.at);
   const used = new Set<Event>();
   const lines: HistoryLine[] = [];
+  const unexplained: Array<{ delta: number; before: BalanceMark; after: BalanceMark; next: BalanceMark | undefined }> = [];
   for (let i = 1; i < marks.length; i++) {
     const before = marks[i - 1];
     const after = marks[i];
@@ -101,6 +105,20 @@ export function historyLines(
         used.add(ev);
         lines.push(eventLine(ev, now));
       }
+    } else {
+      unexplained.push({ delta, before, after, next: marks[i + 1] });
+    }
+  }
+  // A till's receipt can reach the phone after a sync has seen its points (the push opened
+  // later, or resolved at the next start): one of the same points that came soon after the
+  // change, before the next one, and explains nothing else, names where they were earned.
+  for (const { delta, before, after, next } of unexplained) {
+    const late = events.find(
+      (ev) => !used.has(ev) && ev.kind === 'receipt' && same(ev.delta, delta) && ev.e.at > after.first && ev.e.at <= after.first + LATE_RECEIPT_MS && (!next || ev.e.at <= next.first),
+    );
+    if (late) {
+      used.add(late);
+      lines.push(eventLine(late, now));
     } else {
       lines.push({ text: `${signed(delta)} since ${shortDate(new Date(before.last), now)}`, at: after.first });
     }
