@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
-import { NEW_VERSION_MESSAGE } from '../src/Others/newVersionOffer';
 import { test, expect, openApp } from './fixtures';
 
 const TERMS_PAGE = '/velmo/newapi/FlutterVelmoTermsCoditionsCmd';
@@ -59,7 +58,7 @@ test.describe('the browser build offline', () => {
     const loads = () => page.evaluate(() => Number(sessionStorage.getItem('loads')));
     const nav = (verb: 'push' | 'pop', spec?: unknown) =>
       page.evaluate(({ verb, spec }) => (window as unknown as { __velmo: { nav: Record<string, (s?: unknown) => void> } }).__velmo.nav[verb](spec), { verb, spec });
-    const offer = page.getByRole('dialog').filter({ hasText: NEW_VERSION_MESSAGE });
+    const offer = page.getByRole('dialog').filter({ hasText: 'A new version of VELMO Zezarudir is ready. Restart the app to use it.' });
     const onboarding = page.getByRole('button', { name: 'Create New Account' });
     try {
       await page.addInitScript(() => {
