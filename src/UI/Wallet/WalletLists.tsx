@@ -101,10 +101,15 @@ export abstract class WalletListState extends ScreenState {
     return run;
   }
 
-  /** Shows the kept list until the sync `run` answers, if one is held (at once when it was read before). */
+  /**
+   * Shows the kept list until the sync `run` answers, if one is held (at once when it was read
+   * before) and was listed in the sort asked for now: a list in another order under the new
+   * sort's name would tell the member the wrong order.
+   */
   private showStoredMeanwhile(run: Promise<void>): void {
     const show = (copy: ListCopy | null) => {
       if (!copy || this.running !== run || !this.loading) return;
+      if (copy.sort !== undefined && copy.sort !== (AppGlobals.walletSortKey ?? undefined)) return;
       this.setState(() => {
         this.loading = false;
         this.failed = false;

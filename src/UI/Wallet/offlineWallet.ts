@@ -26,10 +26,11 @@ const member = (): string | null => (AppGlobals.signedOut ? null : AppGlobals.co
 export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletViewmodel[]>, show?: (items: WalletViewmodel[]) => void): Promise<WalletViewmodel[]> {
   const startedFor = member();
   const since = storedWallet.mark();
+  const sort = AppGlobals.walletSortKey ?? undefined;
   const answer = await sync();
   const forThem = () => startedFor !== null && member() === startedFor;
   // Held at once, so the expiry notice reads it as it is drawn.
-  const items = forThem() ? storedWallet.replace(startedFor!, kind, answer, since) : answer;
+  const items = forThem() ? storedWallet.replace(startedFor!, kind, answer, since, sort) : answer;
   // The list is drawn first: the expiry and points checks follow its frame, and writing its copy
   // (a large wallet's takes a while) waits for a quiet moment; copies are written in the order
   // their syncs ended, so the newest is kept.

@@ -144,4 +144,26 @@ describe('a list with a kept copy', () => {
     expect(order).toEqual(['77', ...order.slice(1).map(() => '88')]);
     s.dispose();
   });
+
+  it('of another sort is not shown while the sync in the new sort runs, and still is when that sync fails', async () => {
+    const first = new WalletCardFragmentState(nav);
+    await first.build();
+    first.dispose();
+    AppGlobals.walletSortKey = 'descend';
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 200, times: 1 });
+    const s = new WalletCardFragmentState(nav);
+    const run = s.build();
+    await new Promise((r) => setTimeout(r, 100));
+    expect([s.loading, s.items.length]).toEqual([true, 0]);
+    await run;
+    expect([s.loading, s.storedAt]).toEqual([false, null]);
+    s.dispose();
+
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'status', status: 500, times: 1 });
+    AppGlobals.walletSortKey = 'ascend';
+    const offline = new WalletCardFragmentState(nav);
+    await offline.build();
+    expect([offline.failed, offline.storedAt !== null, offline.items.length > 0]).toEqual([false, true, true]);
+    offline.dispose();
+  });
 });

@@ -105,11 +105,11 @@ export class StoredWallet {
    * A whole sync's list, with the changes confirmed since `since` made to it (the server may have
    * listed a voucher just before it was redeemed). Held at once; `write` keeps it on the device.
    */
-  replace(member: string, kind: WalletKind, items: readonly WalletViewmodel[], since: number): WalletViewmodel[] {
+  replace(member: string, kind: WalletKind, items: readonly WalletViewmodel[], since: number, sort?: string): WalletViewmodel[] {
     this.forMember(member);
     let out = items as WalletViewmodel[];
     for (const c of this.changes) if (c.seq > since && c.kind === kind) out = applyChange(out, c);
-    this.lists.set(kind, { savedAt: clock().now().getTime(), items: out });
+    this.lists.set(kind, sort === undefined ? { savedAt: clock().now().getTime(), items: out } : { savedAt: clock().now().getTime(), items: out, sort });
     this.tell({ type: 'list', kind });
     return out;
   }
@@ -118,7 +118,7 @@ export class StoredWallet {
   write(member: string, kind: WalletKind): Promise<void> {
     const run = this.writes.then(async () => {
       const copy = this.member === member ? this.lists.get(kind) : undefined;
-      if (copy) await WalletCopy.saveList(member, kind, copy.items, copy.savedAt);
+      if (copy) await WalletCopy.saveList(member, kind, copy.items, copy.savedAt, copy.sort);
     });
     this.writes = run.catch(() => undefined);
     return this.writes;
@@ -138,7 +138,7 @@ export class StoredWallet {
     const copy = await this.read(member, kind);
     if (this.member !== member) return;
     const items = copy ? applyChange(copy.items, c) : null;
-    if (copy && items && items !== copy.items) this.lists.set(kind, { savedAt: copy.savedAt, items });
+    if (copy && items && items !== copy.items) this.lists.set(kind, { ...copy, items });
     this.tell({ type: 'change', kind, key: c.key, change });
     if (copy && items !== copy.items) await this.write(member, kind);
   }

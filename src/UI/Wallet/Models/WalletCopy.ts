@@ -17,6 +17,8 @@ export interface ListCopy {
   /** When the sync that produced the list finished, in milliseconds since the epoch. */
   savedAt: number;
   items: WalletViewmodel[];
+  /** The sort the server listed it in; absent in a copy kept before it was recorded. */
+  sort?: string;
 }
 
 export interface RewardsCopy {
@@ -31,6 +33,7 @@ interface Stored<T> {
   version: number;
   savedAt: number;
   data: T;
+  sort?: string;
 }
 
 type RewardsFields = Pick<ERewardsModel, 'tierName' | 'balancePoints' | 'targetPoints' | 'progressText' | 'expiryOption'>;
@@ -70,9 +73,9 @@ function readRewards(raw: unknown): ERewardsModel | null {
   return new ERewardsModel(f.tierName, f.balancePoints, f.targetPoints, f.progressText, f.expiryOption);
 }
 
-async function save(member: Member, key: string, data: unknown, savedAt = clock().now().getTime()): Promise<boolean> {
+async function save(member: Member, key: string, data: unknown, savedAt = clock().now().getTime(), sort?: string): Promise<boolean> {
   if (!member) return false;
-  const record: Stored<unknown> = { version: WALLET_COPY_VERSION, savedAt, data };
+  const record: Stored<unknown> = sort === undefined ? { version: WALLET_COPY_VERSION, savedAt, data } : { version: WALLET_COPY_VERSION, savedAt, data, sort };
   try {
     await appData().set(member, key, record);
     return true;
@@ -86,7 +89,7 @@ function isCurrent(raw: unknown): raw is Stored<unknown> {
 }
 
 /** The stored value under `key`, rebuilt by `read`; an old or damaged copy is removed and reads as none. */
-async function load<T>(member: Member, key: string, read: (data: unknown) => T | null): Promise<{ savedAt: number; value: T } | null> {
+async function load<T>(member: Member, key: string, read: (data: unknown) => T | null): Promise<{ savedAt: number; value: T; sort?: string } | null> {
   if (!member) return null;
   let raw: unknown;
   try {
@@ -103,7 +106,7 @@ async function load<T>(member: Member, key: string, read: (data: unknown) => T |
       .catch(() => undefined);
     return null;
   }
-  return { savedAt: record.savedAt, value };
+  return typeof record.sort === 'string' ? { savedAt: record.savedAt, value, sort: record.sort } : { savedAt: record.savedAt, value };
 }
 
 export const WalletCopy = {
@@ -111,8 +114,8 @@ export const WalletCopy = {
    * Keeps one list as a whole successful sync produced it (an empty list included), with the
    * changes the server confirmed since; `savedAt` is when that sync ended (now by default).
    */
-  saveList(member: Member, kind: WalletKind, items: readonly WalletViewmodel[], savedAt?: number): Promise<boolean> {
-    return save(member, listKey(kind), items.map(itemFields), savedAt);
+  saveList(member: Member, kind: WalletKind, items: readonly WalletViewmodel[], savedAt?: number, sort?: string): Promise<boolean> {
+    return save(member, listKey(kind), items.map(itemFields), savedAt, sort);
   },
 
   async readList(member: Member, kind: WalletKind): Promise<ListCopy | null> {
@@ -121,7 +124,7 @@ export const WalletCopy = {
       const items = data.map(readItem);
       return items.every((i): i is WalletViewmodel => i !== null) ? items : null;
     });
-    return got && { savedAt: got.savedAt, items: got.value };
+    return got && (got.sort === undefined ? { savedAt: got.savedAt, items: got.value } : { savedAt: got.savedAt, items: got.value, sort: got.sort });
   },
 
   /** Keeps the points summary a card screen last drew for `card`. */
