@@ -1,8 +1,10 @@
+import browserslist from 'browserslist';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
+import { chunkRetry } from './scripts/chunkRetry.ts';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
 function checkServerBase(url: string | undefined): void {
@@ -50,6 +52,16 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * What the build's JavaScript and CSS are lowered for: the oldest Chromium of the engines the app
+ * supports (`.browserslistrc`, which the linter reads too).
+ */
+export function engineTarget(): string[] {
+  const chrome = browserslist().flatMap((b) => (b.startsWith('chrome ') ? [Number(b.slice(7))] : []));
+  if (!chrome.length) throw new Error('.browserslistrc names no Chromium version');
+  return [`chrome${Math.min(...chrome)}`];
+}
+
 /** Paths of the loyalty server and the sandbox on the app's origin: always the network, never the app's page. */
 export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
 
@@ -86,6 +98,8 @@ function offlineApp(): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVER_PATHS,
+      // A chunk imported again under a fresh address after a failed load is the same file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
       runtimeCaching: [],
       skipWaiting: false,
       clientsClaim: false,
@@ -110,8 +124,15 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkServerBase(env.VITE_SERVER_BASE);
   return {
-    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), eagerCompile(COMPILED_AHEAD), precompress()],
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
+    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), chunkRetry(), eagerCompile(COMPILED_AHEAD), precompress()],
+    build: {
+      target: engineTarget(),
+      // No <link rel=modulepreload> for a chunk's imports: an engine that remembers a failed module
+      // fetch would keep such a preload's failure for good. The chunk loader fetches them instead.
+      modulePreload: false,
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

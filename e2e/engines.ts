@@ -1,0 +1,93 @@
+/**
+ * The Chromium engines the end-to-end journeys run on besides the machine's own: old and new
+ * builds that ship inside npm packages (`@sparticuz/chromium`, installed under the aliases
+ * `chromium-<major>`), each a headless shell packed with brotli. Each is unpacked once into a
+ * folder of its own, so that builds of several versions live side by side (the package's own
+ * `executablePath()` unpacks every version to the same /tmp path).
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress } from 'node:zlib';
+
+/** The oldest engine the app supports: Chromium 111 and its Android WebView (the build's target). */
+export const FLOOR = 111;
+
+/** The packaged engines of the matrix, by the name of their Playwright project. */
+export const PACKAGED = ['chromium-111', 'chromium-138', 'chromium-149', 'chromium-158'] as const;
+export type PackagedEngine = (typeof PACKAGED)[number];
+
+const root = path.resolve(import.meta.dirname, '..');
+const cacheDir = path.join(root, 'node_modules', '.cache', 'velmo-engines');
+
+function packageDir(name: PackagedEngine): string {
+  return path.join(root, 'node_modules', name);
+}
+
+function packageVersion(name: PackagedEngine): string {
+  return (JSON.parse(readFileSync(path.join(packageDir(name), 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+async function untarBrotli(file: string, into: string): Promise<void> {
+  const tar = spawn('tar', ['-x', '-C', into], { stdio: ['pipe', 'inherit', 'inherit'] });
+  const done = new Promise<void>((resolve, reject) => {
+    tar.once('error', reject);
+    tar.once('close', (code) => (code === 0 ? resolve() : reject(new Error(`tar exited with ${code} for ${file}`))));
+  });
+  await pipeline(createReadStream(file), createBrotliDecompress(), tar.stdin);
+  await done;
+}
+
+/** Where the engine's executable is once unpacked (see packagedExecutable). */
+export function packagedExecutablePath(name: PackagedEngine): string {
+  return path.join(cacheDir, `${name}-${packageVersion(name)}`, 'chromium');
+}
+
+/**
+ * The path of the engine's executable, unpacked on first use. The folder is filled under a
+ * temporary name and renamed when complete, so a run stopped halfway leaves nothing half-made
+ * behind and two runs at once do not read each other's half.
+ */
+export async function packagedExecutable(name: PackagedEngine): Promise<string> {
+  const exe = packagedExecutablePath(name);
+  if (existsSync(exe)) return exe;
+  const dir = path.dirname(exe);
+  const bin = path.join(packageDir(name), 'bin');
+  const work = `${dir}.${process.pid}.part`;
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  await pipeline(createReadStream(path.join(bin, 'chromium.br')), createBrotliDecompress(), createWriteStream(path.join(work, 'chromium'), { mode: 0o755 }));
+  // The software GL the shell draws with sits beside the executable, where it looks for it.
+  await untarBrotli(path.join(bin, 'swiftshader.tar.br'), work);
+  try {
+    renameSync(work, dir);
+  } catch (e) {
+    // Another run finished first: its copy is as good.
+    rmSync(work, { recursive: true, force: true });
+    if (!existsSync(exe)) throw e;
+  }
+  return exe;
+}
+
+/** The major version an engine reports, or null when it cannot be started. */
+export function engineMajor(executable: string): number | null {
+  try {
+    const out = execFileSync(executable, ['--version'], { encoding: 'utf8', timeout: 30_000, stdio: ['ignore', 'pipe', 'ignore'] });
+    const m = /(\d+)\.\d+\.\d+/.exec(out);
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Flags a packaged headless shell needs here: it runs as one process (its sandbox helpers are
+ * not in the package); as root Chromium refuses to start without --no-sandbox, which a member's
+ * machine never runs as.
+ */
+export function packagedArgs(): string[] {
+  const args = ['--headless=old', '--single-process', '--no-zygote', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
