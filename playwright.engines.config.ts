@@ -12,13 +12,14 @@ const chosen = process.env.ENGINES ? process.env.ENGINES.split(',').map((s) => s
 const unknown = chosen.filter((name) => !(PACKAGED as readonly string[]).includes(name));
 if (unknown.length) throw new Error(`ENGINES names no packaged engine: ${unknown.join(', ')} (known: ${PACKAGED.join(', ')})`);
 
-export default defineConfig({
+export default defineConfig<object, { notificationsDenied: boolean }>({
   ...base,
   grep: /@engines/,
   globalSetup: ['./e2e/engines-setup.ts', './e2e/global-setup.ts'],
   projects: PACKAGED.filter((name) => chosen.includes(name)).map((name) => ({
     name,
     use: {
+      notificationsDenied: true,
       launchOptions: {
         ...base.use?.launchOptions,
         executablePath: packagedExecutablePath(name),

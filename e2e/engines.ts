@@ -82,12 +82,10 @@ export function engineMajor(executable: string): number | null {
 }
 
 /**
- * Flags a packaged headless shell needs here: it runs as one process (its sandbox helpers are
- * not in the package); as root Chromium refuses to start without --no-sandbox, which a member's
- * machine never runs as.
+ * Flags a packaged headless shell needs here beyond the machine engine's. As root Chromium
+ * refuses to start without --no-sandbox, which turns its protection off; a member's machine
+ * never runs as root, so it is passed only then.
  */
 export function packagedArgs(): string[] {
-  const args = ['--headless=old', '--single-process', '--no-zygote', '--use-gl=angle', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
+  return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 }

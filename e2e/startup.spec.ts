@@ -7,7 +7,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test.describe('start-up', () => {
-  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back leaves the app', async ({ page }) => {
+  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back leaves the app', { tag: '@engines' }, async ({ page }) => {
     await page.clock.install();
     await openApp(page);
     await expect(page.getByTestId('splash')).toBeVisible();
