@@ -28,6 +28,9 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: {
+    // The oldest WebView the app supports (the floor in .browserslistrc); on an older one
+    // Capacitor shows its own message instead of a broken app.
+    minWebViewVersion: 111,
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },

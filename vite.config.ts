@@ -1,10 +1,10 @@
-import browserslist from 'browserslist';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 import { chunkRetry } from './scripts/chunkRetry.ts';
+import { engineTarget } from './scripts/engineFloor.ts';
 
 // The loyalty server must be reached over https; plain http is allowed only for a server on this machine.
 function checkServerBase(url: string | undefined): void {
@@ -50,16 +50,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     name: 'velmo-content-security-policy',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
   };
-}
-
-/**
- * What the build's JavaScript and CSS are lowered for: the oldest Chromium of the engines the app
- * supports (`.browserslistrc`, which the linter reads too).
- */
-export function engineTarget(): string[] {
-  const chrome = browserslist().flatMap((b) => (b.startsWith('chrome ') ? [Number(b.slice(7))] : []));
-  if (!chrome.length) throw new Error('.browserslistrc names no Chromium version');
-  return [`chrome${Math.min(...chrome)}`];
 }
 
 /** Paths of the loyalty server and the sandbox on the app's origin: always the network, never the app's page. */

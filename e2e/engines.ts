@@ -10,9 +10,10 @@ import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSyn
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
+import { floorChromium } from '../scripts/engineFloor.ts';
 
-/** The oldest engine the app supports: Chromium 111 and its Android WebView (the build's target). */
-export const FLOOR = 111;
+/** The oldest engine the app supports (.browserslistrc): Chromium 111 and its Android WebView. */
+export const FLOOR = floorChromium();
 
 /** The packaged engines of the matrix, by the name of their Playwright project. */
 export const PACKAGED = ['chromium-111', 'chromium-138', 'chromium-149', 'chromium-158'] as const;
@@ -37,6 +38,11 @@ async function untarBrotli(file: string, into: string): Promise<void> {
   });
   await pipeline(createReadStream(file), createBrotliDecompress(), tar.stdin);
   await done;
+}
+
+/** True for an executable of the packaged engines: a headless shell, which cannot grant notifications. */
+export function isPackagedExecutable(executable: string | undefined): boolean {
+  return !!executable && path.resolve(executable).startsWith(cacheDir + path.sep);
 }
 
 /** Where the engine's executable is once unpacked (see packagedExecutable). */

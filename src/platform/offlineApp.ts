@@ -32,6 +32,7 @@ export function registerOfflineApp(): void {
   });
   if (!want) return;
   const base = import.meta.env.BASE_URL;
+  // eslint-disable-next-line compat/compat -- checked above; the Android shell never registers one
   const register = () => void navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
