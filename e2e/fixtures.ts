@@ -18,8 +18,9 @@ export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sa
   // A headless shell (the packaged engines) cannot grant notifications: the app rightly shows its
   // one-time alert about them there, which the journeys then close as a member would.
   notificationsDenied: [false, { option: true, scope: 'worker' }],
-  page: async ({ page, notificationsDenied }, use) => {
-    if (notificationsDenied) {
+  page: async ({ page, notificationsDenied, permissions }, use) => {
+    // A test of a refusal (no notification permission) looks for the alert itself.
+    if (notificationsDenied && permissions?.includes('notifications')) {
       const alert = page.getByRole('dialog', { name: 'Alert' }).filter({ hasText: "You've not enabled push notifications" });
       await page.addLocatorHandler(alert, (a) => a.getByRole('button', { name: 'Ok' }).click());
     }

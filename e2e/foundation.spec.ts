@@ -28,6 +28,8 @@ test('a one-button alert is an accessible dialog that OK closes, returning focus
 
 test('a dialog that asks for it closes on a tap outside, as back would', async ({ page }) => {
   await openApp(page);
+  // Started: a dialog pushed before the app's first page would lie beneath it.
+  await expect(page.getByTestId('splash')).toBeVisible();
   await page.evaluate(() => {
     const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void } } };
     w.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });

@@ -150,9 +150,11 @@ test.describe('start-up speed', () => {
       chunks: performance
         .getEntriesByType('resource')
         .filter((e) => /\/assets\/(ConsumerTab|HomeFragment)-[^/]+\.js$/.test(e.name))
-        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''), end: (e as PerformanceResourceTiming).responseEnd })),
+        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''), end: (e as PerformanceResourceTiming).responseEnd, bytes: (e as PerformanceResourceTiming).transferSize })),
     }));
-    expect(timing.chunks.map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
+    // Each came over the network once (the chunk loader's fetch); the engine's import of it is
+    // served by the cache.
+    expect(timing.chunks.filter((c) => c.bytes > 0).map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
     for (const c of timing.chunks) expect(c.end).toBeLessThan(timing.splashEnd!);
 
     expect([...encodings.keys()].some((p) => p.includes('Start-up'))).toBe(false);
