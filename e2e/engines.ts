@@ -5,7 +5,7 @@
  * folder of its own, so that builds of several versions live side by side (the package's own
  * `executablePath()` unpacks every version to the same /tmp path).
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -74,17 +74,6 @@ export async function packagedExecutable(name: PackagedEngine): Promise<string> 
     if (!existsSync(exe)) throw e;
   }
   return exe;
-}
-
-/** The major version an engine reports, or null when it cannot be started. */
-export function engineMajor(executable: string): number | null {
-  try {
-    const out = execFileSync(executable, ['--version'], { encoding: 'utf8', timeout: 30_000, stdio: ['ignore', 'pipe', 'ignore'] });
-    const m = /(\d+)\.\d+\.\d+/.exec(out);
-    return m ? Number(m[1]) : null;
-  } catch {
-    return null;
-  }
 }
 
 /**

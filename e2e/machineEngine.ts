@@ -34,23 +34,31 @@ async function versionOf(executable: string): Promise<string | null> {
   }
 }
 
-export async function chooseEngine(say: (line: string) => void): Promise<string> {
-  const own = machineExecutable();
-  const version = own ? await versionOf(own) : null;
+/** What to drive, and what to say about it, given the machine's engine and its version. */
+export function decideEngine(own: string | undefined, version: string | null, fallback: { name: string; path: string; version: string | null }): { use: string; say: string } {
   const major = version ? Number(version.split('.')[0]) : null;
-  if (own && major !== null && major >= FLOOR) {
-    say(`End-to-end engine: Chromium ${version} at ${own} (the app supports Chromium ${FLOOR} and later).`);
-    return own;
-  }
-  const newest = PACKAGED[PACKAGED.length - 1];
-  const packaged = await packagedExecutable(newest);
+  if (own && major !== null && major >= FLOOR) return { use: own, say: `End-to-end engine: Chromium ${version} at ${own} (the app supports Chromium ${FLOOR} and later).` };
   const why = !own
     ? 'No Chromium was found on this machine (chromium on PATH, or CHROMIUM_PATH)'
     : major === null
       ? `The Chromium at ${own} did not start`
       : `This machine's Chromium ${version} (${own}) is older than the oldest engine the app supports, Chromium ${FLOOR}`;
-  say(`${why}: the end-to-end tests use the packaged ${newest} (${await versionOf(packaged)}) at ${packaged} instead.`);
-  return packaged;
+  return { use: fallback.path, say: `${why}: the end-to-end tests use the packaged ${fallback.name} (${fallback.version}) at ${fallback.path} instead.` };
+}
+
+export async function chooseEngine(say: (line: string) => void): Promise<string> {
+  const own = machineExecutable();
+  const version = own ? await versionOf(own) : null;
+  const major = version ? Number(version.split('.')[0]) : null;
+  let fallback = { name: '', path: '', version: null as string | null };
+  if (!(own && major !== null && major >= FLOOR)) {
+    const name = PACKAGED[PACKAGED.length - 1];
+    const path = await packagedExecutable(name);
+    fallback = { name, path, version: await versionOf(path) };
+  }
+  const chosen = decideEngine(own, version, fallback);
+  say(chosen.say);
+  return chosen.use;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
