@@ -28,8 +28,8 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: {
-    // The oldest WebView the app supports (the floor in .browserslistrc); on an older one
-    // Capacitor shows its own message instead of a broken app.
+    // The oldest WebView the app supports (the floor in .browserslistrc). Capacitor reports an
+    // older one in the log, and shows the page `server.errorPath` names where one is set.
     minWebViewVersion: 111,
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
