@@ -24,6 +24,9 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: {
+    // The oldest WebView the app supports (the floor in .browserslistrc). Capacitor reports an
+    // older one in the log, and shows the page `server.errorPath` names where one is set.
+    minWebViewVersion: 111,
     allowMixedContent: false,
     // No webContentsDebuggingEnabled: Capacitor then allows WebView inspection in debuggable
     // builds only, and never in a release.

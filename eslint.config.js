@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import compat from 'eslint-plugin-compat';
+import esx from 'eslint-plugin-es-x';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', '.e2e-build/**', 'test-results/**', 'playwright-report/**'] },
@@ -20,5 +22,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-*/*'] }],
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage'],
     },
+  },
+  {
+    // The app's code runs on every engine from the floor in .browserslistrc (Chromium 111) up:
+    // browser APIs it lacks, and language built-ins newer than ES2023 (all of which Chromium 111
+    // has), need a fallback or a feature check (then the line says so with an eslint comment).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    ...compat.configs['flat/recommended'],
+    plugins: { ...compat.configs['flat/recommended'].plugins, 'es-x': esx },
+    rules: { ...compat.configs['flat/recommended'].rules, ...esx.configs['flat/restrict-to-es2023'].rules },
   },
 );

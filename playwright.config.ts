@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
+import { isPackagedExecutable } from './e2e/engines';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,7 +15,9 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export default defineConfig({
+const executablePath = chromiumPath();
+
+export default defineConfig<object, { notificationsDenied: boolean }>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
@@ -33,9 +36,10 @@ export default defineConfig({
     locale: 'en-US',
     // A test phone on which the member allowed notifications; tests of a refusal opt out.
     permissions: ['notifications'],
+    notificationsDenied: isPackagedExecutable(executablePath),
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

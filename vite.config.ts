@@ -6,6 +6,8 @@ import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
 import { readBuildSettings } from './scripts/build-settings.ts';
+import { chunkRetry } from './scripts/chunkRetry.ts';
+import { engineTarget } from './scripts/engineFloor.ts';
 
 /** The app's content security policy (one definition, shared with the sandbox) in index.html. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -55,6 +57,8 @@ function offlineApp(): Plugin[] {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: SERVER_PATHS,
+      // A chunk imported again under a fresh address after a failed load is the same file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
       runtimeCaching: [
         {
           // The app's own pictures are precached; this route sees the rest.
@@ -93,12 +97,19 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.cwd(), process.env, mode);
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_SERVER_BASE: settings.serverBase, VITE_ANDROID_APP_ID: settings.appId };
   return {
-    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), eagerCompile(COMPILED_AHEAD), precompress()],
+    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), chunkRetry(), eagerCompile(COMPILED_AHEAD), precompress()],
     define: {
       'import.meta.env.VITE_SERVER_BASE': JSON.stringify(settings.serverBase),
       'import.meta.env.VITE_ANDROID_APP_ID': JSON.stringify(settings.appId),
     },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 800 },
+    build: {
+      target: engineTarget(),
+      // No <link rel=modulepreload> for a chunk's imports: an engine that remembers a failed module
+      // fetch would keep such a preload's failure for good. The chunk loader fetches them instead.
+      modulePreload: false,
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

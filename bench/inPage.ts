@@ -122,10 +122,13 @@ export function inPageScript(options: InPageOptions = {}): string {
     };
     step();
   });
-  // The longest animation frame overlapping [from, to], 0 when none was over 50 ms.
-  b.longest = (from, to) => b.frames.reduce((m, [s, d]) => (s <= to && s + d >= from ? Math.max(m, d) : m), 0);
   // The same for long tasks (the script and layout of one task, without the frame's rendering).
   b.longestTask = (from, to) => b.tasks.reduce((m, [s, d]) => (s <= to && s + d >= from ? Math.max(m, d) : m), 0);
+  // The longest animation frame overlapping [from, to], 0 when none was over 50 ms. An engine
+  // before Chromium 123 reports no animation frames: there the longest task stands in (no less
+  // than the frame it was part of), rather than a 0 that would read as no long frame at all.
+  const framesSeen = (PerformanceObserver.supportedEntryTypes || []).includes('long-animation-frame');
+  b.longest = framesSeen ? (from, to) => b.frames.reduce((m, [s, d]) => (s <= to && s + d >= from ? Math.max(m, d) : m), 0) : b.longestTask;
   // The latest end of a response whose address contains \`part\`.
   b.lastResponse = (part) => b.resources.reduce((m, [n, end]) => (n.includes(part) ? Math.max(m, end) : m), -1);
 })();`;

@@ -41,7 +41,7 @@ async function seriousViolations(page: Page) {
 
 const fieldsOf = async (sandbox: SandboxFixture, path: string) => (await sandbox.log(path)).map((e) => Object.fromEntries(e.fields));
 
-test('sign up, land in the tab shell, stay signed in across a restart, log in again after sign-out', async ({ page, sandbox }) => {
+test('sign up, land in the tab shell, stay signed in across a restart, log in again after sign-out', { tag: '@engines' }, async ({ page, sandbox }) => {
   const console: string[] = [];
   page.on('console', (m) => console.push(m.text()));
   await openScreen(page, 'SignupGragment');

@@ -14,7 +14,18 @@ export interface SandboxFixture {
  * Each worker runs its own sandbox serving the built app; each test starts from the default
  * scenario with an empty request log.
  */
-export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sandbox }>({
+export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sandbox; notificationsDenied: boolean }>({
+  // A headless shell (the packaged engines) cannot grant notifications: the app rightly shows its
+  // one-time alert about them there, which the journeys then close as a member would.
+  notificationsDenied: [false, { option: true, scope: 'worker' }],
+  page: async ({ page, notificationsDenied, permissions }, use) => {
+    // A test of a refusal (no notification permission) looks for the alert itself.
+    if (notificationsDenied && permissions?.includes('notifications')) {
+      const alert = page.getByRole('dialog', { name: 'Alert' }).filter({ hasText: "You've not enabled push notifications" });
+      await page.addLocatorHandler(alert, (a) => a.getByRole('button', { name: 'Ok' }).click());
+    }
+    await use(page);
+  },
   sandboxServer: [
     // Playwright reads the fixtures a function needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern

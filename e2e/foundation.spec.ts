@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
 import { SIGNED_IN } from './signedInMember';
 
@@ -52,6 +52,8 @@ test('a one-button alert is an accessible dialog that OK closes, returning focus
 
 test('a dialog that asks for it closes on a tap outside, as back would', async ({ page }) => {
   await openApp(page);
+  // Started: a dialog pushed before the app's first page would lie beneath it.
+  await expect(page.getByTestId('splash')).toBeVisible();
   await page.evaluate(() => {
     const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void } } };
     w.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });
@@ -65,7 +67,7 @@ test('a dialog that asks for it closes on a tap outside, as back would', async (
   await expect(page.getByTestId('splash')).toBeVisible();
 });
 
-test.describe('a screen whose code cannot be fetched', () => {
+test.describe('a screen whose code cannot be fetched', { tag: '@engines' }, () => {
   test('a page shows its app bar with back, says so and loads on "Try again"', async ({ page }) => {
     await page.clock.install();
     await openApp(page);
@@ -85,6 +87,40 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(failed.getByRole('button', { name: 'Sign In' })).toBeVisible();
     await expect(failed.getByRole('alert')).toHaveCount(0);
   });
+
+  // However the load failed, "Try again" brings the screen once its code can be fetched, also on
+  // an engine that remembers a failed module load for the rest of the document's life.
+  const FAILURES: [string, string, (route: Route) => Promise<void>][] = [
+    ['every file of the app\'s code and styles unreachable', '**/assets/**', (route) => route.abort('internetdisconnected')],
+    [
+      'the screen\'s own file came but not the code it shares with other screens',
+      '**/assets/*.js',
+      (route) => (/\/Login-[^/]*\.js$/.test(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected')),
+    ],
+    [
+      "only the engine's own load of the screen's file, a moment after the file came",
+      '**/assets/Login-*.js',
+      (route) => (route.request().resourceType() === 'script' ? route.abort('internetdisconnected') : route.continue()),
+    ],
+  ];
+  for (const [name, pattern, fail] of FAILURES) {
+    test(`"Try again" loads the screen after ${name}`, async ({ page }) => {
+      await page.clock.install();
+      await openApp(page);
+      await page.clock.runFor(3100);
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      await page.route(pattern, fail);
+      await page.getByRole('button', { name: 'Login' }).click();
+      const failed = page.locator('[data-page="Login"]');
+      await expect(failed.getByRole('alert')).toContainText('This page could not be loaded.');
+      await page.unroute(pattern);
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect(failed.getByRole('button', { name: 'Sign In' })).toBeVisible();
+      await expect(failed.getByRole('alert')).toHaveCount(0);
+      // Its style sheets came too.
+      expect(await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].filter((l) => !(l as HTMLLinkElement).sheet).length)).toBe(0);
+    });
+  }
 
   test('a tab of the shell says so in its place and loads on "Try again"', async ({ page }) => {
     await openApp(page, { ...SIGNED_IN, permission: '1' });

@@ -106,7 +106,7 @@ test('scrolling to the end loads every page in reply order until all the content
   await expect((await entry(page, 11)).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
 });
 
-test('a thousand messages: paged to the end with only the entries in view drawn, and the last one deleted by a swipe', async ({ page, sandbox }) => {
+test('a thousand messages: paged to the end with only the entries in view drawn, and the last one deleted by a swipe', { tag: '@engines' }, async ({ page, sandbox }) => {
   test.setTimeout(180_000);
   await sandbox.admin('POST', 'bulk', { messages: 1000 });
   await openInbox(page);
@@ -279,7 +279,7 @@ test('a logo that cannot be loaded gives its place to the placeholder; a loaded 
   expect(await entries(page).first().locator('.inbox-logo-img').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
 });
 
-test('swiping an entry and tapping Delete shows the outcome and reopens the Inbox without it', async ({ page, sandbox }) => {
+test('swiping an entry and tapping Delete shows the outcome and reopens the Inbox without it', { tag: '@engines' }, async ({ page, sandbox }) => {
   await openInbox(page);
   const second = entries(page).nth(1);
   await expect(second).toContainText('Your birthday treat is waiting');

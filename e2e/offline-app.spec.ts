@@ -21,7 +21,7 @@ function cachedPaths(page: Page): Promise<string[]> {
 test.describe('the browser build offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after one visit the app opens with the network off, and nothing of the server is kept or answered by the app', async ({ page, context }) => {
+  test('after one visit the app opens with the network off, and nothing of the server is kept or answered by the app', { tag: '@engines' }, async ({ page, context }) => {
     await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
     await openApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready);

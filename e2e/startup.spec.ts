@@ -7,7 +7,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test.describe('start-up', () => {
-  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back at the root never leaves a blank page', async ({ page }) => {
+  test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back at the root never leaves a blank page', { tag: '@engines' }, async ({ page }) => {
     await page.clock.install();
     await openApp(page);
     await expect(page.getByTestId('splash')).toBeVisible();
@@ -180,9 +180,11 @@ test.describe('start-up speed', () => {
       chunks: performance
         .getEntriesByType('resource')
         .filter((e) => /\/assets\/(ConsumerTab|HomeFragment)-[^/]+\.js$/.test(e.name))
-        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''), end: (e as PerformanceResourceTiming).responseEnd })),
+        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''), end: (e as PerformanceResourceTiming).responseEnd, bytes: (e as PerformanceResourceTiming).transferSize })),
     }));
-    expect(timing.chunks.map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
+    // Each came over the network once (the chunk loader's fetch); the engine's import of it is
+    // served by the cache.
+    expect(timing.chunks.filter((c) => c.bytes > 0).map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
     for (const c of timing.chunks) expect(c.end).toBeLessThan(timing.splashEnd!);
 
     expect([...encodings.keys()].some((p) => p.includes('Start-up'))).toBe(false);

@@ -142,7 +142,7 @@ async function openAsWorkedMember(page: Page, sandbox: SandboxFixture, numbers: 
   await page.evaluate((n) => ((window as unknown as { __velmo: { AppGlobals: Record<string, unknown> } }).__velmo.AppGlobals.countryIndex = n), numbers.country);
 }
 
-test('a card shows the worked payload, drawn so a scanner reads it, in both layouts', async ({ page, sandbox }) => {
+test('a card shows the worked payload, drawn so a scanner reads it, in both layouts', { tag: '@engines' }, async ({ page, sandbox }) => {
   // K = 2, U = 4660, M = 86, D = 300, P = 7, N = 65.
   const payload = 'ML021234O56J012cR07Z2044T1X41V1Y01Ie130';
   await openAsWorkedMember(page, sandbox, { consumer: '4660', device: '300', country: '65' }, { '2001': { programId: '7', programCategory: '2', memberId: '86' } });

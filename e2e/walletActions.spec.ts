@@ -43,7 +43,7 @@ async function openVoucher(page: Page, title: string) {
 const fieldsOf = async (sandbox: SandboxFixture, path: string) => Object.fromEntries((await sandbox.log(path)).at(-1)?.fields ?? []);
 
 test.describe('manual redemption', () => {
-  test('the right code: the server message, then the Wallet tab without that voucher', async ({ page, sandbox }) => {
+  test('the right code: the server message, then the Wallet tab without that voucher', { tag: '@engines' }, async ({ page, sandbox }) => {
     await openVoucher(page, '10% off Dinner & Drinks');
     await page.getByRole('button', { name: 'ENTER CODE' }).click();
     const dialog = page.getByRole('dialog', { name: 'Redeem voucher' });

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
+import { reportNetworkFromTest, setPhoneOnline } from './phoneNetwork';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
@@ -51,11 +52,12 @@ async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN
 test.describe('the wallet at a till without network', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after one sync the app opens offline on its lists and codes; back online it syncs once by itself', async ({ page, context, sandbox }) => {
+  test('after one sync the app opens offline on its lists and codes; back online it syncs once by itself', { tag: '@engines' }, async ({ page, context, sandbox }) => {
     // K = 2, U = 4660, M = 86, D = 300, P = 7, N = 65.
     const payload = 'ML021234O56J012cR07Z2044T1X41V1Y01Ie130';
     await sandbox.admin('POST', 'wallet', { consumerId: '4660', copyFrom: '1001', patch: { '2001': { programId: '7', programCategory: '2', memberId: '86' } } });
     await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
+    await reportNetworkFromTest(page);
     await openWallet(page, { ...SIGNED_IN, consumerId: '4660', consumerDeviceTokenId: '300' });
     await setCountry(page, '65');
     await expect(cards(page)).toHaveCount(3);
@@ -69,7 +71,7 @@ test.describe('the wallet at a till without network', () => {
     expect(online).toEqual([payload]);
     await page.evaluate(() => navigator.serviceWorker.ready);
 
-    await context.setOffline(true);
+    await setPhoneOnline(page, context, false);
     await page.reload();
     await setCountry(page, '65');
     await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
@@ -106,7 +108,7 @@ test.describe('the wallet at a till without network', () => {
     await expect(lastUpdated(page)).toBeVisible();
 
     const before = await syncs(sandbox);
-    await context.setOffline(false);
+    await setPhoneOnline(page, context, true);
     await expect(lastUpdated(page)).toHaveCount(0);
     await expect(vouchers(page)).toHaveCount(5);
     await expect.poll(() => syncs(sandbox)).toBe(before + 1);

@@ -1,3 +1,5 @@
+// First: every later import of a screen's code goes through the chunk loader.
+import './platform/codeLoad';
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
 import '@fontsource/josefin-sans/400.css';

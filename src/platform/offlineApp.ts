@@ -49,6 +49,7 @@ class ServiceWorkerVersion implements NewVersion {
 
   watch(registration: ServiceWorkerRegistration): void {
     this.registration = registration;
+    // eslint-disable-next-line compat/compat -- only for a registration made, so never in the Android shell
     const sw = navigator.serviceWorker;
     // "installed" is the state of a worker waiting behind the one in control; the first install
     // of all has no worker in control and nothing to restart into.
@@ -109,6 +110,7 @@ export function registerOfflineApp(): NewVersion | null {
   const base = import.meta.env.BASE_URL;
   const versions = new ServiceWorkerVersion();
   const register = () =>
+    // eslint-disable-next-line compat/compat -- checked above; the Android shell never registers one
     void navigator.serviceWorker
       .register(`${base}sw.js`, { scope: base })
       .then((registration) => versions.watch(registration))
