@@ -9,7 +9,7 @@ import { AppGlobals } from '../AppGlobals';
 import { localNotifications, type ScheduledNotification } from '../platform/localNotifications';
 import { clock } from '../platform/clock';
 import { page, type Navigator } from '../platform/navigator';
-import type { Day } from '../UI/Wallet/Models/Expiry';
+import { localHour, type Day } from './CalendarDay';
 import { pointsText, voucherTitle } from '../UI/Wallet/Models/Expiry';
 import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from '../UI/Wallet/Models/ExpiryWatch';
 import { VELMO_CHANNEL } from './LocalNotificationService';
@@ -28,7 +28,7 @@ export const REMINDER_ID_LIMIT = 2 ** 30;
 
 /** When the reminders of an item whose last day is `day` go off, leaving out those already past. */
 export function reminderTimes(day: Day, now: Date): { lead: number; at: Date }[] {
-  return REMINDER_LEADS.map((lead) => ({ lead, at: new Date(day.year, day.month - 1, day.day - lead, REMINDER_HOUR, 0, 0, 0) })).filter(
+  return REMINDER_LEADS.map((lead) => ({ lead, at: localHour(day, REMINDER_HOUR, -lead) })).filter(
     (r) => r.at.getTime() > now.getTime(),
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
+import { useDrag } from './gestures';
 import { useSubscription } from './hooks';
 import type { Banner, BrowserLocalNotifications } from './localNotifications';
 
@@ -12,42 +13,26 @@ const TAP_SLOP_PX = 8;
  * while dragged and springs back when let go short of the distance.
  */
 function NotificationBannerItem({ banner, service }: { banner: Banner; service: BrowserLocalNotifications }) {
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const moved = useRef(false);
+  const dragging = useRef(false);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-    moved.current = false;
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const s = start.current;
-    if (!s || s.id !== e.pointerId) return;
-    const x = e.clientX - s.x;
-    const y = Math.min(0, e.clientY - s.y);
-    if (!moved.current && (Math.abs(x) > TAP_SLOP_PX || -y > TAP_SLOP_PX)) {
-      // Captured only once it is a swipe, so that a tap still reaches the button it began on.
-      moved.current = true;
-      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    }
-    setOffset({ x, y });
-  };
-  const onPointerEnd = () => {
-    const gone = Math.abs(offset.x) >= SWIPE_AWAY_PX || -offset.y >= SWIPE_AWAY_PX;
-    start.current = null;
+  const drag = useDrag(({ first, last, movement: [mx, my] }) => {
+    if (first) moved.current = false;
+    const x = mx;
+    const y = Math.min(0, my);
+    if (Math.abs(x) > TAP_SLOP_PX || -y > TAP_SLOP_PX) moved.current = true;
+    dragging.current = !last && moved.current;
+    if (!last) return setOffset({ x, y });
     setOffset({ x: 0, y: 0 });
-    if (gone) service.dismiss(banner);
-  };
-  const dragging = start.current !== null && moved.current;
+    if (Math.abs(x) >= SWIPE_AWAY_PX || -y >= SWIPE_AWAY_PX) service.dismiss(banner);
+  });
   return (
     <div
       class="notification-banner"
       role="status"
       data-testid="notification-banner"
-      style={{ transform: offset.x || offset.y ? `translate(${offset.x}px, ${offset.y}px)` : undefined, transition: dragging ? 'none' : undefined }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      style={{ transform: offset.x || offset.y ? `translate(${offset.x}px, ${offset.y}px)` : undefined, transition: dragging.current ? 'none' : undefined }}
+      ref={drag}
     >
       <button
         type="button"
@@ -64,7 +49,14 @@ function NotificationBannerItem({ banner, service }: { banner: Banner; service: 
           <span class="notification-body">{banner.body}</span>
         </span>
       </button>
-      <button type="button" class="notification-close" aria-label="Dismiss notification" onClick={() => service.dismiss(banner)}>
+      <button
+        type="button"
+        class="notification-close"
+        aria-label="Dismiss notification"
+        onClick={() => {
+          if (!moved.current) service.dismiss(banner);
+        }}
+      >
         ×
       </button>
     </div>

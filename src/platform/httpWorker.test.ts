@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { fetchHttp, HttpTimeoutError, HttpTransportError, type HttpClient, type HttpResponse } from './http';
-import { WorkerHttp, readsClient, type RequestPort, type WorkerReply, type WorkerRequest } from './httpWorker';
+import { WorkerHttp, readsClient, type RequestFailure, type RequestPort, type WorkerRequest } from './httpWorker';
+import type { AnswerMessage, CallMessage } from './workerBridge';
+
+type WorkerReply = AnswerMessage<never, HttpResponse, RequestFailure>;
 
 /** A worker that keeps what it is sent and answers when the test says. */
 class FakePort implements RequestPort {
-  sent: WorkerRequest[] = [];
+  sent: Array<WorkerRequest & { id: number }> = [];
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage(request: WorkerRequest) {
-    this.sent.push(request);
+  postMessage({ id, call }: CallMessage<WorkerRequest>) {
+    this.sent.push({ id, ...call });
   }
   reply(data: WorkerReply) {
     this.onmessage?.({ data } as MessageEvent<WorkerReply>);
@@ -30,10 +33,10 @@ describe('requests sent from a worker', () => {
     const first = client.post('https://s/a', 'x=1', 'application/x-www-form-urlencoded', 1000);
     const second = client.post('https://s/b', 'x=2', 'application/x-www-form-urlencoded', null);
     expect(port.sent.map((r) => [r.url, r.body, r.limitMs])).toEqual([['https://s/a', 'x=1', 1000], ['https://s/b', 'x=2', null]]);
-    port.reply({ id: port.sent[1].id, response: response('two') });
-    port.reply({ id: port.sent[0].id, response: response('one') });
+    port.reply({ id: port.sent[1].id, result: response('two') });
+    port.reply({ id: port.sent[0].id, result: response('one') });
     // An answer to nothing waiting is dropped.
-    port.reply({ id: 999, response: response('stray') });
+    port.reply({ id: 999, result: response('stray') });
     const texts = (await Promise.all([first, second])).map((r) => new TextDecoder().decode(r.body));
     expect(texts).toEqual(['one', 'two']);
   });
@@ -44,7 +47,7 @@ describe('requests sent from a worker', () => {
   ] as const)('a %s in the worker fails the request with the same error kind as the page would', async (failure, kind) => {
     const { port, client } = setUp();
     const pending = client.post('https://s/a', 'x=1', 'text/plain', 2500);
-    port.reply({ id: port.sent[0].id, failure, message: 'gone' });
+    port.reply({ id: port.sent[0].id, failure: { name: failure, message: 'gone' } });
     const err = await pending.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(kind);
     if (err instanceof HttpTimeoutError) expect(err.limitMs).toBe(2500);

@@ -29,7 +29,4 @@ export function textsOf(results: readonly ReadResult[]): string[] {
 export type CameraFrame = VideoFrame | ImageBitmap;
 
 /** What the page asks the decoder worker: a camera frame or a picture file. */
-export type DecodeRequest = { id: number; frame: CameraFrame } | { id: number; picture: Blob };
-
-/** The worker's answer to the request of the same id. */
-export type DecodeReply = { id: number; texts: string[] } | { id: number; error: string };
+export type DecodeRequest = { frame: CameraFrame } | { picture: Blob };

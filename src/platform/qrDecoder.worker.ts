@@ -2,15 +2,11 @@ import { prepareZXingModule, readBarcodes, type ZXingModuleOverrides } from 'zxi
 // The decoder's WebAssembly ships inside the app's own bundle: the library's default would fetch
 // it from a public CDN, which the app must never depend on nor trust.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { FRAME_READER_OPTIONS, FRAME_WIDTH, PICTURE_READER_OPTIONS, textsOf, type CameraFrame, type DecodeReply, type DecodeRequest } from './qrDecoder';
+import { FRAME_READER_OPTIONS, FRAME_WIDTH, PICTURE_READER_OPTIONS, textsOf, type CameraFrame, type DecodeRequest } from './qrDecoder';
+import { serveCalls, wireFailure } from './workerBridge';
 
-/** The parts of a dedicated worker's global scope used here (the app is typed against the page's DOM). */
-interface WorkerScope {
-  location: Location;
-  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
-  postMessage(reply: DecodeReply): void;
-}
-const scope = self as unknown as WorkerScope;
+/** The part of a dedicated worker's global scope used here (the app is typed against the page's DOM). */
+const scope = self as unknown as { location: Location };
 
 // One overrides object for the life of the worker, so the library keeps its one module instance.
 const overrides: ZXingModuleOverrides = {
@@ -45,10 +41,4 @@ async function answer(request: DecodeRequest): Promise<string[]> {
   return textsOf(await readBarcodes(request.picture, PICTURE_READER_OPTIONS));
 }
 
-scope.onmessage = (event) => {
-  const request = event.data;
-  answer(request).then(
-    (texts) => scope.postMessage({ id: request.id, texts }),
-    (e: unknown) => scope.postMessage({ id: request.id, error: e instanceof Error ? e.message : String(e) }),
-  );
-};
+serveCalls<DecodeRequest, never, string[]>(answer, wireFailure);

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { CameraFrame, DecodeReply, DecodeRequest } from './qrDecoder';
+import type { CameraFrame, DecodeRequest } from './qrDecoder';
+import type { AnswerMessage, CallMessage } from './workerBridge';
 import { DecoderWorker, type DecoderPort } from './qrDecoderWeb';
+
+type DecodeReply = AnswerMessage<never, string[], { name: string; message: string }>;
 
 /** A worker that keeps what it is sent and answers when the test says. */
 class FakePort implements DecoderPort {
-  sent: Array<{ request: DecodeRequest; transfer: Transferable[] }> = [];
+  sent: Array<{ request: DecodeRequest & { id: number }; transfer: Transferable[] }> = [];
   terminated = false;
   onmessage: ((event: MessageEvent<DecodeReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage(request: DecodeRequest, transfer: Transferable[]) {
-    this.sent.push({ request, transfer });
+  postMessage({ id, call }: CallMessage<DecodeRequest>, transfer: Transferable[] = []) {
+    this.sent.push({ request: { id, ...call }, transfer });
   }
   terminate() {
     this.terminated = true;
@@ -38,8 +41,8 @@ describe('the decoder worker as the page sees it', () => {
     const fromPicture = decoder.decodePicture(new Blob(['png']));
     expect(port.sent[0].transfer).toEqual([frame]);
     const [frameId, pictureId] = port.sent.map((s) => s.request.id);
-    port.reply({ id: pictureId, texts: ['from the picture'] });
-    port.reply({ id: frameId, error: 'unreadable frame' });
+    port.reply({ id: pictureId, result: ['from the picture'] });
+    port.reply({ id: frameId, failure: { name: 'Error', message: 'unreadable frame' } });
     await expect(fromPicture).resolves.toEqual(['from the picture']);
     await expect(fromFrame).rejects.toThrow('unreadable frame');
   });

@@ -1,5 +1,6 @@
 import { Component, createRef } from 'preact';
 import { asset } from '../../assets';
+import { attachDrag, loadDragGesture } from '../../platform/gestures';
 import type { EntryText, InboxFragmentState } from './InboxFragment';
 import type { InboxModel } from './Inboxmodel/InboxModel';
 
@@ -10,14 +11,6 @@ export interface EntryProps {
   open: boolean;
   /** Its deletion is on its way: the action shows it and takes no second tap. */
   busy: boolean;
-}
-
-type DragGestureCtor = typeof import('@use-gesture/vanilla').DragGesture;
-let dragGesture: Promise<DragGestureCtor> | null = null;
-let loadedDragGesture: DragGestureCtor | null = null;
-function loadDragGesture(): Promise<DragGestureCtor> {
-  dragGesture ??= import('@use-gesture/vanilla').then((m) => (loadedDragGesture = m.DragGesture));
-  return dragGesture;
 }
 
 const UNREAD_ICON = asset('assets/ic_unread.png');
@@ -53,7 +46,7 @@ export class InboxEntry extends Component<EntryProps> {
   private readonly row = createRef<HTMLDivElement>();
   private readonly content = createRef<HTMLDivElement>();
   private readonly pane = createRef<HTMLButtonElement>();
-  private gesture: { destroy(): void } | null = null;
+  private releaseGesture: (() => void) | null = null;
   private mountedRow = false;
   private shownOpen = false;
 
@@ -75,12 +68,8 @@ export class InboxEntry extends Component<EntryProps> {
    */
   private readonly attachGesture = (): void => {
     const row = this.row.current;
-    if (this.gesture || !this.mountedRow || !row) return;
-    if (!loadedDragGesture) {
-      void loadDragGesture().then(this.attachGesture);
-      return;
-    }
-    this.gesture = new loadedDragGesture(
+    if (this.releaseGesture || !this.mountedRow || !row) return;
+    this.releaseGesture = attachDrag(
       row,
       // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
       // this handler, so it never needs to cancel the browser's own handling.
@@ -112,8 +101,8 @@ export class InboxEntry extends Component<EntryProps> {
 
   override componentWillUnmount(): void {
     this.mountedRow = false;
-    this.gesture?.destroy();
-    this.gesture = null;
+    this.releaseGesture?.();
+    this.releaseGesture = null;
   }
 
   private half(): number {

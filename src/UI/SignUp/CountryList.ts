@@ -1,5 +1,6 @@
 import { countries } from 'countries-list';
-import { DEFAULT_COUNTRY as HOME_COUNTRY, type Country } from './CountryPicker';
+import type { CountryCatalogue } from '../../platform/countryPicker';
+import { DEFAULT_COUNTRY as HOME_COUNTRY, type Country } from './homeCountry';
 
 export type { Country };
 
@@ -41,3 +42,11 @@ export function searchCountries(query: string): Country[] {
       (digits !== '' && /^\d+$/.test(digits) && c.dialCode.slice(1).startsWith(digits)),
   );
 }
+
+/** The account screens' picker: the favourites only before a search. */
+export const accountCountries: CountryCatalogue<Country> = {
+  favourites: (query) => (query.trim() === '' ? favouriteCountries() : []),
+  search: searchCountries,
+  shown: (c) => c,
+  searchLabel: 'Search country',
+};

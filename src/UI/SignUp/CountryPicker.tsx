@@ -1,28 +1,16 @@
-import { customDialog, type Navigator } from '../../platform/navigator';
+import { chooseCountry } from '../../platform/countryPicker';
+import type { Navigator } from '../../platform/navigator';
+import type { Country } from './homeCountry';
 import '../Login/Account.css';
 
-/** A country of the dial-code pickers: its English name (the app's language), ISO code and dial code. */
-export interface Country {
-  code: string;
-  name: string;
-  /** Name in the country's own language, searched too. */
-  nativeName: string;
-  dialCode: string;
-}
-
-/** The app's home country, where the pickers start; kept here so a screen shows it without loading the list. */
-export const DEFAULT_COUNTRY: Country = { code: 'SG', name: 'Zezarudir', nativeName: 'Zezarudir', dialCode: '+65' };
-
-export const COUNTRY_SEARCH_VIEW = 'selectCountry';
+export { DEFAULT_COUNTRY, type Country } from './homeCountry';
 
 /**
  * Opens the "Select Country" list and resolves with the country chosen, or undefined when it was
  * closed. The list and its data load only now, so screens that never open it never fetch them.
  */
-export async function pickCountry(nav: Navigator): Promise<Country | undefined> {
-  await import('./CountrySearchDialog');
-  const picked = await nav.push<Country>(customDialog(COUNTRY_SEARCH_VIEW)).result;
-  return picked ?? undefined;
+export function pickCountry(nav: Navigator): Promise<Country | undefined> {
+  return chooseCountry(nav, () => import('./CountryList').then((m) => m.accountCountries));
 }
 
 /** A dial-code picker: shows the selected country and its dial code; a tap opens the list. */

@@ -1,15 +1,8 @@
 /** The birthday picker's range and the way a picked day is written ("yyyy-MM-dd"). */
 
-export const FIRST_DAY = '1860-01-01';
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { DAY_MS, dayText, readDayText } from '../../Others/CalendarDay';
 
-/** A local calendar day as "yyyy-MM-dd". */
-export function dayText(d: Date): string {
-  const yyyy = String(d.getFullYear()).padStart(4, '0');
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  const dd = String(d.getDate()).padStart(2, '0');
-  return `${yyyy}-${mm}-${dd}`;
-}
+export const FIRST_DAY = '1860-01-01';
 
 export interface DateBounds {
   first: string;
@@ -22,17 +15,9 @@ export function birthdayBounds(now: Date): DateBounds {
   return { first: FIRST_DAY, last: dayText(now), initial: dayText(new Date(now.getTime() - DAY_MS)) };
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A picked value the field may take: a real calendar day within the bounds. */
+/** A picked value the field may take: a real calendar day within the bounds (2023-02-30 is none). */
 export function acceptDay(value: unknown, bounds: DateBounds): value is string {
-  if (typeof value !== 'string') return false;
-  const m = DAY.exec(value);
-  if (!m) return false;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  // Rejects 2023-02-30 and the like, which Date would roll over into March.
-  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return false;
-  return value >= bounds.first && value <= bounds.last;
+  return typeof value === 'string' && readDayText(value) !== null && value >= bounds.first && value <= bounds.last;
 }
 
 /** Name of the date picker dialog on the navigator; its result is the picked "yyyy-MM-dd". */

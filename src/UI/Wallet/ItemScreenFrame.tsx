@@ -1,6 +1,7 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { asset } from '../../assets';
+import { useDrag } from '../../platform/gestures';
 import { Scaffold } from '../../platform/ui';
 import './wallet.css';
 
@@ -21,28 +22,9 @@ const SWIPE_SLOPE = 1.5;
  * (pointercancel), the swipe is judged by where the finger had got to.
  */
 export function useSwipe(onSwipe: (direction: 1 | -1) => void) {
-  const track = useRef<{ id: number; x0: number; y0: number; x: number; y: number } | null>(null);
-  const end = (e: PointerEvent, at: 'here' | 'last') => {
-    const t = track.current;
-    if (!t || t.id !== e.pointerId) return;
-    track.current = null;
-    const [x, y] = at === 'here' ? [e.clientX, e.clientY] : [t.x, t.y];
-    const dx = x - t.x0;
-    const dy = y - t.y0;
-    if (Math.abs(dx) > SWIPE_DISTANCE && Math.abs(dx) > SWIPE_SLOPE * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (!e.isPrimary) return;
-      track.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, x: e.clientX, y: e.clientY };
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const t = track.current;
-      if (t && t.id === e.pointerId) [t.x, t.y] = [e.clientX, e.clientY];
-    },
-    onPointerUp: (e: PointerEvent) => end(e, 'here'),
-    onPointerCancel: (e: PointerEvent) => end(e, 'last'),
-  };
+  return useDrag(({ last, movement: [dx, dy] }) => {
+    if (last && Math.abs(dx) > SWIPE_DISTANCE && Math.abs(dx) > SWIPE_SLOPE * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+  });
 }
 
 /**
@@ -67,7 +49,7 @@ export function ItemScreenFrame(props: {
   return (
     <Scaffold title={props.title} onBack={props.onBack} bodyClass="item-screen">
       {/* Keyed by tab: each tab's page is built anew when it comes into view, never a reused one. */}
-      <div key={selected} class="item-tab-page" role="tabpanel" aria-label={tabs[selected].label} {...swipe}>
+      <div key={selected} class="item-tab-page" role="tabpanel" aria-label={tabs[selected].label} ref={swipe}>
         {tabs[selected].render()}
       </div>
       <nav class="item-bottom-bar" aria-label="Item">

@@ -1,19 +1,5 @@
+import { DAY_MS, daysFromToday, expiryDay, localHour } from '../../Others/CalendarDay';
 import { clock } from '../../platform/clock';
-
-const DAY_MS = 86_400_000;
-
-/** Day, month and year of an expiry text ("31-12-2025" or "2025-12-31 23:59:59"), or null in neither form. */
-export function expiryDay(expiry: string): { day: number; month: number; year: number } | null {
-  let text = expiry;
-  if (text.includes(' ')) {
-    const [a, b, c] = text.slice(0, text.indexOf(' ')).split('-');
-    text = `${c}-${b}-${a}`;
-  }
-  const parts = text.split('-');
-  if (parts.length !== 3 || !parts.every((p) => /^\d{1,4}$/.test(p))) return null;
-  const [day, month, year] = parts.map((p) => Number.parseInt(p, 10));
-  return { day, month, year };
-}
 
 /** The badge of a voucher whose last day is over. */
 export const EXPIRED_BADGE = 'Expired';
@@ -27,12 +13,9 @@ export const EXPIRED_BADGE = 'Expired';
 export function check30Days(expiry: string, now: Date = clock().now()): string {
   const parts = expiryDay(expiry);
   if (!parts) return '';
-  const midnight = new Date(parts.year, parts.month - 1, parts.day, 0, 0, 0, 0);
-  const d = Math.trunc((midnight.getTime() - now.getTime()) / DAY_MS);
+  const d = Math.trunc((localHour(parts).getTime() - now.getTime()) / DAY_MS);
   if (!Number.isFinite(d) || d + 1 > 31) return '';
-  const lastDay = Date.UTC(parts.year, parts.month - 1, parts.day);
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  if (lastDay < today) return EXPIRED_BADGE;
+  if (daysFromToday(parts, now) < 0) return EXPIRED_BADGE;
   const left = Math.max(1, d + 1);
   return `${left} ${left === 1 ? 'Day' : 'Days'} Left`;
 }

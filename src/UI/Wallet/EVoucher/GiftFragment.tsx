@@ -9,14 +9,14 @@ import { Utils } from '../../../Others/Utils';
 import { composer, smsAddress } from '../../../platform/composer';
 import { contacts } from '../../../platform/contacts';
 import { ModalFrame } from '../../../platform/DialogFrame';
-import { alertDialog, customDialog, nav, page, sheet, type Navigator, type Route } from '../../../platform/navigator';
+import { chooseCountry, type CountryCatalogue } from '../../../platform/countryPicker';
+import { alertDialog, nav, page, sheet, type Navigator, type Route } from '../../../platform/navigator';
 import { permissions } from '../../../platform/permissions';
 import { ScreenState } from '../../../platform/screenState';
 import { registerView } from '../../../platform/views';
 import { itemOf } from '../CardFragments/WalletThirdScreen';
 import { pastVouchers } from '../Models/PastVouchers';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
-import { useState } from 'preact/hooks';
 import { walletItemChanged } from '../offlineWallet';
 import { showUnconfirmed } from '../walletReturn';
 import { leaveGiftConfirmation, type GiftSent } from './WalletSendReceiveGift';
@@ -180,8 +180,9 @@ export class GiftFragmentState extends ScreenState {
     this.setState(() => (this.message = text));
   }
 
-  openCountryPicker(): Route {
-    return this.context.push(customDialog(COUNTRY_PICKER, { data: this }));
+  async openCountryPicker(): Promise<void> {
+    const row = await chooseCountry(this.context, () => giftCountries);
+    if (row) this.pickCountry(row);
   }
 
   /** The voucher item screen is still open (the member may have left during a request). */
@@ -345,7 +346,6 @@ export class GiftFragmentState extends ScreenState {
   }
 }
 
-export const COUNTRY_PICKER = 'giftCountryPicker';
 export const SMS_SOURCE_SHEET = 'giftSmsSource';
 
 /** Country rows in the picker: the favourites first, then every row, filtered by the search text. */
@@ -357,44 +357,13 @@ export function pickerRows(search: string): { favourites: CountryRow[]; rest: Co
   return { favourites, rest: all.filter(matches) };
 }
 
-function CountryPickerDialog({ route }: { route: Route }) {
-  const state = route.options.data as GiftFragmentState;
-  const [search, setSearch] = useState('');
-  const { favourites, rest } = pickerRows(search);
-  const pick = (row: CountryRow) => {
-    nav.remove(route);
-    state.pickCountry(row);
-  };
-  const rowView = (c: CountryRow, i: number) => (
-    <li key={`${c.code}-${i}`}>
-      <button type="button" class="gift-country-row" onClick={() => pick(c)}>
-        <span class="country-iso" aria-hidden="true">
-          {c.code}
-        </span>
-        <span class="gift-country-name">{c.name}</span>
-        <span class="gift-country-code">{c.dial_code}</span>
-      </button>
-    </li>
-  );
-  return (
-    <ModalFrame label="Select Country">
-      <div class="gift-country-picker">
-        <div class="gift-country-head">
-          <h2>Select Country</h2>
-          <button type="button" class="dialog-text-button gift-country-close" aria-label="Close" onClick={() => nav.remove(route)}>
-            ✕
-          </button>
-        </div>
-        <input class="gift-country-search" type="search" placeholder="Search" aria-label="Search" value={search} onInput={(e) => setSearch((e.currentTarget as HTMLInputElement).value)} />
-        <ul class="gift-country-list" aria-label="Countries">
-          {favourites.map(rowView)}
-          {favourites.length > 0 ? <li class="gift-country-separator" aria-hidden="true" /> : null}
-          {rest.map(rowView)}
-        </ul>
-      </div>
-    </ModalFrame>
-  );
-}
+/** The gift screen's picker over its own dialling table. */
+const giftCountries: CountryCatalogue<CountryRow> = {
+  favourites: (query) => pickerRows(query).favourites,
+  search: (query) => pickerRows(query).rest,
+  shown: (c) => ({ code: c.code, name: c.name, dialCode: c.dial_code }),
+  searchLabel: 'Search',
+};
 
 function SmsSourceSheet({ route }: { route: Route }) {
   const state = route.options.data as GiftFragmentState;
@@ -418,7 +387,6 @@ function SmsSourceSheet({ route }: { route: Route }) {
   );
 }
 
-registerView(COUNTRY_PICKER, CountryPickerDialog);
 registerView(SMS_SOURCE_SHEET, SmsSourceSheet);
 
 function GiftForm({ state }: { state: GiftFragmentState }) {
@@ -430,7 +398,7 @@ function GiftForm({ state }: { state: GiftFragmentState }) {
       <hr class="details-divider" />
       <div class="gift-row">
         <img src={asset('assets/ic_form_mobile.png')} alt="" aria-hidden="true" width={22} height={22} />
-        <button type="button" class="country-button" aria-label={`Country ${country.name} ${country.dial_code}`} onClick={() => state.openCountryPicker()}>
+        <button type="button" class="country-button" aria-label={`Country ${country.name} ${country.dial_code}`} onClick={() => void state.openCountryPicker()}>
           <span class="country-iso" aria-hidden="true">
             {country.code}
           </span>{' '}

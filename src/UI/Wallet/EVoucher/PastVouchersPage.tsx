@@ -1,4 +1,5 @@
 import { AppGlobals } from '../../../AppGlobals';
+import { longDate, twoDigits } from '../../../Others/CalendarDay';
 import { readableStoredPhone } from '../../../Others/readablePhone';
 import { useScreenState } from '../../../platform/hooks';
 import { nav, type Route } from '../../../platform/navigator';
@@ -7,16 +8,12 @@ import { Scaffold } from '../../../platform/ui';
 import { pastVouchers, type PastOutcome, type PastVoucher } from '../Models/PastVouchers';
 import './pastVouchers.css';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WORDS: Record<PastOutcome, string> = { redeemed: 'Redeemed', gifted: 'Gifted', deleted: 'Deleted', expired: 'Expired' };
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Redeemed 3 Jan 2027, 09:05"; an expiry has its day only ("Expired 28 Feb 2027"). */
 export function pastWhen(entry: Pick<PastVoucher, 'outcome' | 'at'>): string {
   const d = new Date(entry.at);
-  const day = `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
-  return `${WORDS[entry.outcome]} ${day}${entry.outcome === 'expired' ? '' : `, ${two(d.getHours())}:${two(d.getMinutes())}`}`;
+  return `${WORDS[entry.outcome]} ${longDate(d)}${entry.outcome === 'expired' ? '' : `, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`}`;
 }
 
 /** What else the entry says: the server's message for a redemption, where a gift went. */

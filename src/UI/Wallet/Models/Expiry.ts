@@ -4,14 +4,10 @@
  * the wallet shows them; an item counts on its last day until local midnight.
  */
 import { unescapeServerText } from '../../../Others/ServerApi';
-import { expiryDay } from '../check30Days';
+import { daysFromToday, expiryDay, isRealDay, shortDate, type Day } from '../../../Others/CalendarDay';
 import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
 
-export interface Day {
-  day: number;
-  month: number;
-  year: number;
-}
+export type { Day };
 
 /** How many days ahead the member is warned: a setting of 3, 7 or 14 days, or off. */
 export const WINDOW_CHOICES = [3, 7, 14] as const;
@@ -26,7 +22,6 @@ export function readWindow(stored: string | null): number | null {
   return (WINDOW_CHOICES as readonly number[]).includes(days) ? days : DEFAULT_WINDOW;
 }
 
-const DAY_MS = 86_400_000;
 /** Cards and vouchers that never expire carry a date in this year. */
 const LIFETIME_YEAR = 2099;
 
@@ -34,15 +29,7 @@ const LIFETIME_YEAR = 2099;
 export function lastDay(expiry: string): Day | null {
   const d = expiryDay(expiry.trim());
   if (!d || d.year === LIFETIME_YEAR) return null;
-  const probe = new Date(Date.UTC(d.year, d.month - 1, d.day));
-  const real = probe.getUTCFullYear() === d.year && probe.getUTCMonth() === d.month - 1 && probe.getUTCDate() === d.day;
-  return real ? d : null;
-}
-
-/** Calendar days from the local day of `now` to `day` (0 on the day itself, negative once past). */
-export function daysFromToday(day: Day, now: Date): number {
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  return Math.round((Date.UTC(day.year, day.month - 1, day.day) - today) / DAY_MS);
+  return isRealDay(d) ? d : null;
 }
 
 /** Within the window: from the last day itself up to `window` days ahead. */
@@ -130,14 +117,6 @@ export function noticeText(vouchers: readonly ExpiringVoucher[], points: readonl
   if (parts.length === 0) return '';
   const one = parts.length === 1 && (vouchers.length === 1 || (vouchers.length === 0 && total === 1));
   return `${parts.join(' and ')} ${one ? 'expires' : 'expire'} ${period(window, [...vouchers, ...points])}`;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "12 Dec", with the year when it is not this year's. */
-export function shortDate(at: Date | Day, now: Date): string {
-  const d = at instanceof Date ? { day: at.getDate(), month: at.getMonth() + 1, year: at.getFullYear() } : at;
-  return `${d.day} ${MONTHS[d.month - 1]}${d.year === now.getFullYear() ? '' : ` ${d.year}`}`;
 }
 
 /** When one lot lapses, for the card's rewards tab: "300 points expire on 19 Jan". */

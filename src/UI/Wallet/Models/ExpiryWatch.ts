@@ -7,6 +7,7 @@
  * day each, and nothing waits for them. Kept in the member's app data, so they go with them.
  */
 import { PrefKeys } from '../../../AppGlobals';
+import { localDayKey } from '../../../Others/CalendarDay';
 import { ExpiryReminders } from '../../../Others/ExpiryReminders';
 import { Endpoints, Limits, postForm, decodeReply, readField } from '../../../Others/ServerApi';
 import { http } from '../../../platform/http';
@@ -61,7 +62,6 @@ export const voucherKey = (v: WalletViewmodel) => `${v.programID}:${v.serialnumb
 /** A card whose points can lapse: one with a balance above nothing. */
 export const hasPoints = (card: WalletViewmodel) => CARD_TYPES.includes(card.programtype) && Number(card.programPoints) > 0;
 
-const dayKey = (at: Date) => `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function isLot(v: unknown): v is PointsLot {
@@ -154,7 +154,7 @@ export class ExpiryWatch {
   }
 
   private askStatements(member: string, items: readonly WalletViewmodel[], epoch: number): Promise<void> {
-    const today = dayKey(clock().now());
+    const today = localDayKey(clock().now());
     const due = items.filter((card) => {
       const key = cardKey(card);
       if (!hasPoints(card) || this.statements.get(key)?.askedOn === today || this.askedToday.get(key) === today) return false;
@@ -196,7 +196,7 @@ export class ExpiryWatch {
   }
 
   snapshot(now: Date = clock().now()): ExpirySnapshot {
-    const day = dayKey(now);
+    const day = localDayKey(now);
     const c = this.cached;
     if (c && c.version === this.version && c.day === day) return c.snapshot;
     const snapshot = this.within(this.window, now);

@@ -7,7 +7,8 @@
 import { unescapeServerText } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
-import { daysFromToday, lastDay } from './Expiry';
+import { daysFromToday, localHour } from '../../../Others/CalendarDay';
+import { lastDay } from './Expiry';
 import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
 
 export const PAST_VOUCHERS_KEY = 'vouchers.past';
@@ -152,7 +153,7 @@ export class PastVouchers {
         if (!day || daysFromToday(day, now) > 0) continue;
         if (r.entries.some((e) => e.outcome === 'expired' && sameVoucher(e, s))) continue;
         const { expiry: _expiry, ...voucher } = s;
-        r.entries.push({ ...voucher, outcome: 'expired', at: new Date(day.year, day.month - 1, day.day).getTime(), detail: '' });
+        r.entries.push({ ...voucher, outcome: 'expired', at: localHour(day).getTime(), detail: '' });
         changed = true;
       }
       r.seen = listed.map(seenOf);

@@ -7,7 +7,8 @@
 import { unescapeServerText } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
-import { pointsText, shortDate } from './Expiry';
+import { DAY_MS, shortDate } from '../../../Others/CalendarDay';
+import { pointsText } from './Expiry';
 import { CARD_TYPES, type WalletViewmodel } from './WalletViewmodel';
 
 export const HISTORY_KEY = 'points.history';
@@ -54,7 +55,7 @@ export interface HistoryLine {
 }
 
 /** How long after a sync saw a change its receipt may still come and explain it. */
-const LATE_RECEIPT_MS = 24 * 60 * 60 * 1000;
+const LATE_RECEIPT_MS = DAY_MS;
 
 const same = (a: number, b: number) => Math.abs(a - b) < 0.005;
 const signed = (n: number) => `${n > 0 ? '+' : '-'}${pointsText(Math.abs(n))} ${same(Math.abs(n), 1) ? 'point' : 'points'}`;

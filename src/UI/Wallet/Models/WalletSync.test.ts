@@ -8,7 +8,8 @@ import { setLimitScale, setServerBase } from '../../../Others/ServerApi';
 import { fetchHttp, http, HttpTimeoutError } from '../../../platform/http';
 import { MissingFieldError } from '../../../Others/ServerApi';
 import { sendThrough, type SendForm } from '../../../Others/wire';
-import { answerJob, type DetailsJob, type DetailsMessage } from './walletDetail';
+import { answerCall, type AnswerMessage, type CallMessage } from '../../../platform/workerBridge';
+import { answerJob, failureOf, type DetailsBatch, type DetailsJob, type Failure } from './walletDetail';
 import { DetailsWorker, detailsWorker, ShortFieldError, syncWallet, type DetailsPort } from './WalletSync';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel } from './WalletViewmodel';
@@ -45,18 +46,20 @@ const voucher = (): WalletProgram => ({ ...generatedProgram(1), programId: '12',
  * A worker run in this process: what crosses is structured-cloned, answers arrive in later tasks,
  * and it can break down after a number of requests (the rest then never answer).
  */
+type DetailsMessage = AnswerMessage<DetailsBatch, DetailsBatch, Failure>;
 class LoopbackPort implements DetailsPort {
   onmessage: ((event: MessageEvent<DetailsMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   constructor(private readonly breakAfter = Infinity) {}
-  postMessage(job: DetailsJob) {
+  postMessage(message: CallMessage<DetailsJob>) {
     let sent = 0;
     const send: SendForm = (...args) => {
       if (++sent <= this.breakAfter) return sendThrough(fetchHttp)(...args);
       setTimeout(() => this.onerror?.({} as ErrorEvent));
       return new Promise(() => undefined);
     };
-    void answerJob(structuredClone(job), send, (m) => setTimeout(() => this.onmessage?.({ data: structuredClone(m) } as MessageEvent<DetailsMessage>)), 0);
+    const post = (m: DetailsMessage) => setTimeout(() => this.onmessage?.({ data: structuredClone(m) } as MessageEvent<DetailsMessage>));
+    void answerCall(structuredClone(message), (job, sendBatch) => answerJob(job, send, sendBatch, 0), failureOf, post);
   }
 }
 

@@ -6,11 +6,11 @@ import { AppGlobals, BuildSettings } from '../../../AppGlobals';
 import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, requestList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { fetchHttp, http } from '../../../platform/http';
-import type { WorkerPort } from '../../../platform/httpWorker';
 import { whenIdle } from '../../../platform/preload';
 import { slot } from '../../../platform/slot';
+import { WorkerBridge, type BridgePort } from '../../../platform/workerBridge';
 import { sendThrough, type SendForm } from '../../../Others/wire';
-import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsJob, type DetailsMessage } from './walletDetail';
+import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsBatch, type DetailsJob, type Failure } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
 
@@ -76,17 +76,9 @@ export interface SyncOptions {
   concurrency?: number;
 }
 
-export type DetailsPort = WorkerPort<DetailsJob, DetailsMessage>;
+export type DetailsPort = BridgePort<DetailsJob, DetailsBatch, DetailsBatch, Failure>;
 
 const startDetailsWorker = (): DetailsPort => new Worker(new URL('./walletDetail.worker.ts', import.meta.url), { type: 'module', name: 'wallet-details' });
-
-interface Running {
-  job: DetailsJob;
-  items: (WalletViewmodel | null)[];
-  read: boolean[];
-  resolve(items: (WalletViewmodel | null)[]): void;
-  reject(err: Error): void;
-}
 
 /**
  * The detail requests of a sync sent and read in a worker, so that the page's main thread only
@@ -94,52 +86,33 @@ interface Running {
  * page, in index order.
  */
 export class DetailsWorker {
-  private port: DetailsPort | null;
-  private nextId = 1;
-  private readonly running = new Map<number, Running>();
+  private readonly bridge: WorkerBridge<DetailsJob, DetailsBatch, DetailsBatch, Failure>;
 
   constructor(
     start: () => DetailsPort = startDetailsWorker,
     private readonly direct: SendForm = sendThrough(fetchHttp),
   ) {
-    this.port = start();
-    this.port.onmessage = ({ data }) => {
-      const r = this.running.get(data.id);
-      if (!r) return;
-      if ('failure' in data) {
-        this.running.delete(data.id);
-        return r.reject(errorOf(data.failure));
-      }
-      for (const [i, item] of data.items) {
-        r.items[i] = item === null ? null : new WalletViewmodel(item);
-        r.read[i] = true;
-      }
-      if (data.done) {
-        this.running.delete(data.id);
-        r.resolve(r.items);
-      }
-    };
-    this.port.onerror = () => {
-      this.port = null;
-      for (const r of this.running.values()) this.finishHere(r);
-      this.running.clear();
-    };
+    this.bridge = new WorkerBridge(start, errorOf);
   }
 
-  run(job: Omit<DetailsJob, 'id'>): Promise<(WalletViewmodel | null)[]> {
-    return new Promise((resolve, reject) => {
-      const count = job.entries.length;
-      const r: Running = { job: { ...job, id: this.nextId++ }, items: new Array<null>(count).fill(null), read: new Array<boolean>(count).fill(false), resolve, reject };
-      if (!this.port) return this.finishHere(r);
-      this.running.set(r.job.id, r);
-      this.port.postMessage(r.job);
-    });
-  }
-
-  private finishHere(r: Running): void {
-    const rest = r.job.entries.map((_, i) => i).filter((i) => !r.read[i]);
-    const job = { ...r.job, entries: rest.map((i) => r.job.entries[i]), forms: rest.map((i) => r.job.forms[i]) };
-    runDetailsJob(job, this.direct, (k, item) => (r.items[rest[k]] = item)).then(() => r.resolve(r.items), r.reject);
+  async run(job: DetailsJob): Promise<(WalletViewmodel | null)[]> {
+    const count = job.entries.length;
+    const items = new Array<WalletViewmodel | null>(count).fill(null);
+    const read = new Array<boolean>(count).fill(false);
+    const take = (batch: DetailsBatch) => {
+      for (const [i, item] of batch) {
+        items[i] = item === null ? null : new WalletViewmodel(item);
+        read[i] = true;
+      }
+    };
+    const finishHere = async () => {
+      const rest = job.entries.map((_, i) => i).filter((i) => !read[i]);
+      const left = { ...job, entries: rest.map((i) => job.entries[i]), forms: rest.map((i) => job.forms[i]) };
+      await runDetailsJob(left, this.direct, (k, item) => (items[rest[k]] = item));
+      return [];
+    };
+    take(await this.bridge.call(job, { onPart: take, instead: finishHere }));
+    return items;
   }
 }
 
@@ -173,7 +146,7 @@ export async function syncWallet(kind: WalletKind, opts: SyncOptions = {}): Prom
   if (worker) items = await worker.run(job);
   else {
     items = new Array<null>(entries.length).fill(null);
-    await runDetailsJob({ ...job, id: 0 }, sendThrough(client), (i, item) => (items[i] = item));
+    await runDetailsJob(job, sendThrough(client), (i, item) => (items[i] = item));
   }
   return items.filter((r): r is WalletViewmodel => r !== null);
 }

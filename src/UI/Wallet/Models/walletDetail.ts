@@ -145,7 +145,6 @@ async function inIndexOrder<T>(count: number, concurrency: number, run: (i: numb
 
 /** A run of detail requests as the page hands it to the worker: the forms are built on the page. */
 export interface DetailsJob {
-  id: number;
   path: string;
   url: string;
   contentType: string;
@@ -166,13 +165,10 @@ export interface Failure {
   replyKind?: ReplyErrorKind;
 }
 
-/**
- * The worker's answers: the items read so far by their index (null when skipped), the last of
- * them with `done`; or the first failure.
- */
-export type DetailsMessage = { id: number; items: Array<[index: number, item: WalletViewmodel | null]>; done?: true } | { id: number; failure: Failure };
+/** Items read, by their index (null when skipped): the worker sends them in batches as it goes. */
+export type DetailsBatch = Array<[index: number, item: WalletViewmodel | null]>;
 
-function failureOf(err: unknown): Failure {
+export function failureOf(err: unknown): Failure {
   const base = err instanceof Error ? { name: err.name, message: err.message } : { name: 'Error', message: String(err) };
   if (err instanceof ShortFieldError) return { ...base, field: err.field, needed: err.needed };
   if (err instanceof MissingFieldError) return { ...base, field: err.field };
@@ -209,23 +205,18 @@ export async function runDetailsJob(job: DetailsJob, send: SendForm, take: (inde
 }
 
 /**
- * The worker's side of a job: the items read are posted together at most every `batchMs` (each
- * message costs the page a task of its own), the rest with the end; or the first failure.
+ * The worker's side of a job: the items read are sent together at most every `batchMs` (each
+ * message costs the page a task of its own), the rest with the end; a failure ends it at once.
  */
-export async function answerJob(job: DetailsJob, send: SendForm, post: (m: DetailsMessage) => void, batchMs = 50): Promise<void> {
-  let items: Array<[number, WalletViewmodel | null]> = [];
+export async function answerJob(job: DetailsJob, send: SendForm, sendBatch: (items: DetailsBatch) => void, batchMs = 50): Promise<DetailsBatch> {
+  let items: DetailsBatch = [];
   let sentAt = Date.now();
-  try {
-    await runDetailsJob(job, send, (index, item) => {
-      items.push([index, item]);
-      if (Date.now() - sentAt < batchMs) return;
-      post({ id: job.id, items });
-      items = [];
-      sentAt = Date.now();
-    });
-  } catch (err) {
-    post({ id: job.id, failure: failureOf(err) });
-    return;
-  }
-  post({ id: job.id, items, done: true });
+  await runDetailsJob(job, send, (index, item) => {
+    items.push([index, item]);
+    if (Date.now() - sentAt < batchMs) return;
+    sendBatch(items);
+    items = [];
+    sentAt = Date.now();
+  });
+  return items;
 }

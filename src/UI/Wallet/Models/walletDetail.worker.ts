@@ -1,13 +1,7 @@
 import { fetchHttp } from '../../../platform/http';
+import { serveCalls } from '../../../platform/workerBridge';
 import { sendThrough } from '../../../Others/wire';
-import { answerJob, type DetailsJob, type DetailsMessage } from './walletDetail';
-
-/** The parts of a dedicated worker's global scope used here (the app is typed against the page's DOM). */
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<DetailsJob>) => void) | null;
-  postMessage(message: DetailsMessage): void;
-}
-const scope = self as unknown as WorkerScope;
+import { answerJob, failureOf, type DetailsBatch, type DetailsJob, type Failure } from './walletDetail';
 
 const send = sendThrough(fetchHttp);
-scope.onmessage = ({ data: job }) => void answerJob(job, send, (m) => scope.postMessage(m));
+serveCalls<DetailsJob, DetailsBatch, DetailsBatch, Failure>((job, sendBatch) => answerJob(job, send, sendBatch), failureOf);
