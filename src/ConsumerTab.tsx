@@ -20,17 +20,8 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
+import type { TabBodyProps } from './UI/tabBody';
 import './Shell.css';
-
-/**
- * What a tab body is given. `rebuild` grows each time the tab is shown again or the shell redraws
- * while the tab is on show; `active` is false while the tab (or the whole shell) is out of view.
- * A body makes its per-showing requests when `rebuild` changes while it is active.
- */
-export interface TabBodyProps {
-  rebuild: number;
-  active: boolean;
-}
 
 type TabBody = ComponentType<TabBodyProps>;
 

@@ -7,7 +7,7 @@ import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
 import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
-import type { TabBodyProps } from '../../ConsumerTab';
+import type { TabBodyProps } from '../tabBody';
 
 export class WalletCardFragmentState extends WalletListState {
   readonly kind = 'card' as const;

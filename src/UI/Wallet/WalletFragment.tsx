@@ -4,7 +4,7 @@ import { ScreenState } from '../../platform/screenState';
 import { useSwipe } from './ItemScreenFrame';
 import { ExpiryNotice } from './ExpiryNotice';
 import { WalletCardFragment } from './WalletCardFragment';
-import type { TabBodyProps } from '../../ConsumerTab';
+import type { TabBodyProps } from '../tabBody';
 import { WalletVoucherFragment } from './WalletVoucherFragment';
 import { WalletFilter, WalletFilterContext } from './walletFilter';
 import { WalletSearch } from './WalletSearch';

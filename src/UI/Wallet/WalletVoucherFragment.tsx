@@ -10,7 +10,7 @@ import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 import { PastVouchersEntry } from './EVoucher/PastVouchersEntry';
-import type { TabBodyProps } from '../../ConsumerTab';
+import type { TabBodyProps } from '../tabBody';
 
 export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;
