@@ -3,7 +3,7 @@ import { clock } from '../platform/clock';
 import { localNotifications, type NotificationChannel } from '../platform/localNotifications';
 import type { Navigator } from '../platform/navigator';
 import type { PushMessage } from '../platform/push';
-import { ExpiryReminders } from './ExpiryReminders';
+import { ExpiryReminders } from '../UI/Expiry/ExpiryReminders';
 import { debugLine } from './ServerApi';
 
 /** The channel every push shown by the app goes to. */

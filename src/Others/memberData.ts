@@ -2,11 +2,11 @@ import { PrefKeys } from '../AppGlobals';
 import { appData } from '../platform/appData';
 import { preferences } from '../platform/preferences';
 import * as firstBanners from '../UI/Home/firstBanners';
-import { expiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
+import { expiryWatch } from '../UI/Expiry/ExpiryWatch';
 import { pastVouchers } from '../UI/Wallet/Models/PastVouchers';
 import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
 import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
-import { ExpiryReminders } from './ExpiryReminders';
+import { ExpiryReminders } from '../UI/Expiry/ExpiryReminders';
 
 /**
  * What is held in memory for the signed-in member, the reminders scheduled for them and their

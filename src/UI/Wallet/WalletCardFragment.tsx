@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Navigator, type Route } from '../../platform/navigator';
-import { ExpiringMark, hasExpiringPoints, useExpiry } from './ExpiryNotice';
+import { ExpiringMark, hasExpiringPoints, useExpiry } from '../Expiry/ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';

@@ -2,7 +2,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { useScreenState } from '../../platform/hooks';
 import { ScreenState } from '../../platform/screenState';
 import { useSwipe } from './ItemScreenFrame';
-import { ExpiryNotice } from './ExpiryNotice';
+import { ExpiryNotice } from '../Expiry/ExpiryNotice';
 import { WalletCardFragment } from './WalletCardFragment';
 import type { TabBodyProps } from '../tabBody';
 import { WalletVoucherFragment } from './WalletVoucherFragment';

@@ -4,7 +4,7 @@ import { unescapeServerText } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Route } from '../../platform/navigator';
 import { check30Days } from './check30Days';
-import { ExpiringMark, isExpiringVoucher, useExpiry } from './ExpiryNotice';
+import { ExpiringMark, isExpiringVoucher, useExpiry } from '../Expiry/ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';

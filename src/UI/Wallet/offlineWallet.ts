@@ -8,7 +8,7 @@ import { keepPictures } from '../../platform/pictureCache';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
-import { shortDate } from './Models/Expiry';
+import { shortDate } from '../Expiry/Expiry';
 import { afterWalletSync } from './Models/afterSync';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
 import { storedWallet, type ItemChange } from './Models/StoredWallet';

@@ -7,7 +7,7 @@
 import { unescapeServerText } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
-import { daysFromToday, lastDay } from './Expiry';
+import { daysFromToday, lastDay } from '../../Expiry/Expiry';
 import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
 
 export const PAST_VOUCHERS_KEY = 'vouchers.past';

@@ -7,7 +7,7 @@
 import { unescapeServerText } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
-import { pointsText, shortDate } from './Expiry';
+import { pointsText, shortDate } from '../../Expiry/Expiry';
 import { CARD_TYPES, type WalletViewmodel } from './WalletViewmodel';
 
 export const HISTORY_KEY = 'points.history';

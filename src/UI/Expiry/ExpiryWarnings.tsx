@@ -1,10 +1,10 @@
 import { ModalFrame } from '../../platform/DialogFrame';
 import { nav, sheet, type Navigator, type Route } from '../../platform/navigator';
 import { registerView } from '../../platform/views';
-import { expiryWatch } from '../Wallet/Models/ExpiryWatch';
-import { WINDOW_CHOICES } from '../Wallet/Models/Expiry';
-import { useExpiry } from '../Wallet/ExpiryNotice';
-import { MorePageWidet } from './MorePageWidet';
+import { expiryWatch } from './ExpiryWatch';
+import { WINDOW_CHOICES } from './Expiry';
+import { useExpiry } from './ExpiryNotice';
+import { MorePageWidet } from '../More/MorePageWidet';
 
 export const EXPIRY_WARNINGS_SHEET = 'expiryWarningsSheet';
 

@@ -6,19 +6,19 @@
  * statements are asked after a card sync has been drawn, one card at a time and at most once a
  * day each, and nothing waits for them. Kept in the member's app data, so they go with them.
  */
-import { PrefKeys } from '../../../AppGlobals';
-import { ExpiryReminders } from '../../../Others/ExpiryReminders';
-import { Endpoints, Limits, postForm, decodeReply, readField } from '../../../Others/ServerApi';
-import { http } from '../../../platform/http';
-import { readsClient } from '../../../platform/httpWorker';
-import { appData } from '../../../platform/appData';
-import { clock } from '../../../platform/clock';
-import { preferences } from '../../../platform/preferences';
-import { whenIdle } from '../../../platform/preload';
-import { cardPointsForm } from '../CardFragments/cardPoints';
+import { PrefKeys } from '../../AppGlobals';
+import { ExpiryReminders } from './ExpiryReminders';
+import { Endpoints, Limits, postForm, decodeReply, readField } from '../../Others/ServerApi';
+import { http } from '../../platform/http';
+import { readsClient } from '../../platform/httpWorker';
+import { appData } from '../../platform/appData';
+import { clock } from '../../platform/clock';
+import { preferences } from '../../platform/preferences';
+import { whenIdle } from '../../platform/preload';
+import { cardPointsForm } from '../Wallet/CardFragments/cardPoints';
 import { DEFAULT_WINDOW, MAX_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, type ExpiringPoints, type ExpiringVoucher, type PointsLot } from './Expiry';
-import { storedWallet, type StoredWallet } from './StoredWallet';
-import { CARD_TYPES, type WalletKind, type WalletViewmodel } from './WalletViewmodel';
+import { storedWallet, type StoredWallet } from '../Wallet/Models/StoredWallet';
+import { CARD_TYPES, type WalletKind, type WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 export const EXPIRY_KEY = 'expiry';
 /** Raised with the stored shape: a record of an older app is dropped and its statements asked again. */

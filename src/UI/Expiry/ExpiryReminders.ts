@@ -5,15 +5,15 @@
  * gone keeps none; all go when the member leaves. Where the platform cannot schedule (the
  * browser), the wallet's notice is the reminder.
  */
-import { AppGlobals } from '../AppGlobals';
-import { localNotifications, type ScheduledNotification } from '../platform/localNotifications';
-import { clock } from '../platform/clock';
-import { page, type Navigator } from '../platform/navigator';
-import type { Day } from '../UI/Wallet/Models/Expiry';
-import { pointsText, voucherTitle } from '../UI/Wallet/Models/Expiry';
-import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from '../UI/Wallet/Models/ExpiryWatch';
-import { VELMO_CHANNEL } from './LocalNotificationService';
-import { debugLine } from './ServerApi';
+import { AppGlobals } from '../../AppGlobals';
+import { localNotifications, type ScheduledNotification } from '../../platform/localNotifications';
+import { clock } from '../../platform/clock';
+import { page, type Navigator } from '../../platform/navigator';
+import type { Day } from './Expiry';
+import { pointsText, voucherTitle } from './Expiry';
+import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from './ExpiryWatch';
+import { VELMO_CHANNEL } from '../../Others/LocalNotificationService';
+import { debugLine } from '../../Others/ServerApi';
 
 export const REMINDER_HOUR = 9;
 /** Days before the last day: what the Expiry Reminder page promises. */

@@ -3,9 +3,9 @@
  * card's points-expiry statement lists. Dates are calendar days in the phone's own time zone, as
  * the wallet shows them; an item counts on its last day until local midnight.
  */
-import { unescapeServerText } from '../../../Others/ServerApi';
-import { expiryDay } from '../check30Days';
-import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
+import { unescapeServerText } from '../../Others/ServerApi';
+import { expiryDay } from '../Wallet/check30Days';
+import { VOUCHER_TYPE, type WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 export interface Day {
   day: number;
