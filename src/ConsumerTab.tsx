@@ -21,6 +21,10 @@ import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
 import type { TabBodyProps } from './UI/tabBody';
+// Hooked into the services below before the shell first takes a tap or a push: a reminder's tap
+// opens its item, and a receipt shown goes into the card's points history.
+import './UI/Expiry/reminderTap';
+import './UI/Wallet/Models/PointsHistory';
 import './Shell.css';
 
 type TabBody = ComponentType<TabBodyProps>;

@@ -86,6 +86,19 @@ export interface ExpiringPoints {
   daysLeft: number;
 }
 
+export interface ExpirySnapshot {
+  /** Days ahead, null when the member turned warnings off. */
+  window: number | null;
+  vouchers: ExpiringVoucher[];
+  points: ExpiringPoints[];
+  /** "2 vouchers expire this week", or empty. */
+  notice: string;
+}
+
+/** A card's identity across syncs. */
+export const cardKey = (card: WalletViewmodel) => `${card.programID}:${card.memberID}`;
+export const voucherKey = (v: WalletViewmodel) => `${v.programID}:${v.serialnumber}`;
+
 /** The member's own vouchers (a gifted one has gone to a friend) whose last day is within the window, soonest first. */
 export function expiringVouchers(items: readonly WalletViewmodel[], now: Date, window: number): ExpiringVoucher[] {
   const out: ExpiringVoucher[] = [];

@@ -3,7 +3,8 @@ import { AppGlobals } from '../../AppGlobals';
 import { useSubscription } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { whenIdle } from '../../platform/preload';
-import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from './ExpiryWatch';
+import { cardKey, voucherKey, type ExpirySnapshot } from './Expiry';
+import { expiryWatch } from './ExpiryWatch';
 import type { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 import { SORT_CHOICES, language } from '../Wallet/SortFragment';
 

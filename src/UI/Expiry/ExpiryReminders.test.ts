@@ -11,6 +11,7 @@ import { askStatement, expiryWatch, ExpiryWatch, type StatementSource } from './
 import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 import { EXPIRY_REMINDER_TEXT } from '../More/Expiryreminder';
 import { ExpiryReminders, REMINDER_LEADS } from './ExpiryReminders';
+import './reminderTap';
 import { LocalNotificationService } from '../../Others/LocalNotificationService';
 import { synced } from '../../testing/walletHeld';
 import { storedWallet } from '../Wallet/Models/StoredWallet';

@@ -9,6 +9,7 @@ import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { daysFromToday, lastDay } from '../../Expiry/Expiry';
 import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
+import { whenMemberLeaves } from '../../../Others/memberData';
 
 export const PAST_VOUCHERS_KEY = 'vouchers.past';
 const VERSION = 1;
@@ -184,3 +185,4 @@ export class PastVouchers {
 }
 
 export const pastVouchers = new PastVouchers();
+whenMemberLeaves(() => pastVouchers.forget());
