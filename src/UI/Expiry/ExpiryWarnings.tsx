@@ -4,7 +4,6 @@ import { registerView } from '../../platform/views';
 import { expiryWatch } from './ExpiryWatch';
 import { WINDOW_CHOICES } from './Expiry';
 import { useExpiry } from './ExpiryNotice';
-import { MorePageWidet } from '../More/MorePageWidet';
 
 export const EXPIRY_WARNINGS_SHEET = 'expiryWarningsSheet';
 
@@ -43,9 +42,3 @@ function ExpiryWarningsSheet({ route }: { route: Route }) {
   );
 }
 registerView(EXPIRY_WARNINGS_SHEET, ExpiryWarningsSheet);
-
-/** The More menu's row for the setting, showing the current choice. */
-export function ExpiryWarningsRow() {
-  const window = useExpiry().window;
-  return <MorePageWidet icon="assets/ic_expiry_reminder.png" label={`Expiry warnings: ${warningLabel(window)}`} onPress={() => openExpiryWarnings()} />;
-}
