@@ -3,7 +3,6 @@
  * keys name are persisted, by the screens that write them. A text member holding null is unset
  * and travels to the loyalty server as "null".
  */
-import type { Text } from './Others/wire';
 // The app's version is kept in package.json alone (Gradle's versionName is made from it too).
 import { version } from '../package.json';
 
@@ -30,7 +29,8 @@ export const BuildSettings = {
   walletDetailConcurrency: Math.max(1, Number.parseInt(setting('VITE_WALLET_DETAIL_CONCURRENCY', '1'), 10) || 1),
 } as const;
 
-export type { Text };
+/** A text value of the protocol: null is an unset member. */
+export type Text = string | null;
 
 function initialValues() {
   return {

@@ -20,17 +20,12 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
+import type { TabBodyProps } from './UI/tabBody';
+// Hooked into the services below before the shell first takes a tap or a push: a reminder's tap
+// opens its item, and a receipt shown goes into the card's points history.
+import './UI/Expiry/reminderTap';
+import './UI/Wallet/Models/PointsHistory';
 import './Shell.css';
-
-/**
- * What a tab body is given. `rebuild` grows each time the tab is shown again or the shell redraws
- * while the tab is on show; `active` is false while the tab (or the whole shell) is out of view.
- * A body makes its per-showing requests when `rebuild` changes while it is active.
- */
-export interface TabBodyProps {
-  rebuild: number;
-  active: boolean;
-}
 
 type TabBody = ComponentType<TabBodyProps>;
 

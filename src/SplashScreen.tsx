@@ -8,7 +8,7 @@ import { preferences } from './platform/preferences';
 import { push } from './platform/push';
 import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
-import { pages } from './routes';
+import { pages } from './platform/views';
 import artwork from '../public/assets/Tarnu Start-up Screen_Android.svg?raw';
 import './Shell.css';
 

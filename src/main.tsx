@@ -22,7 +22,7 @@ import { statusBar } from './platform/statusBar';
 import { AppGlobals } from './AppGlobals';
 import { AlertDialogUtil } from './Others/AlertDialogUtil';
 import { offerNewVersion } from './Others/newVersionOffer';
-import { serverBase } from './Others/serverBase';
+import { serverBase } from './platform/serverBase';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { pages } from './routes';
 import { sortMemory } from './UI/Wallet/sortMemory';

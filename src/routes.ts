@@ -2,10 +2,10 @@
  * Every page the navigator can show, by name. Pages load on first use, so the first screen
  * ships only what it needs.
  */
-import type { PageComponent, PageLoader } from './platform/views';
+import { registerPages, type PageComponent } from './platform/views';
 import { SplashScreen } from './SplashScreen';
 
-export const pages: Record<string, PageLoader> = {
+export const pages = registerPages({
   // The first screen ships with the entry, so that it draws without fetching more code.
   SplashScreen: () => Promise.resolve(SplashScreen as PageComponent),
   OnboardingFragment: () => import('./OnboardingFragment').then((m) => m.OnboardingFragment as PageComponent),
@@ -38,4 +38,4 @@ export const pages: Record<string, PageLoader> = {
   MemberTransaction: () => import('./Others/MemberTransaction').then((m) => m.MemberTransaction as PageComponent),
   TransactionFeedback: () => import('./Others/TransactionFeedback').then((m) => m.TransactionFeedback as PageComponent),
   CommonBrowser: () => import('./Others/CommonBrowser').then((m) => m.CommonBrowser as PageComponent),
-};
+});

@@ -7,8 +7,8 @@ import { fromSignedInDevice } from '../seed/account';
 import { homeSlice, pictures, type BannerItem, type HomeBanner, type Picture, type SubBanner } from '../seed/home';
 import { findMember, members } from '../seed/members';
 import { rewardsSlice } from '../seed/rewards';
+import { addVoucherToWallet } from '../seed/wallet';
 import type { SandboxState } from '../state';
-import { addVoucherToWallet } from './rewards';
 
 const BANNER_MEDIA = '/velmo/media/banners/';
 const PROMO_PAGES = '/velmo/promo/';

@@ -229,3 +229,16 @@ export function markWalletVoucherGifted(state: SandboxState, consumerId: string,
   p.giftStripe = '1';
   return true;
 }
+
+/** Puts a downloaded program into the member's wallet as a fresh e-voucher. */
+export function addVoucherToWallet(state: SandboxState, consumerId: string, p: { programId: string; merchantId: string; name: string; benefits: string; terms: string }): void {
+  const list = walletOf(wallet.get(state), consumerId);
+  const next = list.reduce((n, x) => Math.max(n, x.received), 0) + 1;
+  const serial = String(6000 + next);
+  list.push({
+    programId: p.programId, merchantId: p.merchantId, voucherNo: String(78000 + next), giftStripe: '0', databaseId: String(9500 + next),
+    countryIndex: '191', programType: 'rv', merchantName: 'VELMO Zezarudir', merchantEmail: 'hello@velmo.test', merchantWebsite: 'https://velmo.test',
+    category: 'Food & Beverage', subCategory: 'Rewards', title: p.name, textColor: '#FFFFFF', colours: ['#1C99BF', '#6A1A41'], expiry: ymdIn(60),
+    programCategory: '4', points: '0', upgradeRequirement: '', tnc: p.terms, benefits: p.benefits, outlets: [], memberId: '', serial, received: next,
+  });
+}

@@ -4,8 +4,8 @@ import { nav, page, type Navigator, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
 import { Scaffold } from '../platform/ui';
 import { asset } from '../assets';
-import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
 import type { MemberTransactionArgs } from './NTFApiClassXML';
+import { receiptShown } from './shownReceipts';
 import './Messages.css';
 
 /** Points as the receipt shows them: whole numbers get two decimals. */
@@ -25,7 +25,7 @@ export class MemberTransactionState extends ScreenState {
     this.points = receiptPoints(args.points);
     route.options.onBack = () => this.back();
     // What explains the card's next balance change in its points history.
-    void pointsHistory.noteReceipt(AppGlobals.consumerId, { programId: args.programId, points: args.points, outlet: args.outlet ?? '', transactionId: args.transactionId });
+    receiptShown(AppGlobals.consumerId, { programId: args.programId, points: args.points, outlet: args.outlet ?? '', transactionId: args.transactionId });
   }
 
   /** "Got It": the feedback page takes the receipt's place (a second tap finds it gone and does nothing). */

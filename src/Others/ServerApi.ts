@@ -8,11 +8,11 @@ import { http, type HttpClient } from '../platform/http';
 import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
 import { debugLine } from './debugLine';
-import { serverUrl } from './serverBase';
+import { serverUrl } from '../platform/serverBase';
 import { encodeForm, FORM_CONTENT_TYPE, sendThrough, type FormField, type RawReply } from './wire';
 
 export { decodeReply, readJsonReply, ReplyError };
-export { serverBase, serverUrl, setServerBase } from './serverBase';
+export { serverBase, serverUrl, setServerBase } from '../platform/serverBase';
 export { debugLine };
 export { decodeBody, decodeLatin1, encodeForm, fieldText, FORM_CONTENT_TYPE, MissingFieldError, readField, readList, type FormField, type RawReply } from './wire';
 export type { ServerReply, ParkerValue };

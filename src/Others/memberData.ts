@@ -1,24 +1,29 @@
 import { PrefKeys } from '../AppGlobals';
 import { appData } from '../platform/appData';
 import { preferences } from '../platform/preferences';
-import * as firstBanners from '../UI/Home/firstBanners';
-import { expiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
-import { pastVouchers } from '../UI/Wallet/Models/PastVouchers';
-import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
-import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
-import { ExpiryReminders } from './ExpiryReminders';
+import { LocalNotificationService } from './LocalNotificationService';
+
+/** What a store drops of the member it holds in memory. */
+export type Forget = () => void;
+
+const stores: Forget[] = [];
+
+/**
+ * A store that holds something of the signed-in member in memory registers here when its module
+ * loads (one not loaded holds nothing). A store registered later may read one registered before
+ * (the expiry watch reads the stored wallet), so the later lets go first.
+ */
+export function whenMemberLeaves(forget: Forget): void {
+  if (!stores.includes(forget)) stores.push(forget);
+}
 
 /**
  * What is held in memory for the signed-in member, the reminders scheduled for them and their
  * stored unread count go too: the count would raise the next member's badge at a push.
  */
 async function leaveMemory(): Promise<void> {
-  expiryWatch.forget();
-  storedWallet.forget();
-  firstBanners.forget();
-  pointsHistory.forget();
-  pastVouchers.forget();
-  await ExpiryReminders.cancelAll();
+  for (const forget of [...stores].reverse()) forget();
+  await LocalNotificationService.cancelReminders();
   await preferences()
     .remove(PrefKeys.count)
     .catch(() => undefined);

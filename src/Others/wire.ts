@@ -2,11 +2,9 @@
  * The protocol's form bodies, reply bodies and reply fields. Free of app state and platform
  * services, so that the request worker reads replies with the same code as the page.
  */
+import type { Text } from '../AppGlobals';
 import type { HttpClient } from '../platform/http';
 import type { ServerReply } from './ReplyDecoding';
-
-/** A text value of the protocol: null is an unset member. */
-export type Text = string | null;
 
 export type FormField = readonly [name: string, value: Text];
 

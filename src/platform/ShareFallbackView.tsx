@@ -2,7 +2,14 @@ import { useState } from 'preact/hooks';
 import { ModalFrame } from './DialogFrame';
 import { nav, type Route } from './navigator';
 import { registerView } from './views';
-import { SHARE_FALLBACK_VIEW, type ShareFallbackData } from './share';
+
+/** Name of the in-app sheet that stands in for the system one where the browser has none. */
+export const SHARE_FALLBACK_VIEW = 'shareFallback';
+
+export interface ShareFallbackData {
+  text: string;
+  subject?: string;
+}
 
 /** Stand-in for the system share sheet in browsers that have none: the text and a copy button. */
 function ShareFallbackView({ route }: { route: Route }) {

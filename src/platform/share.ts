@@ -2,19 +2,12 @@ import { Share } from '@capacitor/share';
 import { slot } from './slot';
 import { isNativePlatform } from './runtime';
 import { nav, sheet } from './navigator';
+import type { ShareFallbackData } from './ShareFallbackView';
 
 /** The platform's share sheet, for texts the member sends to other apps (invitations, items). */
 export interface ShareSheet {
   /** Opens the sheet with `text`; resolves once the sheet was handed the text (or closed). */
   share(text: string, subject?: string): Promise<void>;
-}
-
-/** Name of the in-app sheet that stands in for the system one where the browser has none. */
-export const SHARE_FALLBACK_VIEW = 'shareFallback';
-
-export interface ShareFallbackData {
-  text: string;
-  subject?: string;
 }
 
 export const capacitorShare = {
@@ -34,7 +27,7 @@ export const capacitorShare = {
       return;
     }
     // Desktop browsers without Web Share: an in-app sheet shows the text with a copy button.
-    await import('./ShareFallbackView');
+    const { SHARE_FALLBACK_VIEW } = await import('./ShareFallbackView');
     await nav.push(sheet(SHARE_FALLBACK_VIEW, { data: { text, subject } satisfies ShareFallbackData })).result;
   },
 } satisfies ShareSheet;

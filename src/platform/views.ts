@@ -20,3 +20,13 @@ export function viewFor(name: string): RouteView | undefined {
  */
 export type PageComponent = ComponentType<{ route: Route; args: unknown; visible?: boolean }>;
 export type PageLoader = () => Promise<PageComponent>;
+
+/**
+ * Every page the navigator can show, by name, as the app's route table registers them at start:
+ * a screen that loads another's code ahead (the splash) finds it here without importing the table.
+ */
+export const pages: Record<string, PageLoader> = {};
+
+export function registerPages(table: Record<string, PageLoader>): Record<string, PageLoader> {
+  return Object.assign(pages, table);
+}

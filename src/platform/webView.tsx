@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { serverBase } from '../Others/ServerApi';
+import { serverBase } from './serverBase';
 import { appOrigin } from './runtime';
 
 /**

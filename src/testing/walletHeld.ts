@@ -1,4 +1,4 @@
-import type { ExpiryWatch } from '../UI/Wallet/Models/ExpiryWatch';
+import type { ExpiryWatch } from '../UI/Expiry/ExpiryWatch';
 import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import type { WalletKind, WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
 

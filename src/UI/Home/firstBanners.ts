@@ -5,6 +5,7 @@ import { preloadPictures } from '../../platform/preload';
 import { BANNER_REFERRER_POLICY } from './BannerPicture';
 import { Catlogmodel } from './Model/CatlogueMainbannerModel';
 import { readParallelLists } from './ParallelLists';
+import { whenMemberLeaves } from '../../Others/memberData';
 
 /** The home banners, in reply order. */
 export async function requestHomeBanners(): Promise<Catlogmodel[]> {
@@ -79,3 +80,5 @@ export function take(): Promise<Catlogmodel[]> | undefined {
 export function forget(): void {
   early = undefined;
 }
+
+whenMemberLeaves(forget);

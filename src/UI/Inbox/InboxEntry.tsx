@@ -1,11 +1,26 @@
 import { Component, createRef } from 'preact';
 import { asset } from '../../assets';
 import { attachDrag, loadDragGesture } from '../../platform/gestures';
-import type { EntryText, InboxFragmentState } from './InboxFragment';
 import type { InboxModel } from './Inboxmodel/InboxModel';
 
+/** How an entry's three text lines look: read messages grey, anything else black. */
+export interface EntryText {
+  tone: 'grey' | 'black';
+  /** Space before the name, between name and title, between title and date, after the date. */
+  gaps: readonly [number, number, number, number];
+  lines: readonly [name: string, title: string, date: string];
+}
+
+/** What an entry asks of the inbox it stands in. */
+export interface EntryInbox {
+  setSwiped(messageId: string | null): void;
+  openMessage(message: InboxModel): Promise<void>;
+  deleteMessage(message: InboxModel): Promise<void>;
+  messageReadORNot(readStatus: string, merchantName: string, messageTitle: string, messageSendDate: string): EntryText;
+}
+
 export interface EntryProps {
-  inbox: InboxFragmentState;
+  inbox: EntryInbox;
   message: InboxModel;
   /** Its delete action is uncovered. */
   open: boolean;

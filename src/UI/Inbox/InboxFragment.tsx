@@ -27,7 +27,7 @@ import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
 import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
-import { InboxEntry } from './InboxEntry';
+import { InboxEntry, type EntryText } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
 import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
 import './Inbox.css';
@@ -44,14 +44,6 @@ export const LOAD_MORE_EXTENT = 300;
 export const INBOX_PAGE_GIVE_UP_MS = 60_000;
 /** Android's long toast. */
 const LONG_MESSAGE_MS = 3500;
-
-/** How an entry's three text lines look: read messages grey, anything else black. */
-export interface EntryText {
-  tone: 'grey' | 'black';
-  /** Space before the name, between name and title, between title and date, after the date. */
-  gaps: readonly [number, number, number, number];
-  lines: readonly [name: string, title: string, date: string];
-}
 
 /** The action name of a deletion: one at a time. */
 export const DELETE_ACTION = 'delete';

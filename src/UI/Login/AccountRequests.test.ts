@@ -14,7 +14,7 @@ import { ReferEarnnState } from '../More/ReferEarnn';
 import { SignupGragmentState } from '../SignUp/SignupGragment';
 import { ForgotPasswordState } from './ForgotPassword';
 import { LoginState } from './Login';
-import { pressOk, useAccountKit, type Kit } from './testKit';
+import { pressOk, useAccountKit, type Kit } from '../../testing/accountKit';
 
 interface Screen {
   /** The member's tap. */

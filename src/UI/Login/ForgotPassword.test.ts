@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoints } from '../../Others/ServerApi';
 import { ForgotPasswordState, RESET_DELAY_MS } from './ForgotPassword';
-import { pressOk, useAccountKit } from './testKit';
+import { pressOk, useAccountKit } from '../../testing/accountKit';
 
 describe('ForgotPassword', () => {
   const kit = useAccountKit('ForgotPassword');

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints } from '../../Others/ServerApi';
 import { demoLogin } from '../../../sandbox/seed/members';
 import { LoginState } from './Login';
-import { pressOk, useAccountKit } from './testKit';
+import { pressOk, useAccountKit } from '../../testing/accountKit';
 
 describe('Login', () => {
   const kit = useAccountKit('Login');

@@ -5,7 +5,7 @@ import { appData, FakeAppData } from '../../platform/appData';
 import { http, HttpTimeoutError } from '../../platform/http';
 import { page } from '../../platform/navigator';
 import { account } from '../../../sandbox/seed/account';
-import { pressOk, useAccountKit } from '../Login/testKit';
+import { pressOk, useAccountKit } from '../../testing/accountKit';
 import { AccountDeletionState, DELETION_DELAY_MS, DeletionTexts } from './AccountDeletion';
 
 describe('AccountDeletion', () => {

@@ -14,7 +14,7 @@ import { alertDialog, customDialog, nav, page, type Navigator, type Route, type 
 import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { registerView } from '../../platform/views';
-import { ExpiryWarningsRow } from './ExpiryWarnings';
+import { ExpiryWarningsRow } from './ExpiryWarningsRow';
 import { MorePageWidet } from './MorePageWidet';
 import { TillModeRow } from './TillModeRow';
 import './More.css';

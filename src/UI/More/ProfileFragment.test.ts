@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { findMember, members } from '../../../sandbox/seed/members';
 import { page } from '../../platform/navigator';
-import { pressOk, useAccountKit } from '../Login/testKit';
+import { pressOk, useAccountKit } from '../../testing/accountKit';
 
 const until = async (done: () => boolean) => {
   while (!done()) await new Promise((r) => setTimeout(r, 5));

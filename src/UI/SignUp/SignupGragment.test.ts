@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { clock, FakeClock } from '../../platform/clock';
 import { members } from '../../../sandbox/seed/members';
-import { pressOk, useAccountKit } from '../Login/testKit';
+import { pressOk, useAccountKit } from '../../testing/accountKit';
 import { DEFAULT_COUNTRY } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
 import { SignupGragmentState } from './SignupGragment';

@@ -2,12 +2,12 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Navigator, type Route } from '../../platform/navigator';
-import { ExpiringMark, hasExpiringPoints, useExpiry } from './ExpiryNotice';
+import { ExpiringMark, hasExpiringPoints, useExpiry } from '../Expiry/ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
 import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
-import type { TabBodyProps } from '../../ConsumerTab';
+import type { TabBodyProps } from '../tabBody';
 
 export class WalletCardFragmentState extends WalletListState {
   readonly kind = 'card' as const;

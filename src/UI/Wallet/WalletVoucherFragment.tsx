@@ -4,13 +4,13 @@ import { unescapeServerText } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { page, type Route } from '../../platform/navigator';
 import { check30Days } from './check30Days';
-import { ExpiringMark, isExpiringVoucher, useExpiry } from './ExpiryNotice';
+import { ExpiringMark, isExpiringVoucher, useExpiry } from '../Expiry/ExpiryNotice';
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 import { PastVouchersEntry } from './EVoucher/PastVouchersEntry';
-import type { TabBodyProps } from '../../ConsumerTab';
+import type { TabBodyProps } from '../tabBody';
 
 export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;

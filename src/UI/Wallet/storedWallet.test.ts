@@ -15,7 +15,7 @@ import { GiftFragmentState } from './EVoucher/GiftFragment';
 import { MyScanSegmentState } from './EVoucher/MyScanSegment';
 import { RedeemVoucherState } from './EVoucher/RedeemVoucher';
 import { ItemActionsState } from './ItemActions';
-import { expiryWatch } from './Models/ExpiryWatch';
+import { expiryWatch } from '../Expiry/ExpiryWatch';
 import { storedWallet } from './Models/StoredWallet';
 import { WalletCopy } from './Models/WalletCopy';
 import type { WalletViewmodel } from './Models/WalletViewmodel';

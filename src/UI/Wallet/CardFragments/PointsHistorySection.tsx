@@ -3,11 +3,11 @@ import { AppGlobals } from '../../../AppGlobals';
 import { clock } from '../../../platform/clock';
 import { useScreenState } from '../../../platform/hooks';
 import { ScreenState } from '../../../platform/screenState';
-import { lotLine } from '../Models/Expiry';
-import { expiryWatch } from '../Models/ExpiryWatch';
+import { lotLine } from '../../Expiry/Expiry';
+import { expiryWatch } from '../../Expiry/ExpiryWatch';
 import { pointsHistory, type HistoryLine } from '../Models/PointsHistory';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
-import { useExpiry } from '../ExpiryNotice';
+import { useExpiry } from '../../Expiry/ExpiryNotice';
 
 /** The card's balance changes as the phone saw them, read from the member's app data. */
 export class PointsHistorySectionState extends ScreenState {

@@ -8,7 +8,6 @@ import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { walletItemChanged } from '../offlineWallet';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
-import './RedeemVoucherDialog';
 
 export const REDEEM_DIALOG = 'redeemVoucher';
 /** The action name of "OK": a second tap while it runs is ignored. */

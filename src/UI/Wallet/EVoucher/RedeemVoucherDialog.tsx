@@ -3,7 +3,7 @@ import { useStateOf } from '../../../platform/hooks';
 import type { Route } from '../../../platform/navigator';
 import { Button, TextField } from '../../../platform/ui';
 import { registerView } from '../../../platform/views';
-import { REDEEM_ACTION, type RedeemVoucherState } from './RedeemVoucher';
+import { REDEEM_ACTION, REDEEM_DIALOG, type RedeemVoucherState } from './RedeemVoucher';
 import '../itemActions.css';
 
 /** The redeem dialog: a numeric code, optional remarks, CANCEL and OK. */
@@ -36,4 +36,4 @@ function RedeemVoucherDialog({ route }: { route: Route }) {
   );
 }
 
-registerView('redeemVoucher', RedeemVoucherDialog);
+registerView(REDEEM_DIALOG, RedeemVoucherDialog);

@@ -43,9 +43,9 @@ export class WalletVoucherQRCodeState extends ScreenState {
     return this.getdata1(programtype, programID);
   }
 
-  /** "ENTER CODE": the manual redemption dialog, from the redemption module. */
+  /** "ENTER CODE": the manual redemption dialog, from the redemption module, with its view. */
   async clickredeem(): Promise<void> {
-    const { clickredeem } = await import('./RedeemVoucher');
+    const [{ clickredeem }] = await Promise.all([import('./RedeemVoucher'), import('./RedeemVoucherDialog')]);
     if (this.mounted) await clickredeem(this.context, this.item);
   }
 

@@ -8,8 +8,9 @@ import { unescapeServerText } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { daysFromToday, localHour } from '../../../Others/CalendarDay';
-import { lastDay } from './Expiry';
+import { lastDay } from '../../Expiry/Expiry';
 import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
+import { whenMemberLeaves } from '../../../Others/memberData';
 
 export const PAST_VOUCHERS_KEY = 'vouchers.past';
 const VERSION = 1;
@@ -185,3 +186,4 @@ export class PastVouchers {
 }
 
 export const pastVouchers = new PastVouchers();
+whenMemberLeaves(() => pastVouchers.forget());

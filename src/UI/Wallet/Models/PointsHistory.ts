@@ -8,8 +8,10 @@ import { unescapeServerText } from '../../../Others/ServerApi';
 import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { DAY_MS, shortDate } from '../../../Others/CalendarDay';
-import { pointsText } from './Expiry';
+import { pointsText } from '../../Expiry/Expiry';
 import { CARD_TYPES, type WalletViewmodel } from './WalletViewmodel';
+import { whenMemberLeaves } from '../../../Others/memberData';
+import { whenReceiptShown, type ShownReceipt } from '../../../Others/shownReceipts';
 
 export const HISTORY_KEY = 'points.history';
 const VERSION = 1;
@@ -189,7 +191,7 @@ export class PointsHistory {
   }
 
   /** A receipt the app showed; shown again (the same transaction), it is kept once. */
-  noteReceipt(member: string | null | undefined, receipt: { programId: string; points: string; outlet: string; transactionId: string }, now: Date = clock().now()): Promise<void> {
+  noteReceipt(member: string | null | undefined, receipt: ShownReceipt, now: Date = clock().now()): Promise<void> {
     const points = readPoints(receipt.points);
     if (points === null) return Promise.resolve();
     return this.change(member, (r) => {
@@ -225,3 +227,5 @@ export class PointsHistory {
 }
 
 export const pointsHistory = new PointsHistory();
+whenMemberLeaves(() => pointsHistory.forget());
+whenReceiptShown((member, receipt) => pointsHistory.noteReceipt(member, receipt));

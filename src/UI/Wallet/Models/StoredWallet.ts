@@ -9,6 +9,7 @@ import { appData, type AppDataStore } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { WalletCopy, type ListCopy } from './WalletCopy';
 import { CARD_TYPES, VOUCHER_TYPE, WalletViewmodel, type WalletKind } from './WalletViewmodel';
+import { whenMemberLeaves } from '../../../Others/memberData';
 
 /** What a confirmed command did to an item: it left the wallet, or it went to a friend. */
 export type ItemChange = 'gone' | 'gifted';
@@ -164,3 +165,4 @@ export class StoredWallet {
 }
 
 export const storedWallet = new StoredWallet();
+whenMemberLeaves(() => storedWallet.forget());

@@ -1,4 +1,4 @@
-import { expiryWatch } from './ExpiryWatch';
+import { expiryWatch } from '../../Expiry/ExpiryWatch';
 import { pastVouchers } from './PastVouchers';
 import { pointsHistory } from './PointsHistory';
 import type { WalletKind, WalletViewmodel } from './WalletViewmodel';

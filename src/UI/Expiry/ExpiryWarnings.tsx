@@ -1,10 +1,9 @@
 import { ModalFrame } from '../../platform/DialogFrame';
 import { nav, sheet, type Navigator, type Route } from '../../platform/navigator';
 import { registerView } from '../../platform/views';
-import { expiryWatch } from '../Wallet/Models/ExpiryWatch';
-import { WINDOW_CHOICES } from '../Wallet/Models/Expiry';
-import { useExpiry } from '../Wallet/ExpiryNotice';
-import { MorePageWidet } from './MorePageWidet';
+import { expiryWatch } from './ExpiryWatch';
+import { WINDOW_CHOICES } from './Expiry';
+import { useExpiry } from './ExpiryNotice';
 
 export const EXPIRY_WARNINGS_SHEET = 'expiryWarningsSheet';
 
@@ -43,9 +42,3 @@ function ExpiryWarningsSheet({ route }: { route: Route }) {
   );
 }
 registerView(EXPIRY_WARNINGS_SHEET, ExpiryWarningsSheet);
-
-/** The More menu's row for the setting, showing the current choice. */
-export function ExpiryWarningsRow() {
-  const window = useExpiry().window;
-  return <MorePageWidet icon="assets/ic_expiry_reminder.png" label={`Expiry warnings: ${warningLabel(window)}`} onPress={() => openExpiryWarnings()} />;
-}

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { Navigator, page } from '../../platform/navigator';
 import { openExpiring } from './ExpiryNotice';
-import type { ExpirySnapshot } from './Models/ExpiryWatch';
-import { WalletViewmodel } from './Models/WalletViewmodel';
+import type { ExpirySnapshot } from './Expiry';
+import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 describe("the notice's tap", () => {
   let nav: Navigator;

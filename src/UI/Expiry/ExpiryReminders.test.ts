@@ -1,20 +1,21 @@
 // Expiry reminders on the phone, driven through the expiry watch after syncs with a fake clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals, resetAppGlobals } from '../AppGlobals';
-import { appData, FakeAppData } from '../platform/appData';
-import { clock, FakeClock } from '../platform/clock';
-import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
-import { Navigator, page } from '../platform/navigator';
-import { FakePreferences, preferences } from '../platform/preferences';
-import { readStatement } from '../UI/Wallet/Models/Expiry';
-import { askStatement, expiryWatch, ExpiryWatch, type StatementSource } from '../UI/Wallet/Models/ExpiryWatch';
-import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
-import { EXPIRY_REMINDER_TEXT } from '../UI/More/Expiryreminder';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { appData, FakeAppData } from '../../platform/appData';
+import { clock, FakeClock } from '../../platform/clock';
+import { FakeLocalNotifications, localNotifications } from '../../platform/localNotifications';
+import { Navigator, page } from '../../platform/navigator';
+import { FakePreferences, preferences } from '../../platform/preferences';
+import { readStatement } from './Expiry';
+import { askStatement, expiryWatch, ExpiryWatch, type StatementSource } from './ExpiryWatch';
+import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
+import { EXPIRY_REMINDER_TEXT } from '../More/Expiryreminder';
 import { ExpiryReminders, REMINDER_LEADS } from './ExpiryReminders';
-import { LocalNotificationService } from './LocalNotificationService';
-import { synced } from '../testing/walletHeld';
-import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
-import { forgetMember } from './memberData';
+import './reminderTap';
+import { LocalNotificationService } from '../../Others/LocalNotificationService';
+import { synced } from '../../testing/walletHeld';
+import { storedWallet } from '../Wallet/Models/StoredWallet';
+import { forgetMember } from '../../Others/memberData';
 
 const voucher = (id: string, programExpiryDate: string, extra: Partial<WalletViewmodel> = {}) =>
   new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programID: id, serialnumber: `s${id}`, programTitle: `Voucher ${id}`, programExpiryDate, ...extra });

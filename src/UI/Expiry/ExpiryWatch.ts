@@ -6,20 +6,21 @@
  * statements are asked after a card sync has been drawn, one card at a time and at most once a
  * day each, and nothing waits for them. Kept in the member's app data, so they go with them.
  */
-import { PrefKeys } from '../../../AppGlobals';
-import { localDayKey } from '../../../Others/CalendarDay';
-import { ExpiryReminders } from '../../../Others/ExpiryReminders';
-import { Endpoints, Limits, postForm, decodeReply, readField } from '../../../Others/ServerApi';
-import { http } from '../../../platform/http';
-import { readsClient } from '../../../platform/httpWorker';
-import { appData } from '../../../platform/appData';
-import { clock } from '../../../platform/clock';
-import { preferences } from '../../../platform/preferences';
-import { whenIdle } from '../../../platform/preload';
-import { cardPointsForm } from '../CardFragments/cardPoints';
-import { DEFAULT_WINDOW, MAX_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, type ExpiringPoints, type ExpiringVoucher, type PointsLot } from './Expiry';
-import { storedWallet, type StoredWallet } from './StoredWallet';
-import { CARD_TYPES, type WalletKind, type WalletViewmodel } from './WalletViewmodel';
+import { PrefKeys } from '../../AppGlobals';
+import { localDayKey } from '../../Others/CalendarDay';
+import { ExpiryReminders } from './ExpiryReminders';
+import { Endpoints, Limits, postForm, decodeReply, readField } from '../../Others/ServerApi';
+import { http } from '../../platform/http';
+import { readsClient } from '../../platform/httpWorker';
+import { appData } from '../../platform/appData';
+import { clock } from '../../platform/clock';
+import { preferences } from '../../platform/preferences';
+import { whenIdle } from '../../platform/preload';
+import { cardPointsForm } from '../Wallet/CardFragments/cardPoints';
+import { cardKey, DEFAULT_WINDOW, MAX_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, voucherKey, type ExpiringPoints, type ExpirySnapshot, type PointsLot } from './Expiry';
+import { storedWallet, type StoredWallet } from '../Wallet/Models/StoredWallet';
+import { CARD_TYPES, type WalletKind, type WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
+import { whenMemberLeaves } from '../../Others/memberData';
 
 export const EXPIRY_KEY = 'expiry';
 /** Raised with the stored shape: a record of an older app is dropped and its statements asked again. */
@@ -29,15 +30,6 @@ interface Statement {
   /** The local day the statement was asked for, "2026-12-20". */
   askedOn: string;
   lots: PointsLot[];
-}
-
-export interface ExpirySnapshot {
-  /** Days ahead, null when the member turned warnings off. */
-  window: number | null;
-  vouchers: ExpiringVoucher[];
-  points: ExpiringPoints[];
-  /** "2 vouchers expire this week", or empty. */
-  notice: string;
 }
 
 /** The statement's lots; [] when the server has none for the card, null when no usable answer came. */
@@ -54,10 +46,6 @@ export const askStatement: StatementSource = async (card) => {
     return null;
   }
 };
-
-/** A card's identity across syncs. */
-export const cardKey = (card: WalletViewmodel) => `${card.programID}:${card.memberID}`;
-export const voucherKey = (v: WalletViewmodel) => `${v.programID}:${v.serialnumber}`;
 
 /** A card whose points can lapse: one with a balance above nothing. */
 export const hasPoints = (card: WalletViewmodel) => CARD_TYPES.includes(card.programtype) && Number(card.programPoints) > 0;
@@ -284,3 +272,4 @@ export class ExpiryWatch {
 }
 
 export const expiryWatch = new ExpiryWatch();
+whenMemberLeaves(() => expiryWatch.forget());

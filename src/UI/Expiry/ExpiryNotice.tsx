@@ -3,9 +3,10 @@ import { AppGlobals } from '../../AppGlobals';
 import { useSubscription } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { whenIdle } from '../../platform/preload';
-import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from './Models/ExpiryWatch';
-import type { WalletViewmodel } from './Models/WalletViewmodel';
-import { SORT_CHOICES, language } from './SortFragment';
+import { cardKey, voucherKey, type ExpirySnapshot } from './Expiry';
+import { expiryWatch } from './ExpiryWatch';
+import type { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
+import { SORT_CHOICES, language } from '../Wallet/SortFragment';
 
 /**
  * The notice's tap. Expiring vouchers: the wallet opens again on the voucher list sorted by

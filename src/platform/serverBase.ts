@@ -3,7 +3,7 @@
  * relay's address) does not load the reply decoder before the first screen is drawn.
  */
 import { BuildSettings } from '../AppGlobals';
-import { appOrigin } from '../platform/runtime';
+import { appOrigin } from './runtime';
 
 let serverBaseOverride: string | null = null;
 

@@ -5,7 +5,7 @@ import { clock, FakeClock } from '../../platform/clock';
 import { FakeLocalNotifications, localNotifications } from '../../platform/localNotifications';
 import { Navigator, page } from '../../platform/navigator';
 import { FakePreferences, preferences } from '../../platform/preferences';
-import { expiryWatch } from '../Wallet/Models/ExpiryWatch';
+import { expiryWatch } from './ExpiryWatch';
 import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 import { synced } from '../../testing/walletHeld';
 import { chooseExpiryWarning, openExpiryWarnings, warningLabel } from './ExpiryWarnings';

@@ -5,26 +5,18 @@
  * gone keeps none; all go when the member leaves. Where the platform cannot schedule (the
  * browser), the wallet's notice is the reminder.
  */
-import { AppGlobals } from '../AppGlobals';
-import { localNotifications, type ScheduledNotification } from '../platform/localNotifications';
-import { clock } from '../platform/clock';
-import { page, type Navigator } from '../platform/navigator';
-import { localHour, type Day } from './CalendarDay';
-import { pointsText, voucherTitle } from '../UI/Wallet/Models/Expiry';
-import { cardKey, expiryWatch, voucherKey, type ExpirySnapshot } from '../UI/Wallet/Models/ExpiryWatch';
-import { VELMO_CHANNEL } from './LocalNotificationService';
-import { debugLine } from './ServerApi';
+import { localNotifications, type ScheduledNotification } from '../../platform/localNotifications';
+import { clock } from '../../platform/clock';
+import { localHour, type Day } from '../../Others/CalendarDay';
+import { cardKey, pointsText, voucherKey, voucherTitle, type ExpirySnapshot } from './Expiry';
+import { LocalNotificationService, REMINDER_ID_LIMIT, VELMO_CHANNEL } from '../../Others/LocalNotificationService';
+import { debugLine } from '../../Others/ServerApi';
 
 export const REMINDER_HOUR = 9;
 /** Days before the last day: what the Expiry Reminder page promises. */
 export const REMINDER_LEADS = [7, 1] as const;
 /** A reminder's tap payload starts so; an inbox message's id never does. */
 export const REMINDER_PREFIX = 'expiry:';
-/**
- * Reminder ids stay below this; the ids of shown pushes are seconds since 1970, far above it, so
- * a reminder never replaces a push and the pending reminders are told apart by id.
- */
-export const REMINDER_ID_LIMIT = 2 ** 30;
 
 /** When the reminders of an item whose last day is `day` go off, leaving out those already past. */
 export function reminderTimes(day: Day, now: Date): { lead: number; at: Date }[] {
@@ -57,10 +49,6 @@ export function planReminders(snapshot: ExpirySnapshot, now: Date): ScheduledNot
   return out;
 }
 
-async function pendingReminders(): Promise<number[]> {
-  return (await localNotifications().pendingIds()).filter((id) => id < REMINDER_ID_LIMIT);
-}
-
 export const ExpiryReminders = {
   /** Makes the pending reminders exactly those the snapshot asks for. */
   async reschedule(snapshot: ExpirySnapshot, now: Date = clock().now()): Promise<void> {
@@ -69,7 +57,7 @@ export const ExpiryReminders = {
     try {
       const wanted = planReminders(snapshot, now);
       const ids = new Set(wanted.map((n) => n.id));
-      const pending = await pendingReminders();
+      const pending = await LocalNotificationService.pendingReminders();
       await service.cancel(pending.filter((id) => !ids.has(id)));
       const have = new Set(pending);
       await service.schedule(wanted.filter((n) => !have.has(n.id)));
@@ -79,35 +67,7 @@ export const ExpiryReminders = {
   },
 
   /** Sign-out, forced logout, deletion: no reminder of this member may go off later. */
-  async cancelAll(): Promise<void> {
-    const service = localNotifications();
-    if (!service.canSchedule) return;
-    try {
-      await service.cancel(await pendingReminders());
-    } catch (e) {
-      debugLine(`reminders not cancelled: ${e instanceof Error ? e.name : 'error'}`);
-    }
-  },
-
-  /**
-   * A tapped reminder opens its item's screen; an item no longer known opens the Wallet tab.
-   * False for a payload that is not a reminder's.
-   */
-  onTap(context: Navigator, payload: string): boolean {
-    if (!payload.startsWith(REMINDER_PREFIX)) return false;
-    const [kind, ...rest] = payload.slice(REMINDER_PREFIX.length).split(':');
-    const key = rest.join(':');
-    // A tap may start the app: the member's record is read first.
-    void expiryWatch.load(AppGlobals.consumerId ?? '').then(() => {
-      const voucher = kind === 'voucher' ? expiryWatch.findVoucher(key) : undefined;
-      const card = kind === 'card' ? expiryWatch.findCard(key) : undefined;
-      if (voucher) context.push(page('WalletSecondScreen', voucher));
-      else if (card) context.push(page('WalletThirdScreen', card));
-      else {
-        AppGlobals.pendingPage = 'walletPage';
-        context.push(page('ConsumerTab'));
-      }
-    });
-    return true;
+  cancelAll(): Promise<void> {
+    return LocalNotificationService.cancelReminders();
   },
 };

@@ -12,8 +12,8 @@ import { FakeAppControl, appControl } from '../platform/appControl';
 import { clock, FakeClock } from '../platform/clock';
 import type { Sandbox } from '../../sandbox/server';
 import { signInDevice } from '../../sandbox/seed/account';
-import { useSandbox } from '../testing/useSandbox';
-import { NTFApiClassXML } from './NTFApiClassXML';
+import { useSandbox } from './useSandbox';
+import { NTFApiClassXML } from '../Others/NTFApiClassXML';
 
 export interface MessagesKit {
   sandbox: Sandbox;

@@ -1,23 +1,23 @@
 // The expiry notice against the lists the phone holds, and the points-expiry statements it asks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { walletFeature } from '../../../../sandbox/commands/wallet';
-import { Paths } from '../../../../sandbox/paths';
-import { AppGlobals, resetAppGlobals } from '../../../AppGlobals';
-import { appData, FakeAppData } from '../../../platform/appData';
-import { clock, FakeClock } from '../../../platform/clock';
-import { FakeLocalNotifications, localNotifications } from '../../../platform/localNotifications';
-import { Navigator } from '../../../platform/navigator';
-import { FakePreferences, preferences } from '../../../platform/preferences';
-import { synced } from '../../../testing/walletHeld';
-import { useSandbox } from '../../../testing/useSandbox';
-import { signInDevice } from '../../../../sandbox/seed/account';
-import { WalletCardFragmentState } from '../WalletCardFragment';
-import { WalletVoucherFragmentState } from '../WalletVoucherFragment';
+import { walletFeature } from '../../../sandbox/commands/wallet';
+import { Paths } from '../../../sandbox/paths';
+import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
+import { appData, FakeAppData } from '../../platform/appData';
+import { clock, FakeClock } from '../../platform/clock';
+import { FakeLocalNotifications, localNotifications } from '../../platform/localNotifications';
+import { Navigator } from '../../platform/navigator';
+import { FakePreferences, preferences } from '../../platform/preferences';
+import { synced } from '../../testing/walletHeld';
+import { useSandbox } from '../../testing/useSandbox';
+import { signInDevice } from '../../../sandbox/seed/account';
+import { WalletCardFragmentState } from '../Wallet/WalletCardFragment';
+import { WalletVoucherFragmentState } from '../Wallet/WalletVoucherFragment';
 import { readStatement } from './Expiry';
 import { expiryWatch, ExpiryWatch, type StatementSource } from './ExpiryWatch';
-import { storedWallet } from './StoredWallet';
-import { WalletCopy } from './WalletCopy';
-import { WalletViewmodel } from './WalletViewmodel';
+import { storedWallet } from '../Wallet/Models/StoredWallet';
+import { WalletCopy } from '../Wallet/Models/WalletCopy';
+import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 const sandbox = useSandbox({ modules: [walletFeature] });
 // Sunday 9 March 2025, 10:00 local time.

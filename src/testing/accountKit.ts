@@ -1,12 +1,12 @@
 // Shared set-up of the account screens' tests: the sandbox on a free port, fake platform services
 // and a fresh navigator holding the screen's page.
 import { beforeEach } from 'vitest';
-import { resetAppGlobals } from '../../AppGlobals';
-import { connectivity, FakeConnectivity } from '../../platform/connectivity';
-import { Navigator, page, type Route } from '../../platform/navigator';
-import { FakePreferences, preferences } from '../../platform/preferences';
-import type { Sandbox } from '../../../sandbox/server';
-import { useSandbox } from '../../testing/useSandbox';
+import { resetAppGlobals } from '../AppGlobals';
+import { connectivity, FakeConnectivity } from '../platform/connectivity';
+import { Navigator, page, type Route } from '../platform/navigator';
+import { FakePreferences, preferences } from '../platform/preferences';
+import type { Sandbox } from '../../sandbox/server';
+import { useSandbox } from './useSandbox';
 
 export interface Kit {
   sandbox: Sandbox;

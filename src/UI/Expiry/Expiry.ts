@@ -3,9 +3,9 @@
  * card's points-expiry statement lists. Dates are calendar days in the phone's own time zone, as
  * the wallet shows them; an item counts on its last day until local midnight.
  */
-import { unescapeServerText } from '../../../Others/ServerApi';
-import { daysFromToday, expiryDay, isRealDay, shortDate, type Day } from '../../../Others/CalendarDay';
-import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
+import { unescapeServerText } from '../../Others/ServerApi';
+import { daysFromToday, expiryDay, isRealDay, shortDate, type Day } from '../../Others/CalendarDay';
+import { VOUCHER_TYPE, type WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 export type { Day };
 
@@ -72,6 +72,19 @@ export interface ExpiringPoints {
   day: Day;
   daysLeft: number;
 }
+
+export interface ExpirySnapshot {
+  /** Days ahead, null when the member turned warnings off. */
+  window: number | null;
+  vouchers: ExpiringVoucher[];
+  points: ExpiringPoints[];
+  /** "2 vouchers expire this week", or empty. */
+  notice: string;
+}
+
+/** A card's identity across syncs. */
+export const cardKey = (card: WalletViewmodel) => `${card.programID}:${card.memberID}`;
+export const voucherKey = (v: WalletViewmodel) => `${v.programID}:${v.serialnumber}`;
 
 /** The member's own vouchers (a gifted one has gone to a friend) whose last day is within the window, soonest first. */
 export function expiringVouchers(items: readonly WalletViewmodel[], now: Date, window: number): ExpiringVoucher[] {

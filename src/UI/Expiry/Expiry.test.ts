@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { expiringLots, expiringVouchers, lastDay, lotLine, noticeText, readStatement, readWindow, type ExpiringPoints, type ExpiringVoucher } from './Expiry';
-import { WalletViewmodel } from './WalletViewmodel';
+import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 
 const voucher = (programExpiryDate: string, extra: Partial<WalletViewmodel> = {}) =>
   new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programTitle: 'Free Latte', programExpiryDate, ...extra });
