@@ -7,6 +7,7 @@ import { pastVouchers } from '../UI/Wallet/Models/PastVouchers';
 import { pointsHistory } from '../UI/Wallet/Models/PointsHistory';
 import { storedWallet } from '../UI/Wallet/Models/StoredWallet';
 import { ExpiryReminders } from './ExpiryReminders';
+import { withdrawShortcuts } from './launcherShortcuts';
 
 /**
  * What is held in memory for the signed-in member, the reminders scheduled for them and their
@@ -19,6 +20,8 @@ async function leaveMemory(): Promise<void> {
   pointsHistory.forget();
   pastVouchers.forget();
   await ExpiryReminders.cancelAll();
+  // The launcher's shortcuts would open the next member's start on this one's card.
+  await withdrawShortcuts();
   await preferences()
     .remove(PrefKeys.count)
     .catch(() => undefined);
