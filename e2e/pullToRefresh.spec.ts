@@ -89,6 +89,7 @@ for (const list of LISTS) {
     await expect(list.entries(page)).toHaveCount(shown);
     await expect(list.entries(page).first()).toBeInViewport();
     await expect(refreshing(page)).toBeVisible();
+    await page.screenshot({ path: `test-results/pull-refreshing-${list.name.replace(/ /g, '-')}.png` });
 
     await expect(refreshing(page)).toHaveCount(0, { timeout: 10_000 });
     await sandbox.admin('DELETE', 'fault');
