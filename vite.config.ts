@@ -8,6 +8,7 @@ import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './s
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { chunkRetry } from './scripts/chunkRetry.ts';
 import { engineTarget } from './scripts/engineFloor.ts';
+import { SHORTCUT_ICON, SHORTCUTS, shortcutUrl } from './src/platform/shortcutList.ts';
 
 /** The app's content security policy (one definition, shared with the sandbox) in index.html. */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -50,6 +51,14 @@ function offlineApp(): Plugin[] {
         { src: 'icons/velmo-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/velmo-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      // The installed app's long-press menu, as on Android: the app reads the shortcut from its address.
+      shortcuts: SHORTCUTS.map((s) => ({
+        name: s.title,
+        short_name: s.title,
+        description: s.description,
+        url: shortcutUrl(s.id),
+        icons: [{ src: SHORTCUT_ICON, sizes: '192x192', type: 'image/png' }],
+      })),
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,wasm,woff,woff2,svg,png,jpg,ico,webmanifest}'],

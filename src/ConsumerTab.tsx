@@ -2,6 +2,7 @@ import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
 import { CommonUtils } from './Others/CommonUtils';
+import { offerShortcuts } from './UI/Wallet/launcherShortcuts';
 import { LocalNotificationService } from './Others/LocalNotificationService';
 import { NTFApiClassXML } from './Others/NTFApiClassXML';
 import { BRAND_BLUE } from './Others/AlertDialogUtil';
@@ -123,6 +124,7 @@ export class ConsumerTabState extends ScreenState {
       p.onMessageOpenedApp((m) => void this.onOpenedPush(m)),
     );
     void CommonUtils.hideKeyboard();
+    offerShortcuts();
     if (route) route.options.onBack = () => this.onBackPressed();
     this.shown.add(0);
     this.changeToPage(AppGlobals.pendingPage ?? 'none');

@@ -1,11 +1,13 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals, PrefKeys } from './AppGlobals';
 import { debugLine } from './Others/debugLine';
+import { openAtStart, shortcutAtStart } from './UI/Wallet/launcherShortcuts';
 import { Utils } from './Others/Utils';
 import { useScreenState } from './platform/hooks';
 import { nav, page, type Navigator, type Route } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { push } from './platform/push';
+import type { ShortcutId } from './platform/appShortcuts';
 import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
 import { pages } from './platform/views';
@@ -46,6 +48,7 @@ const SIGN_IN_KEYS = [PrefKeys.consumerId, PrefKeys.consumerName, PrefKeys.consu
 
 export class SplashScreenState extends ScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopWaiting: (() => void) | undefined;
   private readonly deviceRead: Promise<void>;
 
   constructor(
@@ -76,8 +79,24 @@ export class SplashScreenState extends ScreenState {
       if (value !== undefined) AppGlobals[key] = value;
     }
     if (!this.mounted) return;
+    // A signed-in member who started the app from a launcher shortcut does not wait: the code
+    // is drawn from the kept wallet. Signed out, a shortcut starts the app as the icon does.
+    const shortcut = shortcutAtStart.take();
+    const signedIn = alreadyLoggedIn === '1';
+    if (signedIn && shortcut) return this.routeByShortcut(shortcut);
+    // One heard during the delay (the launcher may tell it late) ends it the same way.
+    this.stopWaiting = shortcutAtStart.wait((id) => signedIn && this.routeByShortcut(id));
     void this.preload(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment', this.deviceRead);
     this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
+  }
+
+  private routeByShortcut(id: ShortcutId): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.stopWaiting?.();
+    performance.mark(SPLASH_END_MARK);
+    const self = this.route ?? this.context.topPage;
+    if (self) void openAtStart(this.context, self, id);
   }
 
   /**
@@ -101,6 +120,7 @@ export class SplashScreenState extends ScreenState {
 
   private routeOnward(alreadyLoggedIn: string | null) {
     this.timer = undefined;
+    this.stopWaiting?.();
     performance.mark(SPLASH_END_MARK);
     const next = page(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment');
     const self = this.route ?? this.context.topPage;
@@ -110,6 +130,7 @@ export class SplashScreenState extends ScreenState {
 
   override dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.stopWaiting?.();
     super.dispose();
   }
 }

@@ -22,6 +22,7 @@ import { statusBar } from './platform/statusBar';
 import { AppGlobals } from './AppGlobals';
 import { AlertDialogUtil } from './Others/AlertDialogUtil';
 import { offerNewVersion } from './Others/newVersionOffer';
+import { listenForShortcuts } from './UI/Wallet/launcherShortcuts';
 import { serverBase } from './platform/serverBase';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { pages } from './routes';
@@ -66,6 +67,8 @@ export async function main(): Promise<void> {
   push().setBackgroundHandler(backgroundPushHandler);
   await attempt(() => push().setForegroundPresentationOptions({ alert: true, badge: true, sound: true }));
 
+  // Before the back button's history entry: a web shortcut's address is read (and tidied) first.
+  listenForShortcuts(nav);
   nav.onExit = () => void appControl().exitApp();
   appControl().onBackButton(() => nav.maybePop());
   if (import.meta.env.VITE_E2E_HOOKS === '1') {

@@ -3,8 +3,8 @@ import { appData } from '../platform/appData';
 import { preferences } from '../platform/preferences';
 import { LocalNotificationService } from './LocalNotificationService';
 
-/** What a store drops of the member it holds in memory. */
-export type Forget = () => void;
+/** What a store drops of the member it holds in memory (or on the phone outside the app's data). */
+export type Forget = () => void | Promise<void>;
 
 const stores: Forget[] = [];
 
@@ -22,7 +22,7 @@ export function whenMemberLeaves(forget: Forget): void {
  * stored unread count go too: the count would raise the next member's badge at a push.
  */
 async function leaveMemory(): Promise<void> {
-  for (const forget of [...stores].reverse()) forget();
+  for (const forget of [...stores].reverse()) await forget();
   await LocalNotificationService.cancelReminders();
   await preferences()
     .remove(PrefKeys.count)

@@ -24,6 +24,7 @@ import { http } from '../../platform/http';
 import { readsClient } from '../../platform/httpWorker';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
+import { PullToRefresh } from '../../platform/PullToRefresh';
 import { Spinner } from '../../platform/ui';
 import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
@@ -185,6 +186,23 @@ export class InboxFragmentState extends ScreenState {
       }
       this.keyedIds = new Set();
       this.rowKeys = this.keysFor(this.messages, 0);
+    });
+  }
+
+  /**
+   * The member pulled the list down: page 1 is read again behind the list shown, as at a showing;
+   * a read on its way serves the pull too, so the server sees one request however often the
+   * member pulls. A first page that failed is asked again. Settles when the read has ended.
+   */
+  pulled(): Promise<void> {
+    if (this.firstLoadFailure !== null && !this.firstLoadRunning) return this._firstLoad();
+    if (!this.refreshRunning && !this.firstLoadRunning) return this.refresh();
+    return new Promise((done) => {
+      const stop = this.subscribe(() => {
+        if (this.refreshRunning || this.firstLoadRunning) return;
+        stop();
+        done();
+      });
     });
   }
 
@@ -581,7 +599,9 @@ export function InboxFragment({ rebuild = 0, active = true }: { rebuild?: number
   useEffect(() => state.drawn(rebuild, active), [state, rebuild, active]);
   return (
     <div class="tab-body inbox" data-tab="InboxFragment">
-      <InboxList state={state} active={active} />
+      <PullToRefresh class="inbox-pull" onRefresh={() => state.pulled()}>
+        <InboxList state={state} active={active} />
+      </PullToRefresh>
     </div>
   );
 }

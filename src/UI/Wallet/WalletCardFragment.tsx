@@ -8,6 +8,7 @@ import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
 import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 import type { TabBodyProps } from '../tabBody';
+import { PullToRefresh } from '../../platform/PullToRefresh';
 
 export class WalletCardFragmentState extends WalletListState {
   readonly kind = 'card' as const;
@@ -43,7 +44,8 @@ export function WalletCardFragment({ rebuild, active }: TabBodyProps) {
   const expiry = useExpiry();
   useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (
-    <div class="wallet-list">
+    // Pulled down, the list syncs again (a sync on its way serves the pull), shown as it is meanwhile.
+    <PullToRefresh class="wallet-list" onRefresh={() => state.build()}>
       <SortRow state={state} />
       <ListBody
         state={state}
@@ -58,7 +60,7 @@ export function WalletCardFragment({ rebuild, active }: TabBodyProps) {
           </li>
         )}
       />
-    </div>
+    </PullToRefresh>
   );
 }
 

@@ -8,6 +8,7 @@ import type { TabBodyProps } from '../tabBody';
 import { WalletVoucherFragment } from './WalletVoucherFragment';
 import { WalletFilter, WalletFilterContext } from './walletFilter';
 import { WalletSearch } from './WalletSearch';
+import { takeWalletTab } from './walletOpening';
 import './wallet.css';
 
 export class WalletFragmentState extends ScreenState {
@@ -19,7 +20,7 @@ export class WalletFragmentState extends ScreenState {
     super();
     // After a sort applied from the voucher list the wallet opens there.
     AppGlobals.walletInitialTab = AppGlobals.sortFromVoucherTab === 1 ? 1 : 0;
-    this.tab = AppGlobals.walletInitialTab;
+    this.tab = takeWalletTab() ?? AppGlobals.walletInitialTab;
   }
 
   selectTab(tab: number): void {

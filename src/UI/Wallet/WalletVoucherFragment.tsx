@@ -11,6 +11,7 @@ import { sortMemory } from './sortMemory';
 import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
 import { PastVouchersEntry } from './EVoucher/PastVouchersEntry';
 import type { TabBodyProps } from '../tabBody';
+import { PullToRefresh } from '../../platform/PullToRefresh';
 
 export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;
@@ -40,7 +41,7 @@ export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
   const expiry = useExpiry();
   useEffect(() => state.showing(rebuild, active), [state, rebuild, active]);
   return (
-    <div class="wallet-list">
+    <PullToRefresh class="wallet-list" onRefresh={() => state.build()}>
       <SortRow state={state} />
       <ListBody
         state={state}
@@ -77,6 +78,6 @@ export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
         }}
       />
       <PastVouchersEntry />
-    </div>
+    </PullToRefresh>
   );
 }

@@ -16,6 +16,7 @@ import { LastUpdated } from '../StoredCopyLine';
 import { TapToEnlarge } from '../EnlargedCode';
 import { useCodeOnScreen } from '../tillMode';
 import { useBalanceAfterTill } from './balanceAfterTill';
+import { rememberShownCard } from '../shownCard';
 
 export const CARD_SCAN_TEXT = 'Scan this QR code on merchant device for card transactions';
 
@@ -118,6 +119,8 @@ export class WalletCardQRCodeState extends ScreenState {
 export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmodel; visible?: boolean }) {
   const state = useScreenState(() => new WalletCardQRCodeState(item));
   useEffect(() => void state.init(), [state]);
+  // The launcher's "My card" shows the card whose code was shown last.
+  useEffect(() => void rememberShownCard(item), [item]);
   useCodeOnScreen(visible);
   useBalanceAfterTill(() => state.refreshPoints(), visible);
   const make = () => state.generateQRCode(state.programtype, item.programID);
