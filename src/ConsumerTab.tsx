@@ -5,7 +5,7 @@ import { CommonUtils } from './Others/CommonUtils';
 import { LocalNotificationService } from './Others/LocalNotificationService';
 import { NTFApiClassXML } from './Others/NTFApiClassXML';
 import { BRAND_BLUE } from './Others/AlertDialogUtil';
-import { debugLine, Endpoints, Limits, readField, requestList, type FormField } from './Others/ServerApi';
+import { debugLine, Endpoints, Limits, readField, type FormField } from './Others/ServerApi';
 import { Utils } from './Others/Utils';
 import { appControl } from './platform/appControl';
 import { badge } from './platform/badge';
@@ -20,6 +20,7 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
+import { requestList } from './Others/requests';
 import './Shell.css';
 
 /**

@@ -9,7 +9,6 @@ import {
   Limits,
   postForm,
   readField,
-  requestList,
   UNCONFIRMED_MESSAGE,
   UNREACHABLE_MESSAGE,
   type RawReply,
@@ -22,8 +21,8 @@ import { Button, Scaffold, Spinner } from '../../platform/ui';
 import { cleanRewardBenefits, cleanRewardTerms, SectionToggle } from '../Reward/RewardsDetailFragement';
 import { RewardPicture } from '../Reward/RewardPicture';
 import type { VoucherArgs } from './BannerActions';
-import { LatestRequest, loadFailureText } from './LatestRequest';
 import { LoadFailure } from './LoadFailure';
+import { requestList, LatestRequest, loadFailureText } from '../../Others/requests';
 import '../Reward/Reward.css';
 
 export const HOME_DETAILS_TITLE = 'VELMO Zezarudir';
@@ -136,7 +135,7 @@ export class RewardsDetailFragementState extends ScreenState {
             ['country_index', '191'],
             ['program_id', programId],
             ['action_event', this.actionEvent],
-            ...commonFields(
+            ...commonFields([
               'software_version',
               'os_version',
               'phone_model',
@@ -144,7 +143,7 @@ export class RewardsDetailFragementState extends ScreenState {
               'consumer_language_id',
               'device_type',
               'device_token_id',
-            ),
+            ]),
             ['upgrade_card', '1'],
             ['outlet_id', outletId],
             ['join_method', '16'],

@@ -1,10 +1,11 @@
 import { AppGlobals, type Text } from '../../AppGlobals';
-import { commonFields, Endpoints, Limits, readField, requestList } from '../../Others/ServerApi';
+import { commonFields, Endpoints, Limits, readField } from '../../Others/ServerApi';
 import { clock } from '../../platform/clock';
 import { preloadPictures } from '../../platform/preload';
 import { BANNER_REFERRER_POLICY } from './BannerPicture';
 import { Catlogmodel } from './Model/CatlogueMainbannerModel';
 import { readParallelLists } from './ParallelLists';
+import { requestList } from '../../Others/requests';
 
 /** The home banners, in reply order. */
 export async function requestHomeBanners(): Promise<Catlogmodel[]> {
@@ -13,7 +14,7 @@ export async function requestHomeBanners(): Promise<Catlogmodel[]> {
     [
       ['consumer_id', AppGlobals.consumerId],
       ['action_event', '2'],
-      ...commonFields(
+      ...commonFields([
         'device_token_id',
         'cma_timestamps',
         'time_zone',
@@ -23,7 +24,7 @@ export async function requestHomeBanners(): Promise<Catlogmodel[]> {
         'device_type',
         'consumer_application_type',
         'consumer_language_id',
-      ),
+      ]),
     ],
     Limits.standard,
   );

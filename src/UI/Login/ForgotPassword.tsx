@@ -84,7 +84,7 @@ export class ForgotPasswordState extends ScreenState {
     const fields: FormField[] = [
       ['email', email],
       ['action_event', '30'],
-      ...commonFields(
+      ...commonFields([
         'cma_timestamps',
         'time_zone',
         'software_version',
@@ -93,7 +93,7 @@ export class ForgotPasswordState extends ScreenState {
         'device_type',
         'consumer_application_type',
         'consumer_language_id',
-      ),
+      ]),
     ];
     let raw;
     try {

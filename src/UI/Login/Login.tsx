@@ -86,7 +86,7 @@ export class LoginState extends ScreenState {
       ['consumer_email', email],
       ['consumer_password', password],
       ['login_mode', '1'],
-      ...commonFields(
+      ...commonFields([
         'device_type',
         'device_token',
         'cma_timestamps',
@@ -97,7 +97,7 @@ export class LoginState extends ScreenState {
         'consumer_application_type',
         'consumer_language_id',
         'merchant_language_id',
-      ),
+      ]),
     ];
     let raw;
     try {

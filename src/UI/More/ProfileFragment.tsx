@@ -192,7 +192,7 @@ export class ProfileFragmentState extends ScreenState {
       ['email', email],
       ['gender', gender],
       ['date_of_birth', dateOfBirth],
-      ...commonFields(
+      ...commonFields([
         'cma_timestamps',
         'time_zone',
         'software_version',
@@ -201,7 +201,7 @@ export class ProfileFragmentState extends ScreenState {
         'device_type',
         'consumer_application_type',
         'consumer_language_id',
-      ),
+      ]),
     ];
     let saved: boolean;
     let message: string;

@@ -77,7 +77,7 @@ export async function _DownloadVoucher(owner: ScreenState, context: Navigator, p
           ['country_index', '191'],
           ['program_id', programId],
           ['upgrade_card', '1'],
-          ...commonFields('device_token_id', 'device_type', 'software_version'),
+          ...commonFields(['device_token_id', 'device_type', 'software_version']),
         ],
         Limits.standard,
       );

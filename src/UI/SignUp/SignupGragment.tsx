@@ -117,7 +117,7 @@ export class SignupGragmentState extends ScreenState {
       ['password', v.password],
       ['referralCode', v.referralCode],
       ['promoCode', v.promoCode],
-      ...commonFields(
+      ...commonFields([
         'device_token',
         'cma_timestamps',
         'time_zone',
@@ -128,7 +128,7 @@ export class SignupGragmentState extends ScreenState {
         'consumer_application_type',
         'consumer_language_id',
         'merchant_language_id',
-      ),
+      ]),
     ];
     // Without a readable answer the account may exist all the same: the member is told so rather
     // than, on a retry, that the address is already registered.

@@ -1,8 +1,9 @@
 /** The member's standing on a card: the points and summary request both card tabs send. */
 import { AppGlobals } from '../../../AppGlobals';
-import { Endpoints, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
+import { Endpoints, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { requestList } from '../../../Others/requests';
 
 export function cardPointsForm(item: WalletViewmodel): FormField[] {
   return [

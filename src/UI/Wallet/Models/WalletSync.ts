@@ -3,7 +3,7 @@
  * detail request per program in index order. Each list keeps the programs of its own kind.
  */
 import { AppGlobals, BuildSettings } from '../../../AppGlobals';
-import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, requestList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
+import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { fetchHttp, http } from '../../../platform/http';
 import type { WorkerPort } from '../../../platform/httpWorker';
@@ -13,6 +13,7 @@ import { sendThrough, type SendForm } from '../../../Others/wire';
 import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsJob, type DetailsMessage } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
+import { requestList } from '../../../Others/requests';
 
 export { ShortFieldError } from './walletDetail';
 

@@ -1,0 +1,265 @@
+/**
+ * How screens talk to the loyalty server: reads that a screen asks again on each showing,
+ * commands with a typed outcome (done, refused, a status, unconfirmed, not sent), the alerts and
+ * page changes that end a command's flow, and the common device fields. Screens call this module;
+ * they do not post forms themselves.
+ */
+import { AppGlobals } from '../AppGlobals';
+import { HttpTimeoutError, HttpTransportError, type HttpClient } from '../platform/http';
+import { alertDialog, loadingView, page, type Navigator, type Route, type RouteOptions } from '../platform/navigator';
+import type { ScreenState } from '../platform/screenState';
+import { BRAND_BLUE } from './AlertDialogUtil';
+import {
+  decodeReply,
+  isOffline,
+  Limits,
+  postForm,
+  readJsonReply,
+  StatusError,
+  UNABLE_TO_RETRIEVE,
+  UNCONFIRMED_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  type FormField,
+  type RawReply,
+  type ServerReply,
+} from './ServerApi';
+
+/** The common device and sign-in fields: one table, in ServerApi. */
+export { commonFields } from './ServerApi';
+
+// ---------------------------------------------------------------------------------------------
+// Reads
+
+export type Outcome<T> = { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+
+/**
+ * The waiting part of a screen that asks the server again on every drawing: only the reply to the
+ * latest request counts, and until it arrives the previous outcome stays on screen. Replies that
+ * arrive after the screen left are dropped.
+ */
+export class LatestRequest<T> {
+  outcome: Outcome<T> = { status: 'waiting' };
+  private generation = 0;
+
+  /**
+   * With `keepOnFailure`, a failed request leaves a reply already shown in place; without one
+   * shown yet it still ends the wait, so no spinner outlives its request.
+   */
+  constructor(
+    private readonly owner: ScreenState,
+    private readonly keepOnFailure = false,
+  ) {}
+
+  /** How many requests were started. */
+  get requests(): number {
+    return this.generation;
+  }
+
+  async run(task: () => Promise<T>): Promise<void> {
+    const mine = ++this.generation;
+    let next: Outcome<T>;
+    try {
+      next = { status: 'done', value: await task() };
+    } catch (error) {
+      next = { status: 'failed', error };
+    }
+    if (mine !== this.generation || !this.owner.mounted) return;
+    if (next.status === 'failed' && this.keepOnFailure && this.outcome.status === 'done') return;
+    this.owner.setState(() => (this.outcome = next));
+  }
+}
+
+/** What a failed read tells the member: the server was not reached, or it gave nothing usable. */
+export function loadFailureText(error: unknown): string {
+  return error instanceof HttpTimeoutError || error instanceof HttpTransportError ? UNREACHABLE_MESSAGE : UNABLE_TO_RETRIEVE;
+}
+
+/**
+ * The showings of a tab body kept alive by the tab shell: a drawing with a new rebuild number
+ * while the tab is current is a new showing; drawings while it is hidden are not. `askAgain`
+ * makes the next drawing a new showing even with the same number (the server's list changed).
+ */
+export class TabShowings {
+  /** False while the tab is hidden behind another one. */
+  active = true;
+  private last: number | null = null;
+  private stale = false;
+
+  /** Records a drawing; true when it is a new showing, which asks the server again. */
+  drawn(rebuild: number, active: boolean): boolean {
+    this.active = active;
+    if (!active || (rebuild === this.last && !this.stale)) return false;
+    this.last = rebuild;
+    this.stale = false;
+    return true;
+  }
+
+  /** The next drawing while current asks again. */
+  askAgain(): void {
+    this.stale = true;
+  }
+}
+
+/** Posts a list read and decodes it; a status other than 200 fails with "Unable to retrieve posts.". */
+export async function requestList(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client?: HttpClient): Promise<ServerReply> {
+  const raw = await postForm(path, fields, limitMs, client);
+  if (raw.status !== 200) throw new StatusError(raw.status);
+  return decodeReply(raw.body);
+}
+
+/** Posts a read whose reply the caller decodes itself (JSON replies, or a status it reads). */
+export function requestRaw(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client?: HttpClient): Promise<RawReply> {
+  return postForm(path, fields, limitMs, client);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Commands
+
+const REFUSAL = Symbol('refusal');
+
+/** What a command's reader returns when the server's reply says no. */
+export interface Refusal<R> {
+  readonly [REFUSAL]: true;
+  readonly reply: R;
+}
+
+/** Marks a reply as the server's refusal, carrying what the screen shows of it. */
+export function refused<R>(reply: R): Refusal<R> {
+  return { [REFUSAL]: true, reply };
+}
+
+function isRefusal(value: unknown): value is Refusal<unknown> {
+  return typeof value === 'object' && value !== null && REFUSAL in value;
+}
+
+/** How a command ended. */
+export type Performed<T, R = never> =
+  /** The reader took the reply. */
+  | { kind: 'done'; value: T }
+  /** The server read the command and said no; its reply as the reader kept it. */
+  | { kind: 'refused'; reply: R }
+  /** The server answered with a status other than 200; the body was not read. */
+  | { kind: 'status'; status: number }
+  /**
+   * No readable answer: a time-out or a lost connection (`error` from the transport), or a reply
+   * that could not be read (`unreadable`). The server may have carried the command out.
+   */
+  | { kind: 'unconfirmed'; error: unknown; unreadable: boolean }
+  /** The device reported no connection: nothing was sent. */
+  | { kind: 'offline' }
+  /** `beforeSend` called it off: nothing was sent. */
+  | { kind: 'dropped' };
+
+export interface PerformOptions {
+  /** The request's time limit (by default the standard one). */
+  limit?: number | null;
+  /** How the body is decoded for the reader: the XML reply (default) or JSON. */
+  reply?: 'xml' | 'json';
+  /** Read the body whatever the status (the server explains a refusal in it). */
+  anyStatus?: boolean;
+  /**
+   * A loading view opened before the first await: `close` closes it when the outcome is known
+   * (the caller then shows it); `keep` leaves it for the caller, whose alert closes it.
+   */
+  loading?: 'close' | 'keep';
+  /** Skips the connectivity check, for a flow that checked it itself. */
+  skipOnlineCheck?: boolean;
+  /** Runs after the connectivity check; false calls the command off (the screen left meanwhile). */
+  beforeSend?: () => boolean | Promise<boolean>;
+  client?: HttpClient;
+}
+
+/** A command's outcome and the loading view it opened, if it kept one open. */
+export type PerformResult<T, R> = Performed<T, R> & { loading: Route | null };
+
+/**
+ * Sends one command: the loading view (if asked) opens at once, so it covers the button during
+ * the connectivity check too; offline nothing is sent. `fields` may be a function, so that the
+ * form (its timestamp) is built when it is sent. `read` takes the decoded reply and returns what
+ * the screen needs, or `refused(...)`; a reader that throws (a missing field) makes the outcome
+ * unconfirmed, as does a failed transport.
+ */
+export async function perform<T, R = never>(
+  context: Navigator,
+  path: string,
+  fields: readonly FormField[] | (() => readonly FormField[]),
+  read: (reply: ServerReply & Record<string, unknown>) => T | Refusal<R>,
+  options: PerformOptions = {},
+): Promise<PerformResult<T, R>> {
+  const loading = options.loading ? context.push(loadingView()) : null;
+  const end = (outcome: Performed<T, R>): PerformResult<T, R> => {
+    if (loading && options.loading === 'close') context.remove(loading);
+    return { ...outcome, loading: options.loading === 'keep' ? loading : null };
+  };
+  if (!options.skipOnlineCheck && (await isOffline())) return end({ kind: 'offline' });
+  if (options.beforeSend && !(await options.beforeSend())) return end({ kind: 'dropped' });
+  let raw: RawReply;
+  try {
+    raw = await postForm(path, typeof fields === 'function' ? fields() : fields, options.limit === undefined ? Limits.standard : options.limit, options.client);
+  } catch (error) {
+    return end({ kind: 'unconfirmed', error, unreadable: false });
+  }
+  if (raw.status !== 200 && !options.anyStatus) return end({ kind: 'status', status: raw.status });
+  let value: T | Refusal<R>;
+  try {
+    const reply = options.reply === 'json' ? readJsonReply(raw.body) : decodeReply(raw.body);
+    value = read(reply as ServerReply & Record<string, unknown>);
+  } catch (error) {
+    return end({ kind: 'unconfirmed', error, unreadable: true });
+  }
+  return end(isRefusal(value) ? { kind: 'refused', reply: value.reply as R } : { kind: 'done', value });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flow endings
+
+export interface OneButton {
+  title?: string;
+  message: string;
+  /** The button's label; "OK" unless the flow says otherwise. */
+  label?: string;
+  blurSigma?: number;
+  messageSize?: number;
+  background?: string;
+  /** Back presses OK (the default); false leaves back to `options`. */
+  backPressesOk?: boolean;
+}
+
+/**
+ * A one-button alert that ends a flow: OK (and back, unless told otherwise) closes it once and
+ * then runs `then`; a second press, or one after the alert has gone, does nothing.
+ */
+export function alertThen(context: Navigator, alert: OneButton, then?: () => void, options?: RouteOptions): Route {
+  const { label = 'OK', background, backPressesOk = true, ...shown } = alert;
+  const ok = () => {
+    if (!context.contains(route)) return;
+    context.remove(route, true);
+    then?.();
+  };
+  const button = { label, color: BRAND_BLUE, ...(background === undefined ? {} : { background }), onPress: ok };
+  const spec = { ...shown, ...(backPressesOk ? { backPressesOk } : {}), buttons: [button] };
+  const route: Route = context.push(alertDialog(spec, options));
+  return route;
+}
+
+/** The tab a fresh shell opens on, as the shell reads it at its start. */
+export type ShellTab = 'walletPage' | 'inboxPage';
+
+/**
+ * A new tab shell opens on `tab` in place of `screen` and reads that tab afresh. With
+ * `clearFlow`, what the flow left above `screen` goes too (an alert still waiting for the
+ * member's answer, a push's, stays above the new shell). Nothing happens when the member has
+ * already left `screen`.
+ */
+export function reopenShell(context: Navigator, screen: Route | undefined, tab: ShellTab, clearFlow = false): boolean {
+  if (!screen || !context.contains(screen)) return false;
+  if (clearFlow) for (const r of context.routes.slice(context.routes.indexOf(screen) + 1)) if (!r.alert) context.remove(r);
+  AppGlobals.pendingPage = tab;
+  context.replace(screen, page('ConsumerTab'));
+  return true;
+}
+
+/** "We could not confirm whether this went through": OK (and back) closes it, then runs `then`. */
+export function showUnconfirmedAlert(context: Navigator, then?: () => void, look: Omit<OneButton, 'message'> = { title: 'Alert' }): Route {
+  return alertThen(context, { ...look, message: UNCONFIRMED_MESSAGE }, then);
+}
