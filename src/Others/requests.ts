@@ -158,10 +158,11 @@ export interface PerformOptions {
   /** Read the body whatever the status (the server explains a refusal in it). */
   anyStatus?: boolean;
   /**
-   * A loading view opened before the first await: `close` closes it when the outcome is known
-   * (the caller then shows it); `keep` leaves it for the caller, whose alert closes it.
+   * A loading view on this navigator, opened before the first await; it closes when the outcome
+   * is known (the caller then shows it), or with `keepLoading` stays for the caller's alert to close.
    */
-  loading?: 'close' | 'keep';
+  loadingOn?: Navigator;
+  keepLoading?: boolean;
   /** Skips the connectivity check, for a flow that checked it itself. */
   skipOnlineCheck?: boolean;
   /** Runs after the connectivity check; false calls the command off (the screen left meanwhile). */
@@ -180,16 +181,16 @@ export type PerformResult<T, R> = Performed<T, R> & { loading: Route | null };
  * unconfirmed, as does a failed transport.
  */
 export async function perform<T, R = never>(
-  context: Navigator,
   path: string,
   fields: readonly FormField[] | (() => readonly FormField[]),
   read: (reply: ServerReply & Record<string, unknown>) => T | Refusal<R>,
   options: PerformOptions = {},
 ): Promise<PerformResult<T, R>> {
-  const loading = options.loading ? context.push(loadingView()) : null;
+  const context = options.loadingOn;
+  const loading = context ? context.push(loadingView()) : null;
   const end = (outcome: Performed<T, R>): PerformResult<T, R> => {
-    if (loading && options.loading === 'close') context.remove(loading);
-    return { ...outcome, loading: options.loading === 'keep' ? loading : null };
+    if (loading && !options.keepLoading) context?.remove(loading);
+    return { ...outcome, loading: options.keepLoading ? loading : null };
   };
   if (!options.skipOnlineCheck && (await isOffline())) return end({ kind: 'offline' });
   if (options.beforeSend && !(await options.beforeSend())) return end({ kind: 'dropped' });
@@ -223,6 +224,8 @@ export interface OneButton {
   background?: string;
   /** Back presses OK (the default); false leaves back to `options`. */
   backPressesOk?: boolean;
+  /** Back is the route's own: it presses OK without marking the alert so. */
+  backOnRoute?: boolean;
 }
 
 /**
@@ -230,7 +233,7 @@ export interface OneButton {
  * then runs `then`; a second press, or one after the alert has gone, does nothing.
  */
 export function alertThen(context: Navigator, alert: OneButton, then?: () => void, options?: RouteOptions): Route {
-  const { label = 'OK', background, backPressesOk = true, ...shown } = alert;
+  const { label = 'OK', background, backOnRoute = false, backPressesOk = !backOnRoute, ...shown } = alert;
   const ok = () => {
     if (!context.contains(route)) return;
     context.remove(route, true);
@@ -238,7 +241,7 @@ export function alertThen(context: Navigator, alert: OneButton, then?: () => voi
   };
   const button = { label, color: BRAND_BLUE, ...(background === undefined ? {} : { background }), onPress: ok };
   const spec = { ...shown, ...(backPressesOk ? { backPressesOk } : {}), buttons: [button] };
-  const route: Route = context.push(alertDialog(spec, options));
+  const route: Route = context.push(alertDialog(spec, backOnRoute ? { ...options, onBack: ok } : options));
   return route;
 }
 
