@@ -136,8 +136,8 @@ function isRefusal(value: unknown): value is Refusal<unknown> {
 export type Performed<T, R = never> =
   /** The reader took the reply. */
   | { kind: 'done'; value: T }
-  /** The server read the command and said no; its reply as the reader kept it. */
-  | { kind: 'refused'; reply: R }
+  /** The server read the command and said no; its reply as the reader kept it (only where the reader can refuse). */
+  | ([R] extends [never] ? never : { kind: 'refused'; reply: R })
   /** The server answered with a status other than 200; the body was not read. */
   | { kind: 'status'; status: number }
   /**
@@ -208,7 +208,7 @@ export async function perform<T, R = never>(
   } catch (error) {
     return end({ kind: 'unconfirmed', error, unreadable: true });
   }
-  return end(isRefusal(value) ? { kind: 'refused', reply: value.reply as R } : { kind: 'done', value });
+  return end(isRefusal(value) ? ({ kind: 'refused', reply: value.reply } as Performed<T, R>) : { kind: 'done', value });
 }
 
 // ---------------------------------------------------------------------------------------------
