@@ -249,15 +249,16 @@ export function alertThen(context: Navigator, alert: OneButton, then?: () => voi
 export type ShellTab = 'walletPage' | 'inboxPage';
 
 /**
- * A new tab shell opens on `tab` in place of `screen` and reads that tab afresh. With
+ * A new tab shell opens on `tab` in place of `screen` and reads that tab afresh (without `tab`,
+ * on the tab the flow has already chosen). With
  * `clearFlow`, what the flow left above `screen` goes too (an alert still waiting for the
  * member's answer, a push's, stays above the new shell). Nothing happens when the member has
  * already left `screen`.
  */
-export function reopenShell(context: Navigator, screen: Route | undefined, tab: ShellTab, clearFlow = false): boolean {
+export function reopenShell(context: Navigator, screen: Route | undefined, tab: ShellTab | null, clearFlow = false): boolean {
   if (!screen || !context.contains(screen)) return false;
   if (clearFlow) for (const r of context.routes.slice(context.routes.indexOf(screen) + 1)) if (!r.alert) context.remove(r);
-  AppGlobals.pendingPage = tab;
+  if (tab) AppGlobals.pendingPage = tab;
   context.replace(screen, page('ConsumerTab'));
   return true;
 }
