@@ -153,8 +153,6 @@ export type Performed<T, R = never> =
 export interface PerformOptions {
   /** The request's time limit (by default the standard one). */
   limit?: number | null;
-  /** How the body is decoded for the reader: the XML reply (default) or JSON. */
-  reply?: 'xml' | 'json';
   /** Read the body whatever the status (the server explains a refusal in it). */
   anyStatus?: boolean;
   /**
@@ -180,11 +178,31 @@ export type PerformResult<T, R> = Performed<T, R> & { loading: Route | null };
  * the screen needs, or `refused(...)`; a reader that throws (a missing field) makes the outcome
  * unconfirmed, as does a failed transport.
  */
-export async function perform<T, R = never>(
+export function perform<T, R = never>(
   path: string,
   fields: readonly FormField[] | (() => readonly FormField[]),
-  read: (reply: ServerReply & Record<string, unknown>) => T | Refusal<R>,
+  read: (reply: ServerReply) => T | Refusal<R>,
   options: PerformOptions = {},
+): Promise<PerformResult<T, R>> {
+  return send(path, fields, decodeReply, read, options);
+}
+
+/** `perform` for the commands whose reply is JSON. */
+export function performJson<T, R = never>(
+  path: string,
+  fields: readonly FormField[] | (() => readonly FormField[]),
+  read: (reply: Record<string, unknown>) => T | Refusal<R>,
+  options: PerformOptions = {},
+): Promise<PerformResult<T, R>> {
+  return send(path, fields, readJsonReply, read, options);
+}
+
+async function send<D, T, R>(
+  path: string,
+  fields: readonly FormField[] | (() => readonly FormField[]),
+  decode: (body: string) => D,
+  read: (reply: D) => T | Refusal<R>,
+  options: PerformOptions,
 ): Promise<PerformResult<T, R>> {
   const context = options.loadingOn;
   const loading = context ? context.push(loadingView()) : null;
@@ -203,8 +221,7 @@ export async function perform<T, R = never>(
   if (raw.status !== 200 && !options.anyStatus) return end({ kind: 'status', status: raw.status });
   let value: T | Refusal<R>;
   try {
-    const reply = options.reply === 'json' ? readJsonReply(raw.body) : decodeReply(raw.body);
-    value = read(reply as ServerReply & Record<string, unknown>);
+    value = read(decode(raw.body));
   } catch (error) {
     return end({ kind: 'unconfirmed', error, unreadable: true });
   }
