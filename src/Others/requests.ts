@@ -142,9 +142,10 @@ export type Performed<T, R = never> =
   | { kind: 'status'; status: number }
   /**
    * No readable answer: a time-out or a lost connection (`error` from the transport), or a reply
-   * that could not be read (`unreadable`). The server may have carried the command out.
+   * that could not be read (`unreadable`, with the reply's status). The server may have carried
+   * the command out.
    */
-  | { kind: 'unconfirmed'; error: unknown; unreadable: boolean }
+  | { kind: 'unconfirmed'; error: unknown; unreadable: boolean; status?: number }
   /** The device reported no connection: nothing was sent. */
   | { kind: 'offline' }
   /** `beforeSend` called it off: nothing was sent. */
@@ -174,14 +175,15 @@ export type PerformResult<T, R> = Performed<T, R> & { loading: Route | null };
 /**
  * Sends one command: the loading view (if asked) opens at once, so it covers the button during
  * the connectivity check too; offline nothing is sent. `fields` may be a function, so that the
- * form (its timestamp) is built when it is sent. `read` takes the decoded reply and returns what
+ * form (its timestamp) is built when it is sent. `read` takes the decoded reply (and its status,
+ * where `anyStatus` lets others through) and returns what
  * the screen needs, or `refused(...)`; a reader that throws (a missing field) makes the outcome
  * unconfirmed, as does a failed transport.
  */
 export function perform<T, R = never>(
   path: string,
   fields: readonly FormField[] | (() => readonly FormField[]),
-  read: (reply: ServerReply) => T | Refusal<R>,
+  read: (reply: ServerReply, status: number) => T | Refusal<R>,
   options: PerformOptions = {},
 ): Promise<PerformResult<T, R>> {
   return send(path, fields, decodeReply, read, options);
@@ -191,7 +193,7 @@ export function perform<T, R = never>(
 export function performJson<T, R = never>(
   path: string,
   fields: readonly FormField[] | (() => readonly FormField[]),
-  read: (reply: Record<string, unknown>) => T | Refusal<R>,
+  read: (reply: Record<string, unknown>, status: number) => T | Refusal<R>,
   options: PerformOptions = {},
 ): Promise<PerformResult<T, R>> {
   return send(path, fields, readJsonReply, read, options);
@@ -201,7 +203,7 @@ async function send<D, T, R>(
   path: string,
   fields: readonly FormField[] | (() => readonly FormField[]),
   decode: (body: string) => D,
-  read: (reply: D) => T | Refusal<R>,
+  read: (reply: D, status: number) => T | Refusal<R>,
   options: PerformOptions,
 ): Promise<PerformResult<T, R>> {
   const context = options.loadingOn;
@@ -221,9 +223,9 @@ async function send<D, T, R>(
   if (raw.status !== 200 && !options.anyStatus) return end({ kind: 'status', status: raw.status });
   let value: T | Refusal<R>;
   try {
-    value = read(decode(raw.body));
+    value = read(decode(raw.body), raw.status);
   } catch (error) {
-    return end({ kind: 'unconfirmed', error, unreadable: true });
+    return end({ kind: 'unconfirmed', error, unreadable: true, status: raw.status });
   }
   return end(isRefusal(value) ? ({ kind: 'refused', reply: value.reply } as Performed<T, R>) : { kind: 'done', value });
 }
