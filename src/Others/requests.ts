@@ -107,6 +107,13 @@ export async function requestList(path: string, fields: readonly FormField[], li
   return decodeReply(raw.body);
 }
 
+/** Posts a read whose reply is JSON; a status other than 200 fails with "Unable to retrieve posts.". */
+export async function requestJson(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client?: HttpClient): Promise<Record<string, unknown>> {
+  const raw = await postForm(path, fields, limitMs, client);
+  if (raw.status !== 200) throw new StatusError(raw.status);
+  return readJsonReply(raw.body);
+}
+
 /** Posts a read whose reply the caller decodes itself (JSON replies, or a status it reads). */
 export function requestRaw(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client?: HttpClient): Promise<RawReply> {
   return postForm(path, fields, limitMs, client);

@@ -1,6 +1,7 @@
 import { AppGlobals, BuildSettings } from '../../AppGlobals';
 import { asset } from '../../assets';
-import { Endpoints, isOffline, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
+import { requestJson } from '../../Others/requests';
+import { Endpoints, isOffline, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { useScreenState, useStateOf } from '../../platform/hooks';
 import { launcher } from '../../platform/launcher';
@@ -174,9 +175,7 @@ export class DetailFragmentStateBase extends ScreenState {
       ['program_type', item.programtype],
       ['consumer_id', AppGlobals.consumerId],
     ];
-    const raw = await postForm(Endpoints.participatingOutlets, fields);
-    if (raw.status !== 200) throw new StatusError(raw.status);
-    const reply = readJsonReply(raw.body);
+    const reply = await requestJson(Endpoints.participatingOutlets, fields);
     if (reply['status'] !== 'True') throw new Error(UNABLE_TO_RETRIEVE);
     const data = reply['outlet_data'];
     if (!Array.isArray(data)) throw new Error(UNABLE_TO_RETRIEVE);
