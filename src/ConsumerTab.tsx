@@ -6,7 +6,6 @@ import { LocalNotificationService } from './Others/LocalNotificationService';
 import { NTFApiClassXML } from './Others/NTFApiClassXML';
 import { BRAND_BLUE } from './Others/AlertDialogUtil';
 import { debugLine, Endpoints, Limits, readField, type FormField } from './Others/ServerApi';
-import { Utils } from './Others/Utils';
 import { appControl } from './platform/appControl';
 import { badge } from './platform/badge';
 import { clock } from './platform/clock';
@@ -20,7 +19,7 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
-import { requestList } from './Others/requests';
+import { commonFields, requestList } from './Others/requests';
 import './Shell.css';
 
 /**
@@ -238,14 +237,7 @@ export class ConsumerTabState extends ScreenState {
     const fields: FormField[] = [
       ['consumer_id', g.consumerId],
       ['country_index', '+65'],
-      ['cma_timestamps', Utils.getTimeStamp()],
-      ['time_zone', Utils.getTimeZone()],
-      ['software_version', g.softwareVersion],
-      ['os_version', g.osVersion],
-      ['phone_model', g.phoneModel],
-      ['device_type', g.deviceType],
-      ['consumer_application_type', g.consumerApplicationType],
-      ['consumer_language_id', g.consumerLanguageId],
+      ...commonFields(['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id']),
     ];
     const asker = g.consumerId;
     const reply = await requestList(Endpoints.inboxList, fields, Limits.standard);

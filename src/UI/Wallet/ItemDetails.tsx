@@ -1,8 +1,7 @@
 import { AppGlobals, BuildSettings } from '../../AppGlobals';
 import { asset } from '../../assets';
-import { requestJson } from '../../Others/requests';
+import { commonFields, requestJson } from '../../Others/requests';
 import { Endpoints, isOffline, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
-import { Utils } from '../../Others/Utils';
 import { useScreenState, useStateOf } from '../../platform/hooks';
 import { launcher } from '../../platform/launcher';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -161,15 +160,10 @@ export class DetailFragmentStateBase extends ScreenState {
 
   async getParticipatingOutlet(item: WalletViewmodel): Promise<ParticipatingOutletmodel[]> {
     const fields: FormField[] = [
-      ['device_type', AppGlobals.deviceType],
-      ['software_version', AppGlobals.softwareVersion],
-      ['os_version', AppGlobals.osVersion],
+      ...commonFields(['device_type', 'software_version', 'os_version']),
       ['device_model', AppGlobals.phoneModel],
       ['device_imei', ''],
-      ['time_zone', Utils.getTimeZone()],
-      ['consumer_application_type', AppGlobals.consumerApplicationType],
-      ['consumer_language_id', AppGlobals.consumerLanguageId],
-      ['country_index', '191'],
+      ...commonFields(['time_zone', 'consumer_application_type', 'consumer_language_id', 'country_index']),
       ['merchant_id', item.merchantID],
       ['program_id', item.programID],
       ['program_type', item.programtype],

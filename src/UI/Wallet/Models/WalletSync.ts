@@ -4,7 +4,6 @@
  */
 import { AppGlobals, BuildSettings } from '../../../AppGlobals';
 import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
-import { Utils } from '../../../Others/Utils';
 import { fetchHttp, http } from '../../../platform/http';
 import type { WorkerPort } from '../../../platform/httpWorker';
 import { whenIdle } from '../../../platform/preload';
@@ -13,7 +12,7 @@ import { sendThrough, type SendForm } from '../../../Others/wire';
 import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsJob, type DetailsMessage } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
-import { requestList } from '../../../Others/requests';
+import { commonFields, requestList } from '../../../Others/requests';
 
 export { ShortFieldError } from './walletDetail';
 
@@ -21,15 +20,11 @@ export function indexForm(): FormField[] {
   return [
     ['consumer_id', AppGlobals.consumerId],
     ['order_data', AppGlobals.walletSortKey],
-    ['cma_timestamps', Utils.getTimeStamp()],
-    ['time_zone', Utils.getTimeZone()],
-    ['software_version', AppGlobals.softwareVersion],
-    ['os_version', AppGlobals.osVersion],
-    ['phone_model', AppGlobals.phoneModel],
-    ['device_type', AppGlobals.deviceType],
-    ['consumer_application_type', AppGlobals.consumerLanguageId],
-    ['consumer_language_id', AppGlobals.consumerLanguageId],
-    ['merchant_language_id', AppGlobals.merchantLanguageId],
+    // The index has always sent the language id as the application type.
+    ...commonFields(
+      ['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id', 'merchant_language_id'],
+      { consumer_application_type: AppGlobals.consumerLanguageId },
+    ),
     ['program_type', '1'],
     ['country_index', '191'],
     ['action', '77'],
