@@ -6,9 +6,9 @@
  */
 import { AppGlobals } from '../AppGlobals';
 import { HttpTimeoutError, HttpTransportError, type HttpClient } from '../platform/http';
-import { alertDialog, loadingView, page, type Navigator, type Route, type RouteOptions } from '../platform/navigator';
+import { loadingView, page, type Navigator, type Route } from '../platform/navigator';
 import type { ScreenState } from '../platform/screenState';
-import { BRAND_BLUE } from './AlertDialogUtil';
+import { alertThen, type OneButton } from './AlertDialogUtil';
 import {
   decodeReply,
   isOffline,
@@ -240,36 +240,8 @@ async function send<D, T, R>(
 // ---------------------------------------------------------------------------------------------
 // Flow endings
 
-export interface OneButton {
-  title?: string;
-  message: string;
-  /** The button's label; "OK" unless the flow says otherwise. */
-  label?: string;
-  blurSigma?: number;
-  messageSize?: number;
-  background?: string;
-  /** Back presses OK (the default); false leaves back to `options`. */
-  backPressesOk?: boolean;
-  /** Back is the route's own: it presses OK without marking the alert so. */
-  backOnRoute?: boolean;
-}
-
-/**
- * A one-button alert that ends a flow: OK (and back, unless told otherwise) closes it once and
- * then runs `then`; a second press, or one after the alert has gone, does nothing.
- */
-export function alertThen(context: Navigator, alert: OneButton, then?: () => void, options?: RouteOptions): Route {
-  const { label = 'OK', background, backOnRoute = false, backPressesOk = !backOnRoute, ...shown } = alert;
-  const ok = () => {
-    if (!context.contains(route)) return;
-    context.remove(route, true);
-    then?.();
-  };
-  const button = { label, color: BRAND_BLUE, ...(background === undefined ? {} : { background }), onPress: ok };
-  const spec = { ...shown, ...(backPressesOk ? { backPressesOk } : {}), buttons: [button] };
-  const route: Route = context.push(alertDialog(spec, backOnRoute ? { ...options, onBack: ok } : options));
-  return route;
-}
+/** The one-button alert that ends a flow lives with the other alerts. */
+export { alertThen, type OneButton } from './AlertDialogUtil';
 
 /** The tab a fresh shell opens on, as the shell reads it at its start. */
 export type ShellTab = 'walletPage' | 'inboxPage';
