@@ -19,7 +19,7 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
-import { commonFields, requestList } from './Others/requests';
+import { commonFields, DEVICE_FIELDS, requestList } from './Others/requests';
 import './Shell.css';
 
 /**
@@ -237,7 +237,7 @@ export class ConsumerTabState extends ScreenState {
     const fields: FormField[] = [
       ['consumer_id', g.consumerId],
       ['country_index', '+65'],
-      ...commonFields(['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id']),
+      ...commonFields(DEVICE_FIELDS),
     ];
     const asker = g.consumerId;
     const reply = await requestList(Endpoints.inboxList, fields, Limits.standard);

@@ -79,6 +79,18 @@ export const commonRequestFields = {
 
 export type CommonFieldName = keyof typeof commonRequestFields;
 
+/** The device's fields as most commands send them, in this order. */
+export const DEVICE_FIELDS = [
+  'cma_timestamps',
+  'time_zone',
+  'software_version',
+  'os_version',
+  'phone_model',
+  'device_type',
+  'consumer_application_type',
+  'consumer_language_id',
+] as const satisfies readonly CommonFieldName[];
+
 /**
  * The named common device and sign-in fields, in the order given; `overrides` gives a field
  * another value where a command sends one of its own (another language id, a fixed type).

@@ -6,7 +6,7 @@ import { Button, Scaffold } from '../platform/ui';
 import { asset } from '../assets';
 import { AlertDialogUtil } from './AlertDialogUtil';
 import { APP_NAME } from './NTFApiClassXML';
-import { alertThen, commonFields, perform, reopenShell } from './requests';
+import { alertThen, commonFields, DEVICE_FIELDS, perform, reopenShell } from './requests';
 import { Endpoints, readField, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE, type FormField } from './ServerApi';
 import './Messages.css';
 
@@ -78,7 +78,7 @@ export class TransactionFeedbackState extends ScreenState {
       ['rating', rating],
       ['reward_points', points],
       ['transaction_id', transactionId],
-      ...commonFields(['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id'], {
+      ...commonFields(DEVICE_FIELDS, {
         consumer_application_type: g.altConsumerApplicationType,
         consumer_language_id: g.altConsumerLanguageId,
       }),

@@ -1,5 +1,5 @@
 import { AppGlobals, type Text } from '../../AppGlobals';
-import { commonFields, Endpoints, Limits, readField } from '../../Others/ServerApi';
+import { commonFields, DEVICE_FIELDS, Endpoints, Limits, readField } from '../../Others/ServerApi';
 import { clock } from '../../platform/clock';
 import { preloadPictures } from '../../platform/preload';
 import { BANNER_REFERRER_POLICY } from './BannerPicture';
@@ -14,17 +14,7 @@ export async function requestHomeBanners(): Promise<Catlogmodel[]> {
     [
       ['consumer_id', AppGlobals.consumerId],
       ['action_event', '2'],
-      ...commonFields([
-        'device_token_id',
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-      ]),
+      ...commonFields(['device_token_id', ...DEVICE_FIELDS]),
     ],
     Limits.standard,
   );

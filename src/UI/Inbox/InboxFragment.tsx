@@ -25,7 +25,7 @@ import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
 import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
-import { alertThen, commonFields, loadFailureText, performJson, refused, reopenShell, requestRaw, TabShowings } from '../../Others/requests';
+import { alertThen, commonFields, DEVICE_FIELDS, loadFailureText, performJson, refused, reopenShell, requestRaw, TabShowings } from '../../Others/requests';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -97,7 +97,7 @@ export class InboxFragmentState extends ScreenState {
       ['country_index', '191'],
       ['page_number', String(pageNumber)],
       ...commonFields(
-        ['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id', 'merchant_language_id'],
+        [...DEVICE_FIELDS, 'merchant_language_id'],
         { consumer_language_id: AppGlobals.altConsumerLanguageId },
       ),
     ];

@@ -1,5 +1,5 @@
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
-import { alertThen, commonFields, perform } from '../../Others/requests';
+import { alertThen, commonFields, DEVICE_FIELDS, perform } from '../../Others/requests';
 import { Endpoints, NETWORK_MESSAGE, NETWORK_TITLE, readField } from '../../Others/ServerApi';
 import { nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -51,16 +51,7 @@ export class ForgotPasswordState extends ScreenState {
       () => [
         ['email', email],
         ['action_event', '30'],
-        ...commonFields([
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'device_type',
-          'consumer_application_type',
-          'consumer_language_id',
-        ]),
+        ...commonFields(DEVICE_FIELDS),
       ],
       (reply) => (readField(reply, 'p1'), readField(reply, 'p2')),
       { loadingOn: this.nav, keepLoading: true, beforeSend: () => this.delay(RESET_DELAY_MS).then(() => this.mounted) },

@@ -4,7 +4,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
-import { alertThen, commonFields, perform, showUnconfirmedAlert } from '../../Others/requests';
+import { alertThen, commonFields, DEVICE_FIELDS, perform, showUnconfirmedAlert } from '../../Others/requests';
 import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, readField, type FormField } from '../../Others/ServerApi';
 import { ModalFrame, nextLabelId } from '../../platform/DialogFrame';
 import { clock } from '../../platform/clock';
@@ -176,16 +176,7 @@ export class ProfileFragmentState extends ScreenState {
       ['email', email],
       ['gender', gender],
       ['date_of_birth', dateOfBirth],
-      ...commonFields([
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-      ]),
+      ...commonFields(DEVICE_FIELDS),
     ];
     // The outcome is read from the body whatever the status.
     const sent = await perform(

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
-import { commonFields, perform, refused } from '../../Others/requests';
+import { commonFields, DEVICE_FIELDS, perform, refused } from '../../Others/requests';
 import { Endpoints, NETWORK_MESSAGE, NETWORK_TITLE, readField, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { clock } from '../../platform/clock';
@@ -106,18 +106,7 @@ export class SignupGragmentState extends ScreenState {
         ['password', v.password],
         ['referralCode', v.referralCode],
         ['promoCode', v.promoCode],
-        ...commonFields([
-          'device_token',
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'device_type',
-          'consumer_application_type',
-          'consumer_language_id',
-          'merchant_language_id',
-        ]),
+        ...commonFields(['device_token', ...DEVICE_FIELDS, 'merchant_language_id']),
       ],
       (reply) => {
         const outcome = readField(reply, 'p1');

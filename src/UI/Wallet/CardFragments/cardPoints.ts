@@ -2,12 +2,12 @@
 import { AppGlobals } from '../../../AppGlobals';
 import { Endpoints, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
-import { commonFields, requestList } from '../../../Others/requests';
+import { commonFields, DEVICE_FIELDS, requestList } from '../../../Others/requests';
 
 export function cardPointsForm(item: WalletViewmodel): FormField[] {
   return [
     ...commonFields(
-      ['consumer_id', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id'],
+      ['consumer_id', ...DEVICE_FIELDS],
       { consumer_application_type: '18', consumer_language_id: AppGlobals.altConsumerLanguageId },
     ),
     ['program_id', item.programID],

@@ -4,7 +4,7 @@ import { asset } from '../../../assets';
 import { AlertDialogUtil, BRAND_BLUE } from '../../../Others/AlertDialogUtil';
 import { CommonUtils } from '../../../Others/CommonUtils';
 import { Countries, seperatePhoneAndDialCode, type CountryRow } from '../../../Others/Countries';
-import { alertThen, commonFields, perform } from '../../../Others/requests';
+import { alertThen, commonFields, DEVICE_FIELDS, perform } from '../../../Others/requests';
 import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, readField, type FormField } from '../../../Others/ServerApi';
 import { composer, smsAddress } from '../../../platform/composer';
 import { contacts } from '../../../platform/contacts';
@@ -99,17 +99,7 @@ export class GiftFragmentState extends ScreenState {
 
   private deviceFields(actionEvent: string): FormField[] {
     return [
-      ...commonFields([
-        'consumer_id',
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-      ]),
+      ...commonFields(['consumer_id', ...DEVICE_FIELDS]),
       ['action_event', actionEvent],
       ['program_id', this.item.programID],
       ['voucher_no', this.item.serialnumber],

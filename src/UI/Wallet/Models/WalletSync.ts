@@ -12,7 +12,7 @@ import { sendThrough, type SendForm } from '../../../Others/wire';
 import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsJob, type DetailsMessage } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
-import { commonFields, requestList } from '../../../Others/requests';
+import { commonFields, DEVICE_FIELDS, requestList } from '../../../Others/requests';
 
 export { ShortFieldError } from './walletDetail';
 
@@ -22,7 +22,7 @@ export function indexForm(): FormField[] {
     ['order_data', AppGlobals.walletSortKey],
     // The index has always sent the language id as the application type.
     ...commonFields(
-      ['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id', 'merchant_language_id'],
+      [...DEVICE_FIELDS, 'merchant_language_id'],
       { consumer_application_type: AppGlobals.consumerLanguageId },
     ),
     ['program_type', '1'],
