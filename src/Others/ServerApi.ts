@@ -91,6 +91,18 @@ export const DEVICE_FIELDS = [
   'consumer_language_id',
 ] as const satisfies readonly CommonFieldName[];
 
+/** The same fields as the banner reads send them: the device type last. */
+export const BANNER_FIELDS = [
+  'cma_timestamps',
+  'time_zone',
+  'software_version',
+  'os_version',
+  'phone_model',
+  'consumer_application_type',
+  'consumer_language_id',
+  'device_type',
+] as const satisfies readonly CommonFieldName[];
+
 /**
  * The named common device and sign-in fields, in the order given; `overrides` gives a field
  * another value where a command sends one of its own (another language id, a fixed type).

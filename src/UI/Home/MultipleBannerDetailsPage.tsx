@@ -2,7 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { FILL, isWebPageAddress } from '../../Others/CommonBrowser';
 import { WebView } from '../../platform/webView';
-import { commonFields, Endpoints, fieldText, Limits, readField, readList } from '../../Others/ServerApi';
+import { BANNER_FIELDS, commonFields, Endpoints, fieldText, Limits, readField, readList } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -32,16 +32,7 @@ export class MultipleBannerDetailsPageState extends ScreenState {
       [
         ['item_id', this.itemId],
         ['consumer_id', AppGlobals.consumerId],
-        ...commonFields([
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'consumer_application_type',
-          'consumer_language_id',
-          'device_type',
-        ]),
+        ...commonFields(BANNER_FIELDS),
       ],
       Limits.standard,
     );

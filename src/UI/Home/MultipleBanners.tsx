@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
-import { commonFields, Endpoints, Limits, readField } from '../../Others/ServerApi';
+import { BANNER_FIELDS, commonFields, Endpoints, Limits, readField } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -38,16 +38,7 @@ export class MultipleBannersState extends ScreenState {
         ['main_category_id', this.catId],
         ['consumer_id', AppGlobals.consumerId],
         ['action_event', '1'],
-        ...commonFields([
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'consumer_application_type',
-          'consumer_language_id',
-          'device_type',
-        ]),
+        ...commonFields(BANNER_FIELDS),
       ],
       Limits.standard,
     );
