@@ -4,14 +4,13 @@ import { AppGlobals, PrefKeys } from './AppGlobals';
 import { CommonUtils } from './Others/CommonUtils';
 import { LocalNotificationService } from './Others/LocalNotificationService';
 import { NTFApiClassXML } from './Others/NTFApiClassXML';
-import { BRAND_BLUE } from './Others/AlertDialogUtil';
 import { debugLine, Endpoints, Limits, readField, type FormField } from './Others/ServerApi';
 import { appControl } from './platform/appControl';
 import { badge } from './platform/badge';
 import { clock } from './platform/clock';
 import { useScreenState, useStateOf } from './platform/hooks';
 import { CodeLoadFailure, useLoaded } from './platform/NavigatorView';
-import { alertDialog, nav, page, type Navigator, type Route } from './platform/navigator';
+import { nav, page, type Navigator, type Route } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { push, type PushMessage } from './platform/push';
 import { ScreenState } from './platform/screenState';
@@ -19,7 +18,7 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
-import { commonFields, DEVICE_FIELDS, requestList } from './Others/requests';
+import { alertThen, commonFields, DEVICE_FIELDS, requestList } from './Others/requests';
 import './Shell.css';
 
 /**
@@ -260,24 +259,10 @@ export class ConsumerTabState extends ScreenState {
   }
 
   private showPermissionAlert(): void {
-    const route: Route = this.context.push(
-      alertDialog({
-        title: 'Alert',
-        message: PERMISSION_MESSAGE,
-        buttons: [
-          {
-            label: 'Ok',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!this.context.contains(route)) return;
-              this.context.remove(route, true);
-              AppGlobals.notificationPermissionAsked = true;
-              void preferences().set(PrefKeys.permission, '1');
-            },
-          },
-        ],
-      }),
-    );
+    alertThen(this.context, { title: 'Alert', message: PERMISSION_MESSAGE, label: 'Ok', backPressesOk: false }, () => {
+      AppGlobals.notificationPermissionAsked = true;
+      void preferences().set(PrefKeys.permission, '1');
+    });
   }
 
   /** Back on the shell: a first press warns, a second within two seconds closes the app. */
