@@ -80,10 +80,11 @@ export function loadFailureText(error: unknown): string {
  * makes the next drawing a new showing even with the same number (the server's list changed).
  */
 export class TabShowings {
-  /** False while the tab is hidden behind another one. */
-  active = true;
   private last: number | null = null;
   private stale = false;
+
+  /** `active` is false while the tab is hidden behind another one. */
+  constructor(public active = true) {}
 
   /** Records a drawing; true when it is a new showing, which asks the server again. */
   drawn(rebuild: number, active: boolean): boolean {
