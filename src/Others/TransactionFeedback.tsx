@@ -1,6 +1,6 @@
 import { AppGlobals } from '../AppGlobals';
 import { useScreenState } from '../platform/hooks';
-import { nav, page, type Navigator, type Route } from '../platform/navigator';
+import { nav, type Navigator, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
 import { Button, Scaffold } from '../platform/ui';
 import { asset } from '../assets';
@@ -110,9 +110,8 @@ export class TransactionFeedbackState extends ScreenState {
 
   /** "SKIP" and back leave without sending, to the Wallet tab of a new shell. */
   skip(): void {
-    AppGlobals.pendingPage = 'walletPage';
     AppGlobals.pendingProgramId = this.args.pnsId;
-    this.context.replace(this.route, page('ConsumerTab'));
+    reopenShell(this.context, this.route, 'walletPage');
   }
 
   back(): void {
