@@ -4,7 +4,7 @@ import { badge } from '../platform/badge';
 import { alertDialog, page, type Navigator, type Route } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
-import { alertThen, commonFields, requestRaw } from './requests';
+import { alertThen, commonFields, PHONE_FIELDS, requestRaw } from './requests';
 import { decodeReply, Endpoints, Limits, readField, type FormField } from './ServerApi';
 
 export const APP_NAME = 'VELMO Zezarudir';
@@ -45,7 +45,7 @@ export class NTFApiClassXML {
     const g = AppGlobals;
     if (action === '0') {
       return [
-        ...commonFields(['device_type', 'software_version', 'os_version', 'phone_model']),
+        ...commonFields(['device_type', ...PHONE_FIELDS]),
         ['phone_imei', BuildSettings.phoneImei],
         ['time_zone', 'Asia/Kolkata'],
         ['consumer_application_type', '1'],
@@ -59,7 +59,7 @@ export class NTFApiClassXML {
       ];
     }
     return [
-      ...commonFields(['device_type', 'software_version', 'os_version', 'phone_model']),
+      ...commonFields(['device_type', ...PHONE_FIELDS]),
       ['time_zone', g.timeZone],
       ['consumer_application_type', '1'],
       ['merchant_language_id', '1'],

@@ -79,29 +79,14 @@ export const commonRequestFields = {
 
 export type CommonFieldName = keyof typeof commonRequestFields;
 
+/** The phone's build, in the order every command sends it. */
+export const PHONE_FIELDS = ['software_version', 'os_version', 'phone_model'] as const satisfies readonly CommonFieldName[];
+
 /** The device's fields as most commands send them, in this order. */
-export const DEVICE_FIELDS = [
-  'cma_timestamps',
-  'time_zone',
-  'software_version',
-  'os_version',
-  'phone_model',
-  'device_type',
-  'consumer_application_type',
-  'consumer_language_id',
-] as const satisfies readonly CommonFieldName[];
+export const DEVICE_FIELDS = ['cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'device_type', 'consumer_application_type', 'consumer_language_id'] as const satisfies readonly CommonFieldName[];
 
 /** The same fields as the banner reads send them: the device type last. */
-export const BANNER_FIELDS = [
-  'cma_timestamps',
-  'time_zone',
-  'software_version',
-  'os_version',
-  'phone_model',
-  'consumer_application_type',
-  'consumer_language_id',
-  'device_type',
-] as const satisfies readonly CommonFieldName[];
+export const BANNER_FIELDS = ['cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'device_type'] as const satisfies readonly CommonFieldName[];
 
 /**
  * The named common device and sign-in fields, in the order given; `overrides` gives a field

@@ -25,7 +25,7 @@ import {
 } from './ServerApi';
 
 /** The common device and sign-in fields: one table, in ServerApi. */
-export { commonFields, DEVICE_FIELDS } from './ServerApi';
+export { commonFields, DEVICE_FIELDS, PHONE_FIELDS } from './ServerApi';
 
 // ---------------------------------------------------------------------------------------------
 // Reads

@@ -11,7 +11,7 @@ import { cleanRewardBenefits, cleanRewardTerms, SectionToggle } from '../Reward/
 import { RewardPicture } from '../Reward/RewardPicture';
 import type { VoucherArgs } from './BannerActions';
 import { LoadFailure } from './LoadFailure';
-import { alertThen, commonFields, LatestRequest, loadFailureText, perform, refused, reopenShell, requestList } from '../../Others/requests';
+import { alertThen, commonFields, LatestRequest, loadFailureText, perform, PHONE_FIELDS, refused, reopenShell, requestList } from '../../Others/requests';
 import '../Reward/Reward.css';
 
 export const HOME_DETAILS_TITLE = 'VELMO Zezarudir';
@@ -118,15 +118,7 @@ export class RewardsDetailFragementState extends ScreenState {
           ['country_index', '191'],
           ['program_id', programId],
           ['action_event', this.actionEvent],
-          ...commonFields([
-            'software_version',
-            'os_version',
-            'phone_model',
-            'consumer_application_type',
-            'consumer_language_id',
-            'device_type',
-            'device_token_id',
-          ]),
+          ...commonFields([...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'device_type', 'device_token_id']),
           ['upgrade_card', '1'],
           ['outlet_id', outletId],
           ['join_method', '16'],

@@ -25,7 +25,7 @@ import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
 import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
-import { alertThen, commonFields, DEVICE_FIELDS, loadFailureText, performJson, refused, reopenShell, requestRaw, TabShowings } from '../../Others/requests';
+import { alertThen, commonFields, DEVICE_FIELDS, PHONE_FIELDS, loadFailureText, performJson, refused, reopenShell, requestRaw, TabShowings } from '../../Others/requests';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -333,7 +333,7 @@ export class InboxFragmentState extends ScreenState {
     const fields: FormField[] = [
       ['consumer_id', AppGlobals.consumerId],
       ['message_id', messageId],
-      ...commonFields(['software_version', 'os_version', 'phone_model', 'device_type']),
+      ...commonFields([...PHONE_FIELDS, 'device_type']),
       ['device_TokenID', AppGlobals.consumerDeviceTokenId],
       ...commonFields(['consumer_application_type', 'consumer_language_id']),
     ];

@@ -2,7 +2,7 @@ import { AppGlobals, PrefKeys } from '../../AppGlobals';
 import { forgetEveryMember } from '../../Others/memberData';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
-import { commonFields, perform, refused } from '../../Others/requests';
+import { commonFields, perform, PHONE_FIELDS, refused } from '../../Others/requests';
 import { Endpoints, NETWORK_MESSAGE, NETWORK_TITLE, readField, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { nav as appNav, page, type Navigator, type Route } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
@@ -73,18 +73,7 @@ export class LoginState extends ScreenState {
         ['consumer_email', email],
         ['consumer_password', password],
         ['login_mode', '1'],
-        ...commonFields([
-          'device_type',
-          'device_token',
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'consumer_application_type',
-          'consumer_language_id',
-          'merchant_language_id',
-        ]),
+        ...commonFields(['device_type', 'device_token', 'cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'merchant_language_id']),
       ],
       (reply) => {
         const outcome = readField(reply, 'p1');
