@@ -115,7 +115,7 @@ export async function requestJson(path: string, fields: readonly FormField[], li
   return readJsonReply(raw.body);
 }
 
-/** Posts a read whose reply the caller decodes itself (JSON replies, or a status it reads). */
+/** Posts a request whose reply the caller reads itself (the inbox pages, a push's resolution). */
 export function requestRaw(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard, client?: HttpClient): Promise<RawReply> {
   return postForm(path, fields, limitMs, client);
 }
@@ -184,9 +184,8 @@ export type PerformResult<T, R> = Performed<T, R> & { loading: Route | null };
  * Sends one command: the loading view (if asked) opens at once, so it covers the button during
  * the connectivity check too; offline nothing is sent. `fields` may be a function, so that the
  * form (its timestamp) is built when it is sent. `read` takes the decoded reply (and its status,
- * where `anyStatus` lets others through) and returns what
- * the screen needs, or `refused(...)`; a reader that throws (a missing field) makes the outcome
- * unconfirmed, as does a failed transport.
+ * where `anyStatus` lets others through) and returns what the screen needs, or `refused(...)`; a
+ * reader that throws (a missing field) makes the outcome unconfirmed, as does a failed transport.
  */
 export function perform<T, R = never>(
   path: string,
@@ -249,10 +248,9 @@ export type ShellTab = 'walletPage' | 'inboxPage';
 
 /**
  * A new tab shell opens on `tab` in place of `screen` and reads that tab afresh (without `tab`,
- * on the tab the flow has already chosen). With
- * `clearFlow`, what the flow left above `screen` goes too (an alert still waiting for the
- * member's answer, a push's, stays above the new shell). Nothing happens when the member has
- * already left `screen`.
+ * on the tab the flow has already chosen). With `clearFlow`, what the flow left above `screen`
+ * goes too (an alert still waiting for the member's answer, a push's, stays above the new shell).
+ * Nothing happens when the member has already left `screen`.
  */
 export function reopenShell(context: Navigator, screen: Route | undefined, tab: ShellTab | null, clearFlow = false): boolean {
   if (!screen || !context.contains(screen)) return false;
