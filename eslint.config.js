@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import compat from 'eslint-plugin-compat';
 import esx from 'eslint-plugin-es-x';
 
+const CAPACITOR = ['@capacitor/*', '@capacitor-*/*'];
+/** Screens ask the server through the request module, which alone posts forms. */
+const ONLY_REQUESTS_POST = {
+  group: ['**/ServerApi'],
+  importNames: ['postForm'],
+  message: 'Ask the server through Others/requests (perform, requestList, ...).',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', '.e2e-build/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -19,7 +27,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/main.tsx', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-*/*'] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: CAPACITOR }, ONLY_REQUESTS_POST] }],
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage'],
     },
   },
@@ -32,5 +40,12 @@ export default tseslint.config(
     ...compat.configs['flat/recommended'],
     plugins: { ...compat.configs['flat/recommended'].plugins, 'es-x': esx },
     rules: { ...compat.configs['flat/recommended'].rules, ...esx.configs['flat/restrict-to-es2023'].rules },
+  },
+  {
+    // The request module is the one room that posts forms.
+    files: ['src/Others/requests.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: CAPACITOR }] }],
+    },
   },
 );

@@ -12,7 +12,7 @@ export async function benchForms(): Promise<Figure[]> {
     encodeForm([
       ['email', 'demo@velmo.test'],
       ['remarks', 'a & b = c'],
-      ...commonFields('consumer_id', 'device_token_id', 'device_token', 'device_type', 'software_version', 'os_version', 'phone_model', 'cma_timestamps', 'time_zone', 'consumer_application_type', 'consumer_language_id'),
+      ...commonFields(['consumer_id', 'device_token_id', 'device_token', 'device_type', 'software_version', 'os_version', 'phone_model', 'cma_timestamps', 'time_zone', 'consumer_application_type', 'consumer_language_id']),
     ]);
   const buildRuns: number[] = [];
   for (let r = 0; r < 7; r++) {
@@ -25,7 +25,7 @@ export async function benchForms(): Promise<Figure[]> {
   for (let i = 0; i < 60; i++) {
     const t = performance.now();
     // The echo endpoint parses the form and answers at once: this is the client and loopback cost.
-    await postForm('/__admin/echo', [['email', 'demo@velmo.test'], ...commonFields('consumer_id', 'cma_timestamps', 'time_zone')]).catch(() => undefined);
+    await postForm('/__admin/echo', [['email', 'demo@velmo.test'], ...commonFields(['consumer_id', 'cma_timestamps', 'time_zone'])]).catch(() => undefined);
     postRuns.push(performance.now() - t);
   }
   setServerBase(null);

@@ -5,15 +5,13 @@ import { CommonUtils } from './Others/CommonUtils';
 import { offerShortcuts } from './UI/Wallet/launcherShortcuts';
 import { LocalNotificationService } from './Others/LocalNotificationService';
 import { NTFApiClassXML } from './Others/NTFApiClassXML';
-import { BRAND_BLUE } from './Others/AlertDialogUtil';
-import { debugLine, Endpoints, Limits, readField, requestList, type FormField } from './Others/ServerApi';
-import { Utils } from './Others/Utils';
+import { debugLine, Endpoints, Limits, readField, type FormField } from './Others/ServerApi';
 import { appControl } from './platform/appControl';
 import { badge } from './platform/badge';
 import { clock } from './platform/clock';
 import { useScreenState, useStateOf } from './platform/hooks';
 import { CodeLoadFailure, useLoaded } from './platform/NavigatorView';
-import { alertDialog, nav, page, type Navigator, type Route } from './platform/navigator';
+import { nav, page, type Navigator, type Route } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { push, type PushMessage } from './platform/push';
 import { ScreenState } from './platform/screenState';
@@ -26,6 +24,7 @@ import type { TabBodyProps } from './UI/tabBody';
 // opens its item, and a receipt shown goes into the card's points history.
 import './UI/Expiry/reminderTap';
 import './UI/Wallet/Models/PointsHistory';
+import { alertThen, commonFields, DEVICE_FIELDS, requestList } from './Others/requests';
 import './Shell.css';
 
 type TabBody = ComponentType<TabBodyProps>;
@@ -234,14 +233,7 @@ export class ConsumerTabState extends ScreenState {
     const fields: FormField[] = [
       ['consumer_id', g.consumerId],
       ['country_index', '+65'],
-      ['cma_timestamps', Utils.getTimeStamp()],
-      ['time_zone', Utils.getTimeZone()],
-      ['software_version', g.softwareVersion],
-      ['os_version', g.osVersion],
-      ['phone_model', g.phoneModel],
-      ['device_type', g.deviceType],
-      ['consumer_application_type', g.consumerApplicationType],
-      ['consumer_language_id', g.consumerLanguageId],
+      ...commonFields(DEVICE_FIELDS),
     ];
     const asker = g.consumerId;
     const reply = await requestList(Endpoints.inboxList, fields, Limits.standard);
@@ -264,24 +256,10 @@ export class ConsumerTabState extends ScreenState {
   }
 
   private showPermissionAlert(): void {
-    const route: Route = this.context.push(
-      alertDialog({
-        title: 'Alert',
-        message: PERMISSION_MESSAGE,
-        buttons: [
-          {
-            label: 'Ok',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!this.context.contains(route)) return;
-              this.context.remove(route, true);
-              AppGlobals.notificationPermissionAsked = true;
-              void preferences().set(PrefKeys.permission, '1');
-            },
-          },
-        ],
-      }),
-    );
+    alertThen(this.context, { title: 'Alert', message: PERMISSION_MESSAGE, label: 'Ok', backPressesOk: false }, () => {
+      AppGlobals.notificationPermissionAsked = true;
+      void preferences().set(PrefKeys.permission, '1');
+    });
   }
 
   /** Back on the shell: a first press warns, a second within two seconds closes the app. */

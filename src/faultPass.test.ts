@@ -23,7 +23,6 @@ import { connectivity, FakeConnectivity } from './platform/connectivity';
 import { page } from './platform/navigator';
 import { FAULT_NAMES, idle, seen, stackOf, underFault, until, type FaultName, type Probe } from './testing/faultPass';
 import { HOME_FAILURE_TEXT, HomeFragmentState } from './UI/Home/HomeFragment';
-import { loadFailureText, type Outcome } from './UI/Home/LatestRequest';
 import { MultipleBannerDetailsPageState } from './UI/Home/MultipleBannerDetailsPage';
 import { MultipleBannersState } from './UI/Home/MultipleBanners';
 import { REDEEM_ACTION, RewardsDetailFragementState } from './UI/Home/RewardsDetailFragment';
@@ -31,6 +30,7 @@ import { DELETE_ACTION, InboxFragmentState } from './UI/Inbox/InboxFragment';
 import { DOWNLOAD_ACTION } from './UI/Reward/RewardDownload';
 import { REWARDS_FAILURE_TEXT, RewardFragmentState } from './UI/Reward/RewardFragment';
 import { inbox } from '../sandbox/seed/inbox';
+import { loadFailureText, type Outcome } from './Others/requests';
 
 const kit = useMessagesKit();
 beforeEach(() => {

@@ -11,23 +11,11 @@ const BLUR_SIGMA = 6;
  */
 export class AlertDialogUtil {
   static showAlertDialog_oneBtn(context: Navigator, title: string, message: string, options?: RouteOptions): Route {
-    const route: Route = context.push(
-      alertDialog(
-        { title, message, blurSigma: BLUR_SIGMA, backPressesOk: true, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] },
-        options,
-      ),
-    );
-    return route;
+    return alertThen(context, { title, message, blurSigma: BLUR_SIGMA }, undefined, options);
   }
 
   static showAlertDialog_oneBtn_msg(context: Navigator, message: string, options?: RouteOptions): Route {
-    const route: Route = context.push(
-      alertDialog(
-        { message, messageSize: 13, blurSigma: BLUR_SIGMA, backPressesOk: true, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }] },
-        options,
-      ),
-    );
-    return route;
+    return alertThen(context, { message, messageSize: 13, blurSigma: BLUR_SIGMA }, undefined, options);
   }
 
   /**
@@ -85,4 +73,35 @@ export class AlertDialogUtil {
   static showLoadingView(context: Navigator): Route {
     return context.push(loadingView());
   }
+}
+
+export interface OneButton {
+  title?: string;
+  message: string;
+  /** The button's label; "OK" unless the flow says otherwise. */
+  label?: string;
+  blurSigma?: number;
+  messageSize?: number;
+  background?: string;
+  /** Back presses OK (the default); false leaves back to `options`. */
+  backPressesOk?: boolean;
+  /** Back is the route's own: it presses OK without marking the alert so. */
+  backOnRoute?: boolean;
+}
+
+/**
+ * A one-button alert that ends a flow: OK (and back, unless told otherwise) closes it once and
+ * then runs `then`; a second press, or one after the alert has gone, does nothing.
+ */
+export function alertThen(context: Navigator, alert: OneButton, then?: () => void, options?: RouteOptions): Route {
+  const { label = 'OK', background, backOnRoute = false, backPressesOk = !backOnRoute, ...shown } = alert;
+  const ok = () => {
+    if (!context.contains(route)) return;
+    context.remove(route, true);
+    then?.();
+  };
+  const button = { label, color: BRAND_BLUE, ...(background === undefined ? {} : { background }), onPress: ok };
+  const spec = { ...shown, ...(backPressesOk ? { backPressesOk } : {}), buttons: [button] };
+  const route: Route = context.push(alertDialog(spec, backOnRoute ? { ...options, onBack: ok } : options));
+  return route;
 }

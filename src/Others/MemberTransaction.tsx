@@ -6,6 +6,7 @@ import { Scaffold } from '../platform/ui';
 import { asset } from '../assets';
 import type { MemberTransactionArgs } from './NTFApiClassXML';
 import { receiptShown } from './shownReceipts';
+import { reopenShell } from './requests';
 import './Messages.css';
 
 /** Points as the receipt shows them: whole numbers get two decimals. */
@@ -37,8 +38,7 @@ export class MemberTransactionState extends ScreenState {
   /** Back: a new tab shell on the Wallet tab, which hands the push id back to the server. */
   back(): void {
     AppGlobals.pendingProgramId = this.args.pnsId;
-    AppGlobals.pendingPage = 'walletPage';
-    this.context.replace(this.route, page('ConsumerTab'));
+    reopenShell(this.context, this.route, 'walletPage');
   }
 }
 

@@ -4,7 +4,8 @@ import { badge } from '../platform/badge';
 import { alertDialog, page, type Navigator, type Route } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
-import { decodeReply, Endpoints, Limits, postForm, readField, type FormField } from './ServerApi';
+import { alertThen, commonFields, PHONE_FIELDS, requestRaw } from './requests';
+import { decodeReply, Endpoints, Limits, readField, type FormField } from './ServerApi';
 
 export const APP_NAME = 'VELMO Zezarudir';
 export const LOGGED_OUT_MESSAGE = 'You have successfully logged out.';
@@ -44,10 +45,7 @@ export class NTFApiClassXML {
     const g = AppGlobals;
     if (action === '0') {
       return [
-        ['device_type', g.deviceType],
-        ['software_version', g.softwareVersion],
-        ['os_version', g.osVersion],
-        ['phone_model', g.phoneModel],
+        ...commonFields(['device_type', ...PHONE_FIELDS]),
         ['phone_imei', BuildSettings.phoneImei],
         ['time_zone', 'Asia/Kolkata'],
         ['consumer_application_type', '1'],
@@ -61,10 +59,7 @@ export class NTFApiClassXML {
       ];
     }
     return [
-      ['device_type', g.deviceType],
-      ['software_version', g.softwareVersion],
-      ['os_version', g.osVersion],
-      ['phone_model', g.phoneModel],
+      ...commonFields(['device_type', ...PHONE_FIELDS]),
       ['time_zone', g.timeZone],
       ['consumer_application_type', '1'],
       ['merchant_language_id', '1'],
@@ -81,7 +76,7 @@ export class NTFApiClassXML {
   }
 
   static async callNTFAPIXML(context: Navigator, action: string, pnsId: Text): Promise<string> {
-    const raw = await postForm(Endpoints.ntf, NTFApiClassXML.requestFields(action, pnsId), Limits.standard);
+    const raw = await requestRaw(Endpoints.ntf, NTFApiClassXML.requestFields(action, pnsId), Limits.standard);
     if (raw.status !== 200) {
       if (!NTFApiClassXML.failureShown) AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong', FROM_PUSH);
       NTFApiClassXML.failureShown = true;
@@ -169,45 +164,12 @@ export class NTFApiClassXML {
 
   /** Tells the member about a new inbox message; OK opens the inbox list, back only closes the alert. */
   static showAlertDialog_oneBtn_Inboxmsg(context: Navigator, message: string): Route {
-    const route: Route = context.push(
-      alertDialog(
-        {
-          title: APP_NAME,
-          message,
-          buttons: [
-            {
-              label: 'OK',
-              color: BRAND_BLUE,
-              background: '#FFFFFF',
-              onPress: () => {
-                if (!context.contains(route)) return;
-                context.remove(route, true);
-                context.push(page('InboxFragment'));
-              },
-            },
-          ],
-        },
-        FROM_PUSH,
-      ),
-    );
-    return route;
+    return alertThen(context, { title: APP_NAME, message, background: '#FFFFFF', backPressesOk: false }, () => context.push(page('InboxFragment')), FROM_PUSH);
   }
 
   /** The message alone, as the title; the server writes "$" as "%24". */
   static showAlertDialog_oneBtn_msgg(context: Navigator, message: string, _id?: string): Route {
-    const route: Route = context.push(
-      alertDialog(
-        {
-          message: message.split('%24').join('$'),
-          messageSize: 13,
-          blurSigma: 6,
-          backPressesOk: true,
-          buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: () => context.remove(route, true) }],
-        },
-        FROM_PUSH,
-      ),
-    );
-    return route;
+    return alertThen(context, { message: message.split('%24').join('$'), messageSize: 13, blurSigma: 6 }, undefined, FROM_PUSH);
   }
 
   /** The server ended this member's session: forget the sign-in and start again from the splash screen. */

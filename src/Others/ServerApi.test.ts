@@ -48,7 +48,7 @@ describe('posting a form', () => {
     AppGlobals.consumerId = '1001';
     AppGlobals.pushToken = null;
     const tricky = 'a&b=c+d%20 é ü 漢字\nline two\r\nthree';
-    const res = await postForm('/probe/xml', [['remarks', tricky], ...commonFields('consumer_id', 'device_token', 'cma_timestamps', 'country_index')]);
+    const res = await postForm('/probe/xml', [['remarks', tricky], ...commonFields(['consumer_id', 'device_token', 'cma_timestamps', 'country_index'])]);
     expect(res.status).toBe(200);
     const [entry] = sandbox.log.entries({ path: '/probe/xml' });
     expect(entry.fields.map(([n]) => n)).toEqual(['remarks', 'consumer_id', 'device_token', 'cma_timestamps', 'country_index']);

@@ -79,9 +79,21 @@ export const commonRequestFields = {
 
 export type CommonFieldName = keyof typeof commonRequestFields;
 
-/** The named common fields, in the order given. */
-export function commonFields(...names: CommonFieldName[]): FormField[] {
-  return names.map((n) => [n, commonRequestFields[n]()] as const);
+/** The phone's build, in the order every command sends it. */
+export const PHONE_FIELDS = ['software_version', 'os_version', 'phone_model'] as const satisfies readonly CommonFieldName[];
+
+/** The device's fields as most commands send them, in this order. */
+export const DEVICE_FIELDS = ['cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'device_type', 'consumer_application_type', 'consumer_language_id'] as const satisfies readonly CommonFieldName[];
+
+/** The same fields as the banner reads send them: the device type last. */
+export const BANNER_FIELDS = ['cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'device_type'] as const satisfies readonly CommonFieldName[];
+
+/**
+ * The named common device and sign-in fields, in the order given; `overrides` gives a field
+ * another value where a command sends one of its own (another language id, a fixed type).
+ */
+export function commonFields(names: readonly CommonFieldName[], overrides: Partial<Record<CommonFieldName, Text>> = {}): FormField[] {
+  return names.map((n) => [n, Object.prototype.hasOwnProperty.call(overrides, n) ? (overrides[n] as Text) : commonRequestFields[n]()] as const);
 }
 
 export class UnsafeAddressError extends Error {
@@ -169,13 +181,6 @@ export class StatusError extends Error {
     super(message);
     this.name = 'StatusError';
   }
-}
-
-/** Posts an XML command and decodes it; a status other than 200 fails with "Unable to retrieve posts.". */
-export async function requestList(path: string, fields: readonly FormField[], limitMs: number | null = Limits.standard): Promise<ServerReply> {
-  const raw = await postForm(path, fields, limitMs);
-  if (raw.status !== 200) throw new StatusError(raw.status);
-  return decodeReply(raw.body);
 }
 
 /** "$", "%" and "&" as the server escapes them in reward, voucher and message texts. */

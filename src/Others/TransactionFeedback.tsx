@@ -1,13 +1,13 @@
 import { AppGlobals } from '../AppGlobals';
 import { useScreenState } from '../platform/hooks';
-import { alertDialog, nav, page, type Navigator, type Route } from '../platform/navigator';
+import { nav, type Navigator, type Route } from '../platform/navigator';
 import { ScreenState } from '../platform/screenState';
 import { Button, Scaffold } from '../platform/ui';
 import { asset } from '../assets';
-import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
+import { AlertDialogUtil } from './AlertDialogUtil';
 import { APP_NAME } from './NTFApiClassXML';
-import { decodeReply, Endpoints, Limits, postForm, readField, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE, type FormField } from './ServerApi';
-import { Utils } from './Utils';
+import { alertThen, commonFields, DEVICE_FIELDS, perform, reopenShell } from './requests';
+import { Endpoints, readField, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE, type FormField } from './ServerApi';
 import './Messages.css';
 
 export interface TransactionFeedbackArgs {
@@ -78,43 +78,23 @@ export class TransactionFeedbackState extends ScreenState {
       ['rating', rating],
       ['reward_points', points],
       ['transaction_id', transactionId],
-      ['cma_timestamps', Utils.getTimeStamp()],
-      ['time_zone', Utils.getTimeZone()],
-      ['software_version', g.softwareVersion],
-      ['os_version', g.osVersion],
-      ['phone_model', g.phoneModel],
-      ['device_type', g.deviceType],
-      ['consumer_application_type', g.altConsumerApplicationType],
-      ['consumer_language_id', g.altConsumerLanguageId],
+      ...commonFields(DEVICE_FIELDS, {
+        consumer_application_type: g.altConsumerApplicationType,
+        consumer_language_id: g.altConsumerLanguageId,
+      }),
     ];
-    const loading = AlertDialogUtil.showLoadingView(this.context);
-    let raw;
-    try {
-      raw = await postForm(Endpoints.transactionFeedback, fields, Limits.standard);
-    } catch {
-      // Out of time or no connection: the member is told and can submit again.
-      this.context.remove(loading);
-      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
-      return;
-    }
-    this.context.remove(loading);
-    if (raw.status !== 200) {
-      // Not recorded: the form stays as filled, for SUBMIT again.
-      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
-      return;
-    }
-    let outcome: string;
-    let message: string;
-    try {
-      const reply = decodeReply(raw.body);
-      outcome = readField(reply, 'p1');
-      message = readField(reply, 'p2');
-    } catch {
-      // The server answered but the answer cannot be read: it may have kept the rating.
-      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNCONFIRMED_MESSAGE);
-      return;
-    }
+    const sent = await perform(Endpoints.transactionFeedback, fields, (reply) => [readField(reply, 'p1'), readField(reply, 'p2')], {
+      loadingOn: this.context,
+      skipOnlineCheck: true,
+    });
     if (!this.mounted) return;
+    // Out of time or no connection: the member is told and can submit again.
+    if (sent.kind === 'unconfirmed' && !sent.unreadable) return void AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
+    // Not recorded: the form stays as filled, for SUBMIT again.
+    if (sent.kind === 'status') return void AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+    // The server answered but the answer cannot be read: it may have kept the rating.
+    if (sent.kind !== 'done') return void AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNCONFIRMED_MESSAGE);
+    const [outcome, message] = sent.value;
     if (outcome === 'True' || outcome === '1') {
       AppGlobals.pendingProgramId = this.args.pnsId;
       this.showAlertDialog_oneBtn_msgg(this.context, message);
@@ -125,33 +105,13 @@ export class TransactionFeedbackState extends ScreenState {
 
   /** The thank-you alert: OK takes the member to a new tab shell. */
   showAlertDialog_oneBtn_msgg(context: Navigator, message: string): Route {
-    const route: Route = context.push(
-      alertDialog({
-        title: 'Alert',
-        message,
-        blurSigma: 6,
-        backPressesOk: true,
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!context.contains(route)) return;
-              context.remove(route, true);
-              context.replace(this.route, page('ConsumerTab'));
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return alertThen(context, { title: 'Alert', message, blurSigma: 6 }, () => reopenShell(context, this.route, null));
   }
 
   /** "SKIP" and back leave without sending, to the Wallet tab of a new shell. */
   skip(): void {
-    AppGlobals.pendingPage = 'walletPage';
     AppGlobals.pendingProgramId = this.args.pnsId;
-    this.context.replace(this.route, page('ConsumerTab'));
+    reopenShell(this.context, this.route, 'walletPage');
   }
 
   back(): void {

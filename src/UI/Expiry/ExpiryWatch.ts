@@ -9,7 +9,8 @@
 import { PrefKeys } from '../../AppGlobals';
 import { localDayKey } from '../../Others/CalendarDay';
 import { ExpiryReminders } from './ExpiryReminders';
-import { Endpoints, Limits, postForm, decodeReply, readField } from '../../Others/ServerApi';
+import { requestList } from '../../Others/requests';
+import { Endpoints, Limits, readField } from '../../Others/ServerApi';
 import { http } from '../../platform/http';
 import { readsClient } from '../../platform/httpWorker';
 import { appData } from '../../platform/appData';
@@ -38,9 +39,7 @@ export type StatementSource = (card: WalletViewmodel) => Promise<PointsLot[] | n
 export const askStatement: StatementSource = async (card) => {
   try {
     // Sent from the request worker, as the sync's own are.
-    const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(card), Limits.standard, readsClient(http()));
-    if (raw.status !== 200) return null;
-    const reply = decodeReply(raw.body);
+    const reply = await requestList(Endpoints.cardPointsExpiry, cardPointsForm(card), Limits.standard, readsClient(http()));
     return readField(reply, 'p1') === 'True' ? readStatement(readField(reply, 'p2')) : [];
   } catch {
     return null;

@@ -6,9 +6,9 @@ import { Spinner } from '../../platform/ui';
 import { WindowedColumn } from '../../platform/WindowedColumn';
 import { _launchCaller, _launchEmail, homeBannerAction, runBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
-import { LatestRequest, TabShowings } from './LatestRequest';
 import type { Catlogmodel } from './Model/CatlogueMainbannerModel';
 import * as firstBanners from './firstBanners';
+import { LatestRequest, TabShowings } from '../../Others/requests';
 import './Home.css';
 
 export const HOME_FAILURE_TEXT = 'No Internet Connection';

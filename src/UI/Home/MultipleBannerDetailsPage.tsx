@@ -2,15 +2,15 @@ import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { FILL, isWebPageAddress } from '../../Others/CommonBrowser';
 import { WebView } from '../../platform/webView';
-import { commonFields, Endpoints, fieldText, Limits, readField, readList, requestList } from '../../Others/ServerApi';
+import { BANNER_FIELDS, commonFields, Endpoints, fieldText, Limits, readField, readList } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
 import { BannerPicture } from './BannerPicture';
-import { LatestRequest, loadFailureText } from './LatestRequest';
 import { LoadFailure } from './LoadFailure';
 import { MutlipleBannerDetailsPagemodel } from './Model/MultipleBannerDetailsPageModel';
+import { requestList, LatestRequest, loadFailureText } from '../../Others/requests';
 import './Home.css';
 
 export interface BannerDetails {
@@ -32,16 +32,7 @@ export class MultipleBannerDetailsPageState extends ScreenState {
       [
         ['item_id', this.itemId],
         ['consumer_id', AppGlobals.consumerId],
-        ...commonFields(
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'consumer_application_type',
-          'consumer_language_id',
-          'device_type',
-        ),
+        ...commonFields(BANNER_FIELDS),
       ],
       Limits.standard,
     );

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
-import { commonFields, Endpoints, Limits, readField, requestList } from '../../Others/ServerApi';
+import { BANNER_FIELDS, commonFields, Endpoints, Limits, readField } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -8,10 +8,10 @@ import { Scaffold, Spinner } from '../../platform/ui';
 import { WindowedColumn } from '../../platform/WindowedColumn';
 import { runBannerAction, subBannerAction } from './BannerActions';
 import { BannerPicture } from './BannerPicture';
-import { LatestRequest, loadFailureText } from './LatestRequest';
 import { WhatsOnMultipleInitModel } from './Model/WhatsOnMultipleInitModel';
 import { readParallelLists } from './ParallelLists';
 import { LoadFailure } from './LoadFailure';
+import { requestList, LatestRequest, loadFailureText } from '../../Others/requests';
 import './Home.css';
 
 export interface MultipleBannersArgs {
@@ -38,16 +38,7 @@ export class MultipleBannersState extends ScreenState {
         ['main_category_id', this.catId],
         ['consumer_id', AppGlobals.consumerId],
         ['action_event', '1'],
-        ...commonFields(
-          'cma_timestamps',
-          'time_zone',
-          'software_version',
-          'os_version',
-          'phone_model',
-          'consumer_application_type',
-          'consumer_language_id',
-          'device_type',
-        ),
+        ...commonFields(BANNER_FIELDS),
       ],
       Limits.standard,
     );

@@ -5,9 +5,9 @@ import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page } from '../../platform/navigator';
-import { loadFailureText } from './LatestRequest';
 import { REDEEM_ACTION, RewardsDetailFragementState } from './RewardsDetailFragment';
 import { signInDevice } from '../../../sandbox/seed/account';
+import { loadFailureText } from '../../Others/requests';
 
 const DETAILS = '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';

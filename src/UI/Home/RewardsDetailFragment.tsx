@@ -1,29 +1,17 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
-import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import {
-  commonFields,
-  decodeReply,
-  Endpoints,
-  isOffline,
-  Limits,
-  postForm,
-  readField,
-  requestList,
-  UNCONFIRMED_MESSAGE,
-  UNREACHABLE_MESSAGE,
-  type RawReply,
-} from '../../Others/ServerApi';
+import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
+import { Endpoints, Limits, readField, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { useScreenState } from '../../platform/hooks';
-import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, Spinner } from '../../platform/ui';
 import { cleanRewardBenefits, cleanRewardTerms, SectionToggle } from '../Reward/RewardsDetailFragement';
 import { RewardPicture } from '../Reward/RewardPicture';
 import type { VoucherArgs } from './BannerActions';
-import { LatestRequest, loadFailureText } from './LatestRequest';
 import { LoadFailure } from './LoadFailure';
+import { alertThen, commonFields, LatestRequest, loadFailureText, perform, PHONE_FIELDS, refused, reopenShell, requestList } from '../../Others/requests';
 import '../Reward/Reward.css';
 
 export const HOME_DETAILS_TITLE = 'VELMO Zezarudir';
@@ -122,83 +110,38 @@ export class RewardsDetailFragementState extends ScreenState {
     const outletId = this.outletId;
     if (outletId === null) return;
     await this.runOnce(REDEEM_ACTION, async () => {
-      if (await isOffline()) {
-        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
-        return;
-      }
-      let raw: RawReply;
-      try {
-        raw = await postForm(
-          Endpoints.downloadReward,
-          [
-            ['consumer_id', AppGlobals.consumerId],
-            ['category_id', categoryId],
-            ['country_index', '191'],
-            ['program_id', programId],
-            ['action_event', this.actionEvent],
-            ...commonFields(
-              'software_version',
-              'os_version',
-              'phone_model',
-              'consumer_application_type',
-              'consumer_language_id',
-              'device_type',
-              'device_token_id',
-            ),
-            ['upgrade_card', '1'],
-            ['outlet_id', outletId],
-            ['join_method', '16'],
-          ],
-          Limits.standard,
-        );
-      } catch {
-        this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
-        return;
-      }
-      if (raw.status !== 200) {
-        // The server refused to do it: say so; the page stays and REDEEM can be pressed again.
-        AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
-        return;
-      }
-      let outcome: string;
-      let refusal: string;
-      let name: string;
-      try {
-        const reply = decodeReply(raw.body);
-        outcome = readField(reply, 'p1');
-        refusal = outcome === 'False' ? readField(reply, 'p14') : '';
-        name = outcome === 'False' ? '' : readField(reply, 'p9', Utils.stringSplit2).split('%24').join('$');
-      } catch {
-        this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
-        return;
-      }
-      if (outcome === 'False') this.showRefusal(this.context, refusal);
-      else this.showAlertDialog_oneBtnWitDismissw(this.context, name + ' redemption is successful');
+      const sent = await perform(
+        Endpoints.downloadReward,
+        [
+          ['consumer_id', AppGlobals.consumerId],
+          ['category_id', categoryId],
+          ['country_index', '191'],
+          ['program_id', programId],
+          ['action_event', this.actionEvent],
+          ...commonFields([...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'device_type', 'device_token_id']),
+          ['upgrade_card', '1'],
+          ['outlet_id', outletId],
+          ['join_method', '16'],
+        ],
+        (reply) => {
+          const outcome = readField(reply, 'p1');
+          if (outcome === 'False') return refused(readField(reply, 'p14'));
+          return readField(reply, 'p9', Utils.stringSplit2).split('%24').join('$');
+        },
+      );
+      if (sent.kind === 'offline') AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
+      // The server refused to do it: say so; the page stays and REDEEM can be pressed again.
+      else if (sent.kind === 'status') AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+      else if (sent.kind === 'refused') this.showRefusal(this.context, sent.reply);
+      else if (sent.kind === 'done') this.showAlertDialog_oneBtnWitDismissw(this.context, sent.value + ' redemption is successful');
+      else this.showAlertDialog_oneBtnWitDismissw(this.context, UNCONFIRMED_MESSAGE);
     });
   }
 
   /** The server's refusal; OK closes it and, if it is still open, the details page. */
   private showRefusal(context: Navigator, message: string): Route {
     const details = this.route;
-    const route: Route = context.push(
-      alertDialog({
-        title: 'Alert',
-        message,
-        backPressesOk: true,
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!context.contains(route)) return;
-              context.remove(route, true);
-              if (details) context.remove(details);
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return alertThen(context, { title: 'Alert', message }, () => details && context.remove(details));
   }
 
   /**
@@ -207,27 +150,7 @@ export class RewardsDetailFragementState extends ScreenState {
    */
   showAlertDialog_oneBtnWitDismissw(context: Navigator, message: string): Route {
     const details = this.route ?? context.topPage;
-    const route: Route = context.push(
-      alertDialog({
-        title: 'Alert',
-        message,
-        backPressesOk: true,
-        buttons: [
-          {
-            label: 'Ok',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!context.contains(route)) return;
-              context.remove(route, true);
-              if (!details || !context.contains(details)) return;
-              AppGlobals.pendingPage = 'walletPage';
-              context.replace(details, page('ConsumerTab'));
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return alertThen(context, { title: 'Alert', message, label: 'Ok' }, () => reopenShell(context, details, 'walletPage'));
   }
 }
 

@@ -1,11 +1,12 @@
 import { AppGlobals, type Text } from '../../AppGlobals';
-import { commonFields, Endpoints, Limits, readField, requestList } from '../../Others/ServerApi';
+import { commonFields, DEVICE_FIELDS, Endpoints, Limits, readField } from '../../Others/ServerApi';
 import { clock } from '../../platform/clock';
 import { preloadPictures } from '../../platform/preload';
 import { BANNER_REFERRER_POLICY } from './BannerPicture';
 import { Catlogmodel } from './Model/CatlogueMainbannerModel';
 import { readParallelLists } from './ParallelLists';
 import { whenMemberLeaves } from '../../Others/memberData';
+import { requestList } from '../../Others/requests';
 
 /** The home banners, in reply order. */
 export async function requestHomeBanners(): Promise<Catlogmodel[]> {
@@ -14,17 +15,7 @@ export async function requestHomeBanners(): Promise<Catlogmodel[]> {
     [
       ['consumer_id', AppGlobals.consumerId],
       ['action_event', '2'],
-      ...commonFields(
-        'device_token_id',
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-      ),
+      ...commonFields(['device_token_id', ...DEVICE_FIELDS]),
     ],
     Limits.standard,
   );

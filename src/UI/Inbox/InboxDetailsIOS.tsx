@@ -3,10 +3,11 @@ import { CommonUtils } from '../../Others/CommonUtils';
 import { APP_NAME } from '../../Others/NTFApiClassXML';
 import { Endpoints, fieldText, serverPageUrl, UnsafeAddressError } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
-import { nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold } from '../../platform/ui';
 import { WebView } from '../../platform/webView';
+import { reopenShell } from '../../Others/requests';
 import '../../Others/Messages.css';
 
 export class InboxDetailsIOSState extends ScreenState {
@@ -49,10 +50,9 @@ export class InboxDetailsIOSState extends ScreenState {
       .slice(0, routes.indexOf(self))
       .reverse()
       .find((r) => r.kind === 'page');
-    AppGlobals.pendingPage = 'inboxPage';
-    if (!opener) return void this.context.replace(self, page('ConsumerTab'));
+    if (!opener) return void reopenShell(this.context, self, 'inboxPage');
     this.context.remove(self);
-    this.context.replace(opener, page('ConsumerTab'));
+    reopenShell(this.context, opener, 'inboxPage');
   }
 }
 

@@ -1,36 +1,32 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
-import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import {
   decodeReply,
   Endpoints,
   isOffline,
   jsonAt,
   jsonText,
-  Limits,
-  postForm,
+  MissingFieldError,
   readField,
-  readJsonReply,
   StatusError,
   UNCONFIRMED_MESSAGE,
   type FormField,
-  type RawReply,
 } from '../../Others/ServerApi';
-import { Utils } from '../../Others/Utils';
 import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
 import { http } from '../../platform/http';
 import { readsClient } from '../../platform/httpWorker';
-import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
+import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { PullToRefresh } from '../../platform/PullToRefresh';
 import { Spinner } from '../../platform/ui';
-import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry, type EntryText } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
 import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
+import { alertThen, commonFields, DEVICE_FIELDS, PHONE_FIELDS, loadFailureText, performJson, refused, reopenShell, requestRaw, TabShowings } from '../../Others/requests';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -93,22 +89,17 @@ export class InboxFragmentState extends ScreenState {
       ['consumer_id', AppGlobals.consumerId],
       ['country_index', '191'],
       ['page_number', String(pageNumber)],
-      ['cma_timestamps', Utils.getTimeStamp()],
-      ['time_zone', Utils.getTimeZone()],
-      ['software_version', AppGlobals.softwareVersion],
-      ['os_version', AppGlobals.osVersion],
-      ['phone_model', AppGlobals.phoneModel],
-      ['device_type', AppGlobals.deviceType],
-      ['consumer_application_type', AppGlobals.consumerApplicationType],
-      ['consumer_language_id', AppGlobals.altConsumerLanguageId],
-      ['merchant_language_id', AppGlobals.merchantLanguageId],
+      ...commonFields(
+        [...DEVICE_FIELDS, 'merchant_language_id'],
+        { consumer_language_id: AppGlobals.altConsumerLanguageId },
+      ),
     ];
   }
 
   private postPage(pageNumber: number) {
     // A read, sent from the request worker where there is one: the page's main thread is spared
     // the browser's own work on it while the member scrolls.
-    return postForm(Endpoints.inboxList, this.listRequest(pageNumber), INBOX_PAGE_GIVE_UP_MS, readsClient(http()));
+    return requestRaw(Endpoints.inboxList, this.listRequest(pageNumber), INBOX_PAGE_GIVE_UP_MS, readsClient(http()));
   }
 
   private keysFor(messages: InboxModel[], start: number): string[] {
@@ -352,42 +343,27 @@ export class InboxFragmentState extends ScreenState {
     const fields: FormField[] = [
       ['consumer_id', AppGlobals.consumerId],
       ['message_id', messageId],
-      ['software_version', AppGlobals.softwareVersion],
-      ['os_version', AppGlobals.osVersion],
-      ['phone_model', AppGlobals.phoneModel],
-      ['device_type', AppGlobals.deviceType],
+      ...commonFields([...PHONE_FIELDS, 'device_type']),
       ['device_TokenID', AppGlobals.consumerDeviceTokenId],
-      ['consumer_application_type', AppGlobals.consumerApplicationType],
-      ['consumer_language_id', AppGlobals.consumerLanguageId],
+      ...commonFields(['consumer_application_type', 'consumer_language_id']),
     ];
-    let raw: RawReply;
-    try {
-      raw = await postForm(Endpoints.deleteInboxMessage, fields, Limits.standard);
-    } catch {
-      this.unconfirmedDelete(context);
-      return;
-    }
+    const sent = await performJson(
+      Endpoints.deleteInboxMessage,
+      fields,
+      (reply) => {
+        const status = jsonText(jsonAt(reply, 'Status'));
+        if (status === undefined) throw new MissingFieldError('Status');
+        return status === 'True' ? (jsonText(jsonAt(reply, 'OutCome')) ?? '') : refused(status);
+      },
+      { skipOnlineCheck: true },
+    );
+    if (sent.kind === 'unconfirmed' && !sent.unreadable) return this.unconfirmedDelete(context);
     if (!this.mounted) return;
     // A status other than 200 is the server's refusal: the entry stays, and the member is told.
-    if (raw.status !== 200) {
-      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
-      return;
-    }
-    let status: string | undefined;
-    let outcome: string | undefined;
-    try {
-      const reply = readJsonReply(raw.body);
-      status = jsonText(jsonAt(reply, 'Status'));
-      outcome = jsonText(jsonAt(reply, 'OutCome'));
-    } catch {
-      status = undefined;
-    }
-    if (status === undefined) {
-      this.unconfirmedDelete(context);
-      return;
-    }
-    if (status !== 'True') return;
-    this.showAlertDialog_oneBtnd(context, outcome ?? '');
+    if (sent.kind === 'status') return void AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+    if (sent.kind === 'unconfirmed') return this.unconfirmedDelete(context);
+    if (sent.kind !== 'done') return;
+    this.showAlertDialog_oneBtnd(context, sent.value);
     void this._firstLoad();
   }
 
@@ -403,27 +379,10 @@ export class InboxFragmentState extends ScreenState {
   /** The server's outcome of a deletion; "Ok" reopens the Inbox tab in a new shell. */
   showAlertDialog_oneBtnd(context: Navigator, message: string): Route {
     const shell = context.topPage;
-    const route: Route = context.push(
-      alertDialog({
-        title: 'Alert',
-        message,
-        blurSigma: 6,
-        backPressesOk: true,
-        buttons: [
-          {
-            label: 'Ok',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!context.contains(route)) return;
-              context.remove(route, true);
-              AppGlobals.pendingPage = 'inboxPage';
-              if (shell) context.replace(shell, page('ConsumerTab'));
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return alertThen(context, { title: 'Alert', message, blurSigma: 6, label: 'Ok' }, () => {
+      AppGlobals.pendingPage = 'inboxPage';
+      reopenShell(context, shell, 'inboxPage');
+    });
   }
 }
 

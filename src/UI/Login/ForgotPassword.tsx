@@ -1,18 +1,7 @@
-import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import {
-  commonFields,
-  decodeReply,
-  Endpoints,
-  isOffline,
-  MissingFieldError,
-  NETWORK_MESSAGE,
-  NETWORK_TITLE,
-  postForm,
-  readField,
-  ReplyError,
-  type FormField,
-} from '../../Others/ServerApi';
-import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
+import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
+import { alertThen, commonFields, DEVICE_FIELDS, perform } from '../../Others/requests';
+import { Endpoints, NETWORK_MESSAGE, NETWORK_TITLE, readField } from '../../Others/ServerApi';
+import { nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { InputRules, isValidEmail } from './InputRules';
@@ -31,27 +20,7 @@ export const realDelay: Delay = (ms) => new Promise((resolve) => setTimeout(reso
  * the member already dismissed it with back, the screen and what was typed stay.
  */
 export function showDismissingAlert(nav: Navigator, title: string, message: string, loading: Route | null, blurSigma?: number): Route {
-  const route: Route = nav.push(
-    alertDialog({
-      title,
-      message,
-      blurSigma,
-      backPressesOk: true,
-      buttons: [
-        {
-          label: 'OK',
-          color: BRAND_BLUE,
-          background: '#FFFFFF',
-          onPress: () => {
-            if (!nav.contains(route)) return;
-            nav.remove(route, true);
-            if (loading) nav.remove(loading);
-          },
-        },
-      ],
-    }),
-  );
-  return route;
+  return alertThen(nav, { title, message, blurSigma, background: '#FFFFFF' }, () => loading && nav.remove(loading));
 }
 
 export class ForgotPasswordState extends ScreenState {
@@ -77,42 +46,24 @@ export class ForgotPasswordState extends ScreenState {
     const email = this.email;
     if (email === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your Email ID');
     if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your valid Email ID');
-    const loading = AlertDialogUtil.showLoadingView(this.nav);
-    if (await isOffline()) return void showDismissingAlert(this.nav, NETWORK_TITLE, NETWORK_MESSAGE, loading);
-    await this.delay(RESET_DELAY_MS);
-    if (!this.mounted) return;
-    const fields: FormField[] = [
-      ['email', email],
-      ['action_event', '30'],
-      ...commonFields(
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-      ),
-    ];
-    let raw;
-    try {
-      raw = await postForm(Endpoints.forgotPassword, fields);
-    } catch {
-      if (this.mounted) showDismissingAlert(this.nav, 'Alert', UNREACHABLE_MESSAGE, loading);
-      return;
-    }
-    if (!this.mounted) return;
-    if (raw.status !== 200) return void showDismissingAlert(this.nav, 'Alert', 'Something went wrong', loading);
-    try {
-      const reply = decodeReply(raw.body);
-      readField(reply, 'p1');
-      showDismissingAlert(this.nav, 'Alert', readField(reply, 'p2'), loading);
-    } catch (err) {
-      if (!(err instanceof ReplyError || err instanceof MissingFieldError)) throw err;
-      // Nothing to tell the member from an unreadable reply; only give the screen back.
-      this.nav.remove(loading);
-    }
+    const sent = await perform(
+      Endpoints.forgotPassword,
+      () => [
+        ['email', email],
+        ['action_event', '30'],
+        ...commonFields(DEVICE_FIELDS),
+      ],
+      (reply) => (readField(reply, 'p1'), readField(reply, 'p2')),
+      { loadingOn: this.nav, keepLoading: true, beforeSend: () => this.delay(RESET_DELAY_MS).then(() => this.mounted) },
+    );
+    const { loading } = sent;
+    if (sent.kind === 'offline') return void showDismissingAlert(this.nav, NETWORK_TITLE, NETWORK_MESSAGE, loading);
+    if (!this.mounted || sent.kind === 'dropped') return;
+    if (sent.kind === 'status') return void showDismissingAlert(this.nav, 'Alert', 'Something went wrong', loading);
+    if (sent.kind === 'done') return void showDismissingAlert(this.nav, 'Alert', sent.value, loading);
+    if (!sent.unreadable) return void showDismissingAlert(this.nav, 'Alert', UNREACHABLE_MESSAGE, loading);
+    // Nothing to tell the member from an unreadable reply; only give the screen back.
+    if (loading) this.nav.remove(loading);
   }
 }
 

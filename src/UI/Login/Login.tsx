@@ -2,25 +2,13 @@ import { AppGlobals, PrefKeys } from '../../AppGlobals';
 import { forgetEveryMember } from '../../Others/memberData';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
-import {
-  commonFields,
-  decodeReply,
-  Endpoints,
-  MissingFieldError,
-  NETWORK_MESSAGE,
-  NETWORK_TITLE,
-  postForm,
-  readField,
-  ReplyError,
-  UNREACHABLE_MESSAGE,
-  type FormField,
-} from '../../Others/ServerApi';
+import { commonFields, perform, PHONE_FIELDS, refused } from '../../Others/requests';
+import { Endpoints, NETWORK_MESSAGE, NETWORK_TITLE, readField, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { nav as appNav, page, type Navigator, type Route } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { InputRules, isValidEmail } from './InputRules';
-import { openLoadingIfOnline } from './onlineLoading';
 import { useAccountState } from './useAccountState';
 import './Account.css';
 
@@ -79,62 +67,41 @@ export class LoginState extends ScreenState {
     if (email === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter email address');
     if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter valid email address');
     if (password === '') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please enter password');
-    const loading = await openLoadingIfOnline(this.nav, () => AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE));
-    if (!loading) return;
-    if (!this.mounted) return void this.nav.remove(loading);
-    const fields: FormField[] = [
-      ['consumer_email', email],
-      ['consumer_password', password],
-      ['login_mode', '1'],
-      ...commonFields(
-        'device_type',
-        'device_token',
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'consumer_application_type',
-        'consumer_language_id',
-        'merchant_language_id',
-      ),
-    ];
-    let raw;
-    try {
-      raw = await postForm(Endpoints.login, fields);
-    } catch {
-      if (!this.mounted) return;
-      this.nav.remove(loading);
-      AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', UNREACHABLE_MESSAGE);
-      return;
-    }
+    const sent = await perform(
+      Endpoints.login,
+      () => [
+        ['consumer_email', email],
+        ['consumer_password', password],
+        ['login_mode', '1'],
+        ...commonFields(['device_type', 'device_token', 'cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'merchant_language_id']),
+      ],
+      (reply) => {
+        const outcome = readField(reply, 'p1');
+        const message = readField(reply, 'p5');
+        if (outcome !== '1') return refused(message);
+        const member = { consumerId: readField(reply, 'p2'), name: readField(reply, 'p3'), deviceTokenId: readField(reply, 'p4') };
+        for (const f of ['p6', 'p7', 'p8', 'p9']) readField(reply, f);
+        return { ...member, mobile: readField(reply, 'p10', mobileBeforeColon) };
+      },
+      { loadingOn: this.nav, beforeSend: () => this.mounted },
+    );
+    if (sent.kind === 'offline') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
+    if (!this.mounted || sent.kind === 'dropped') return;
+    if (sent.kind === 'status') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Something went wromg');
+    if (sent.kind === 'refused') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', sent.reply);
+    // An unreadable reply or a missing field ends the sign-in quietly; nothing is stored.
+    if (sent.kind === 'unconfirmed') return void (sent.unreadable || AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', UNREACHABLE_MESSAGE));
+    const { consumerId, name, deviceTokenId, mobile } = sent.value;
+    AppGlobals.signedOut = false;
+    AppGlobals.consumerId = consumerId;
+    AppGlobals.consumerName = name;
+    AppGlobals.consumerMobile = mobile;
+    AppGlobals.consumerEmail = email;
+    AppGlobals.consumerDeviceTokenId = deviceTokenId;
+    await saveSignIn();
     if (!this.mounted) return;
-    this.nav.remove(loading);
-    if (raw.status !== 200) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Something went wromg');
-    try {
-      const reply = decodeReply(raw.body);
-      const outcome = readField(reply, 'p1');
-      const message = readField(reply, 'p5');
-      if (outcome !== '1') return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', message);
-      const consumerId = readField(reply, 'p2');
-      const name = readField(reply, 'p3');
-      const deviceTokenId = readField(reply, 'p4');
-      for (const f of ['p6', 'p7', 'p8', 'p9']) readField(reply, f);
-      const mobile = readField(reply, 'p10', mobileBeforeColon);
-      AppGlobals.signedOut = false;
-      AppGlobals.consumerId = consumerId;
-      AppGlobals.consumerName = name;
-      AppGlobals.consumerMobile = mobile;
-      AppGlobals.consumerEmail = email;
-      AppGlobals.consumerDeviceTokenId = deviceTokenId;
-      await saveSignIn();
-      if (!this.mounted) return;
-      this.nav.remove(this.route);
-      this.nav.push(page('ConsumerTab'));
-    } catch (err) {
-      // An unreadable reply or a missing field ends the sign-in quietly; nothing is stored.
-      if (!(err instanceof ReplyError || err instanceof MissingFieldError)) throw err;
-    }
+    this.nav.remove(this.route);
+    this.nav.push(page('ConsumerTab'));
   }
 }
 

@@ -1,9 +1,9 @@
 import { AppGlobals } from '../../AppGlobals';
-import { BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { forgetMember } from '../../Others/memberData';
-import { Endpoints, isOffline, jsonAt, jsonText, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readJsonReply } from '../../Others/ServerApi';
+import { alertThen, performJson, refused } from '../../Others/requests';
+import { Endpoints, isOffline, jsonAt, jsonText, NETWORK_MESSAGE, NETWORK_TITLE } from '../../Others/ServerApi';
 import { HttpTimeoutError, HttpTransportError } from '../../platform/http';
-import { alertDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
+import { nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
 import { realDelay, showDismissingAlert, type Delay } from '../Login/ForgotPassword';
@@ -68,29 +68,28 @@ export class AccountDeletionState extends ScreenState {
       this.setBusy(false);
       showDismissingAlert(this.nav, 'Alert', message, loading, 6);
     };
-    let body: string;
-    try {
-      body = (await postForm(Endpoints.deleteUserRequest, [['consumer_id', AppGlobals.consumerId]])).body;
-    } catch (err) {
-      if (err instanceof HttpTimeoutError) return fail(DeletionTexts.timeOut);
-      if (err instanceof HttpTransportError) return fail(DeletionTexts.noConnection);
+    // Decoded whatever the status: the server explains a refusal in the body.
+    const sent = await performJson(
+      Endpoints.deleteUserRequest,
+      [['consumer_id', AppGlobals.consumerId]],
+      (reply) => {
+        const status = jsonAt(reply, 'status');
+        const accepted = status === true || jsonText(status)?.toLowerCase() === 'true';
+        return accepted ? jsonText(jsonAt(reply, 'data')) : refused(undefined);
+      },
+      { skipOnlineCheck: true, anyStatus: true },
+    );
+    if (sent.kind === 'unconfirmed' && !sent.unreadable) {
+      if (sent.error instanceof HttpTimeoutError) return fail(DeletionTexts.timeOut);
+      if (sent.error instanceof HttpTransportError) return fail(DeletionTexts.noConnection);
       this.setBusy(false);
       this.nav.remove(loading);
       return;
     }
-    let reply: unknown;
-    try {
-      // Decoded whatever the status: the server explains a refusal in the body.
-      reply = readJsonReply(body);
-    } catch {
-      return fail(DeletionTexts.refused);
-    }
-    const status = jsonAt(reply, 'status');
-    const accepted = status === true || jsonText(status)?.toLowerCase() === 'true';
-    if (!accepted) return fail(DeletionTexts.refused);
+    if (sent.kind !== 'done') return fail(DeletionTexts.refused);
     // The account is going: what the phone kept of it (the last-synced wallet) goes now.
     await forgetMember(AppGlobals.consumerId);
-    const data = jsonText(jsonAt(reply, 'data'));
+    const data = sent.value;
     if (data === undefined) {
       // An accepted reply without its message has nothing to show.
       this.setBusy(false);
@@ -106,27 +105,10 @@ export class AccountDeletionState extends ScreenState {
    * where a push has already taken the screen away, only the alert.
    */
   private showConfirmation(text: string, loading: Route): Route {
-    const route: Route = this.nav.push(
-      alertDialog({
-        title: 'Alert',
-        message: text,
-        backPressesOk: true,
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            background: '#FFFFFF',
-            onPress: () => {
-              if (!this.nav.contains(route)) return;
-              this.nav.remove(route, true);
-              this.nav.remove(loading);
-              this.nav.remove(this.route);
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return alertThen(this.nav, { title: 'Alert', message: text, background: '#FFFFFF' }, () => {
+      this.nav.remove(loading);
+      this.nav.remove(this.route);
+    });
   }
 }
 

@@ -5,7 +5,8 @@ import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { CommonUtils } from '../../Others/CommonUtils';
 import type { CommonBrowserArgs } from '../../Others/CommonBrowser';
-import { decodeReply, Endpoints, isOffline, postForm, readField, serverUrl, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { perform } from '../../Others/requests';
+import { Endpoints, isOffline, readField, serverUrl, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { ModalFrame } from '../../platform/DialogFrame';
 import { useScreenState } from '../../platform/hooks';
 import { badge } from '../../platform/badge';
@@ -48,21 +49,22 @@ export const ACCOUNT_GONE_MESSAGE = 'We could not find your account on the serve
  * says nothing either way.
  */
 async function accountIsGone(): Promise<boolean> {
-  try {
-    const raw = await postForm(Endpoints.profile, [
+  const sent = await perform(
+    Endpoints.profile,
+    [
       ['consumer_id', AppGlobals.consumerId],
       ['action_event', '1'],
-    ]);
-    if (raw.status !== 200) return false;
-    const reply = decodeReply(raw.body);
-    try {
-      return readField(reply, 'p5') === '';
-    } catch {
-      return true;
-    }
-  } catch {
-    return false;
-  }
+    ],
+    (reply) => {
+      try {
+        return readField(reply, 'p5') === '';
+      } catch {
+        return true;
+      }
+    },
+    { skipOnlineCheck: true },
+  );
+  return sent.kind === 'done' && sent.value;
 }
 
 /** The More tab: menu entries, feedback, recommending the app and sign-out. */
@@ -187,18 +189,16 @@ export class MoreFragmentState extends ScreenState {
    * server, and the phone signs out on its own and says so.
    */
   async callSignoutAPi(): Promise<void> {
-    let p1: string;
-    let p2: string;
-    try {
-      const raw = await postForm(Endpoints.logout, [['consumer_id', AppGlobals.consumerId]]);
-      const reply = decodeReply(raw.body);
-      p1 = readField(reply, 'p1');
-      p2 = readField(reply, 'p2');
-    } catch {
+    const sent = await perform(Endpoints.logout, [['consumer_id', AppGlobals.consumerId]], (reply) => [readField(reply, 'p1'), readField(reply, 'p2')], {
+      skipOnlineCheck: true,
+      anyStatus: true,
+    });
+    if (sent.kind !== 'done') {
       // Still signed in on this phone; signing out again is safe.
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', UNREACHABLE_MESSAGE);
       return;
     }
+    const [p1, p2] = sent.value;
     if (p1 !== '1') {
       if (await accountIsGone()) {
         await this.endSignIn();

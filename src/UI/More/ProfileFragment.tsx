@@ -2,23 +2,13 @@ import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
-import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
-import {
-  commonFields,
-  decodeReply,
-  Endpoints,
-  isOffline,
-  NETWORK_MESSAGE,
-  NETWORK_TITLE,
-  postForm,
-  readField,
-  UNCONFIRMED_MESSAGE,
-  type FormField,
-} from '../../Others/ServerApi';
+import { alertThen, commonFields, DEVICE_FIELDS, perform, showUnconfirmedAlert } from '../../Others/requests';
+import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, readField, type FormField } from '../../Others/ServerApi';
 import { ModalFrame, nextLabelId } from '../../platform/DialogFrame';
 import { clock } from '../../platform/clock';
-import { alertDialog, customDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
+import { customDialog, nav as appNav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Button, Scaffold, TextField } from '../../platform/ui';
 import { registerView } from '../../platform/views';
@@ -87,23 +77,17 @@ export class ProfileFragmentState extends ScreenState {
 
   /** Reads the member's profile into the form; true when it was read. A failure leaves the form as it was. */
   async _GetProfile(): Promise<boolean> {
-    let raw;
-    try {
-      raw = await postForm(Endpoints.profile, [
+    const sent = await perform(
+      Endpoints.profile,
+      [
         ['consumer_id', AppGlobals.consumerId],
         ['action_event', '1'],
-      ]);
-    } catch {
-      return false;
-    }
-    if (!this.mounted || raw.status !== 200) return false;
-    let p: string[];
-    try {
-      const reply = decodeReply(raw.body);
-      p = ['p2', 'p3', 'p4', 'p5', 'p6'].map((f) => readField(reply, f));
-    } catch {
-      return false;
-    }
+      ],
+      (reply) => ['p2', 'p3', 'p4', 'p5', 'p6'].map((f) => readField(reply, f)),
+      { skipOnlineCheck: true },
+    );
+    if (!this.mounted || sent.kind !== 'done') return false;
+    const p = sent.value;
     const [name, gender, dob, email, phone] = p;
     AppGlobals.consumerMobile = phone;
     const mine = (part: Editable) => this.typed.has(part);
@@ -192,32 +176,23 @@ export class ProfileFragmentState extends ScreenState {
       ['email', email],
       ['gender', gender],
       ['date_of_birth', dateOfBirth],
-      ...commonFields(
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-      ),
+      ...commonFields(DEVICE_FIELDS),
     ];
-    let saved: boolean;
-    let message: string;
-    try {
-      // The outcome is read from the body whatever the status.
-      const reply = decodeReply((await postForm(Endpoints.profile, fields)).body);
-      saved = readField(reply, 'p1').toLowerCase() === 'true';
-      message = readField(reply, 'p2');
-    } catch {
+    // The outcome is read from the body whatever the status.
+    const sent = await perform(
+      Endpoints.profile,
+      fields,
+      (reply) => ({ saved: readField(reply, 'p1').toLowerCase() === 'true', message: readField(reply, 'p2') }),
+      { skipOnlineCheck: true, anyStatus: true },
+    );
+    if (sent.kind !== 'done') {
       // No readable answer: the server may have saved it. The form keeps what was typed.
       if (loading) this.nav.remove(loading);
       this.showUnconfirmed();
       return;
     }
-    if (saved) AppGlobals.consumerName = name;
-    this.showAlertDialog_oneBtnWitDismissp(this.nav, message, loading);
+    if (sent.value.saved) AppGlobals.consumerName = name;
+    this.showAlertDialog_oneBtnWitDismissp(this.nav, sent.value.message, loading);
   }
 
   /**
@@ -225,49 +200,15 @@ export class ProfileFragmentState extends ScreenState {
    * form shows what the server holds now, while what the member typed stays. Back only closes it.
    */
   private showUnconfirmed(): Route {
-    const route: Route = this.nav.push(
-      alertDialog({
-        title: 'Alert',
-        message: UNCONFIRMED_MESSAGE,
-        blurSigma: 6,
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!this.nav.contains(route)) return;
-              this.nav.remove(route, true);
-              if (this.mounted) void this.readProfile();
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return showUnconfirmedAlert(this.nav, () => this.mounted && void this.readProfile(), { title: 'Alert', blurSigma: 6, backPressesOk: false });
   }
 
   /** The outcome of a save; OK closes it, the loading view and the profile, back to the More tab. */
   showAlertDialog_oneBtnWitDismissp(context: Navigator, text: string, loading: Route | null = null): Route {
-    const route: Route = context.push(
-      alertDialog({
-        title: 'Alert',
-        message: text,
-        backPressesOk: true,
-        buttons: [
-          {
-            label: 'OK',
-            color: BRAND_BLUE,
-            onPress: () => {
-              if (!context.contains(route)) return;
-              context.remove(route, true);
-              if (loading) context.remove(loading);
-              context.remove(this.route);
-            },
-          },
-        ],
-      }),
-    );
-    return route;
+    return alertThen(context, { title: 'Alert', message: text }, () => {
+      if (loading) context.remove(loading);
+      context.remove(this.route);
+    });
   }
 }
 

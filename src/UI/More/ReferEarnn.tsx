@@ -1,7 +1,8 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals, type Text } from '../../AppGlobals';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
-import { Endpoints, jsonAt, jsonText, postForm, readJsonReply, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { performJson, refused } from '../../Others/requests';
+import { Endpoints, jsonAt, jsonText, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
@@ -45,19 +46,23 @@ export class ReferEarnnState extends ScreenState {
 
   private async fetchPicture(): Promise<void> {
     this.setState(() => (this.failed = false));
-    let reply: unknown;
-    try {
-      const raw = await postForm(Endpoints.referEarnImage, [['consumer_id', AppGlobals.consumerId]]);
-      reply = readJsonReply(raw.body);
-    } catch {
+    const sent = await performJson(
+      Endpoints.referEarnImage,
+      [['consumer_id', AppGlobals.consumerId]],
+      (reply) => {
+        const status = jsonAt(reply, 'Status');
+        return status === true || jsonText(status)?.toLowerCase() === 'true' ? jsonText(jsonAt(reply, 'full_path')) : refused(undefined);
+      },
+      { skipOnlineCheck: true, anyStatus: true },
+    );
+    if (sent.kind === 'unconfirmed') {
       // No spinner left turning: the page says so and "Invite Now" still works without the picture.
       this.setState(() => (this.failed = true));
       return;
     }
     if (!this.mounted) return;
-    const status = jsonAt(reply, 'Status');
-    if (status === true || jsonText(status)?.toLowerCase() === 'true') {
-      const path = jsonText(jsonAt(reply, 'full_path'));
+    if (sent.kind === 'done') {
+      const path = sent.value;
       this.setState(() => (this.referImageUrl = path ? path : null));
     } else {
       AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');

@@ -5,20 +5,9 @@
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
-import {
-  commonFields,
-  decodeReply,
-  Endpoints,
-  isOffline,
-  Limits,
-  postForm,
-  readField,
-  UNCONFIRMED_MESSAGE,
-  unescapeServerText,
-  UNREACHABLE_MESSAGE,
-  type RawReply,
-} from '../../Others/ServerApi';
-import { alertDialog, page, type Navigator, type Route } from '../../platform/navigator';
+import { alertThen, commonFields, perform, refused, reopenShell } from '../../Others/requests';
+import { Endpoints, readField, UNCONFIRMED_MESSAGE, unescapeServerText, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
+import { alertDialog, type Navigator, type Route } from '../../platform/navigator';
 import type { ScreenState } from '../../platform/screenState';
 import { pointsHistory } from '../Wallet/Models/PointsHistory';
 import type { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
@@ -61,84 +50,49 @@ export function showAlertDialog_oneBtn(owner: ScreenState, context: Navigator, c
  */
 export async function _DownloadVoucher(owner: ScreenState, context: Navigator, programId: string, reward?: Catlogmodel): Promise<void> {
   await owner.runOnce(DOWNLOAD_ACTION, async () => {
-    const loading = AlertDialogUtil.showLoadingView(context);
-    if (await isOffline()) {
-      context.remove(loading);
-      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', UNREACHABLE_MESSAGE);
-      return;
-    }
-    let raw: RawReply;
-    try {
-      raw = await postForm(
-        Endpoints.downloadReward,
-        [
-          ['consumer_id', AppGlobals.consumerId],
-          ['action_event', '3'],
-          ['country_index', '191'],
-          ['program_id', programId],
-          ['upgrade_card', '1'],
-          ...commonFields('device_token_id', 'device_type', 'software_version'),
-        ],
-        Limits.standard,
-      );
-    } catch {
-      context.remove(loading);
-      showUnconfirmed(context);
-      return;
-    }
-    context.remove(loading);
-    if (raw.status !== 200) {
-      // The server refused to do it: say so; the member stays where they were and can try again.
-      AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
-      return;
-    }
-    let outcome: string;
-    let message: string;
-    try {
-      const reply = decodeReply(raw.body);
-      outcome = readField(reply, 'p1');
-      message = readField(reply, 'p14');
-    } catch {
-      showUnconfirmed(context);
-      return;
-    }
-    if (outcome.toLowerCase() === 'true') {
-      // Its points show in the history of the merchant's card.
-      if (reward) void pointsHistory.noteSpend(AppGlobals.consumerId, { merchantId: reward.merchantId, name: reward.catName, points: reward.points });
-      AppGlobals.pendingPage = 'walletPage';
-      showAlertDialog_oneBtnmove(context, message);
-    } else {
-      NativeAlertDialog.ShowNativeDialogue(context, 'Alert', message);
+    const sent = await perform(
+      Endpoints.downloadReward,
+      [
+        ['consumer_id', AppGlobals.consumerId],
+        ['action_event', '3'],
+        ['country_index', '191'],
+        ['program_id', programId],
+        ['upgrade_card', '1'],
+        ...commonFields(['device_token_id', 'device_type', 'software_version']),
+      ],
+      (reply) => {
+        const outcome = readField(reply, 'p1');
+        const message = readField(reply, 'p14');
+        return outcome.toLowerCase() === 'true' ? message : refused(message);
+      },
+      { loadingOn: context },
+    );
+    switch (sent.kind) {
+      case 'offline':
+        AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', UNREACHABLE_MESSAGE);
+        return;
+      case 'status':
+        // The server refused to do it: say so; the member stays where they were and can try again.
+        AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong');
+        return;
+      case 'refused':
+        NativeAlertDialog.ShowNativeDialogue(context, 'Alert', sent.reply);
+        return;
+      case 'done':
+        // Its points show in the history of the merchant's card.
+        if (reward) void pointsHistory.noteSpend(AppGlobals.consumerId, { merchantId: reward.merchantId, name: reward.catName, points: reward.points });
+        AppGlobals.pendingPage = 'walletPage';
+        showAlertDialog_oneBtnmove(context, sent.value);
+        return;
+      default:
+        AppGlobals.pendingPage = 'walletPage';
+        showAlertDialog_oneBtnmove(context, UNCONFIRMED_MESSAGE);
     }
   });
-}
-
-function showUnconfirmed(context: Navigator): void {
-  AppGlobals.pendingPage = 'walletPage';
-  showAlertDialog_oneBtnmove(context, UNCONFIRMED_MESSAGE);
 }
 
 /** The download's end: OK opens a new tab shell, on the Wallet tab, in place of the page shown. */
 export function showAlertDialog_oneBtnmove(context: Navigator, message: string): Route {
   const shown = context.topPage;
-  const route: Route = context.push(
-    alertDialog({
-      title: 'Alert',
-      message,
-      blurSigma: BLUR_SIGMA,
-      backPressesOk: true,
-      buttons: [
-        {
-          label: 'OK',
-          color: BRAND_BLUE,
-          onPress: () => {
-            if (!context.contains(route)) return;
-            context.remove(route, true);
-            if (shown) context.replace(shown, page('ConsumerTab'));
-          },
-        },
-      ],
-    }),
-  );
-  return route;
+  return alertThen(context, { title: 'Alert', message, blurSigma: BLUR_SIGMA }, () => reopenShell(context, shown, null));
 }

@@ -5,7 +5,6 @@ import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
 import { setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { connectivity, FakeConnectivity } from '../../platform/connectivity';
 import { Navigator, page, type Route } from '../../platform/navigator';
-import { loadFailureText } from '../Home/LatestRequest';
 import { DOWNLOAD_ACTION } from './RewardDownload';
 import { RewardFragmentState } from './RewardFragment';
 import { cleanRewardBenefits, cleanRewardTerms, RewardsDetailFragementState } from './RewardsDetailFragement';
@@ -14,6 +13,7 @@ import { appData, FakeAppData } from '../../platform/appData';
 import { pointsHistory } from '../Wallet/Models/PointsHistory';
 import { WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 import { signInDevice } from '../../../sandbox/seed/account';
+import { loadFailureText } from '../../Others/requests';
 
 const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';

@@ -1,16 +1,16 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
-import { Endpoints, Limits, requestList, unescapeServerText } from '../../Others/ServerApi';
+import { Endpoints, Limits, unescapeServerText } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
 import { WindowedColumn } from '../../platform/WindowedColumn';
-import { LatestRequest, TabShowings } from '../Home/LatestRequest';
 import { readParallelLists } from '../Home/ParallelLists';
 import { RewardPicture } from './RewardPicture';
 import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 import { _DownloadVoucher, showAlertDialog_oneBtn, showAlertDialog_oneBtnmove } from './RewardDownload';
+import { requestList, LatestRequest, TabShowings } from '../../Others/requests';
 import './Reward.css';
 
 export const REWARDS_FAILURE_TEXT = 'No Internet connection. Please turn on Internet connection';

@@ -1,16 +1,16 @@
 import { useEffect } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
-import { commonFields, Endpoints, Limits, readField, requestList, unescapeServerText } from '../../Others/ServerApi';
+import { commonFields, Endpoints, Limits, readField, unescapeServerText } from '../../Others/ServerApi';
 import { useScreenState } from '../../platform/hooks';
 import { nav, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Scaffold, Spinner } from '../../platform/ui';
-import { LatestRequest, loadFailureText } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
 import { RewardPicture } from './RewardPicture';
 import { Catlogmodel } from './RewardsModel/CatlogueMainbannerModel';
 import { _DownloadVoucher, showAlertDialog_oneBtn, showAlertDialog_oneBtnmove } from './RewardDownload';
+import { requestList, LatestRequest, loadFailureText } from '../../Others/requests';
 import './Reward.css';
 
 /** A program's details as the page shows them, the server's escapes already cleaned. */
@@ -68,7 +68,7 @@ export class RewardsDetailFragementState extends ScreenState {
         ['country_index', '191'],
         ['program_type', m.catType],
         ['merchant_id', m.merchantId],
-        ...commonFields('device_type', 'software_version'),
+        ...commonFields(['device_type', 'software_version']),
       ],
       Limits.standard,
     );

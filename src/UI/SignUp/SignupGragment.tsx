@@ -3,19 +3,8 @@ import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
 import { NativeAlertDialog } from '../../Others/NativeAlertDialog';
-import {
-  commonFields,
-  decodeReply,
-  Endpoints,
-  MissingFieldError,
-  NETWORK_MESSAGE,
-  NETWORK_TITLE,
-  postForm,
-  readField,
-  ReplyError,
-  UNCONFIRMED_MESSAGE,
-  type FormField,
-} from '../../Others/ServerApi';
+import { commonFields, DEVICE_FIELDS, perform, refused } from '../../Others/requests';
+import { Endpoints, NETWORK_MESSAGE, NETWORK_TITLE, readField, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { Utils } from '../../Others/Utils';
 import { clock } from '../../platform/clock';
 import { customDialog, nav as appNav, page, type Navigator, type Route } from '../../platform/navigator';
@@ -24,7 +13,6 @@ import { Button, Scaffold, TextField } from '../../platform/ui';
 import { showDismissingAlert } from '../Login/ForgotPassword';
 import { InputRules, isValidEmail } from '../Login/InputRules';
 import { saveSignIn } from '../Login/Login';
-import { openLoadingIfOnline } from '../Login/onlineLoading';
 import { InfoIconMessage } from '../More/InfoIconMessage';
 import { CountryPicker, DEFAULT_COUNTRY, type Country } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
@@ -105,71 +93,55 @@ export class SignupGragmentState extends ScreenState {
     if (v.email === '') return native('Please Enter Email Address');
     if (!isValidEmail(v.email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Please Enter Valid EmailID');
     if (v.password === '') return native('Please Enter Password');
-    const loading = await openLoadingIfOnline(this.nav, () => AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE));
-    if (!loading) return;
-    if (!this.mounted) return void this.nav.remove(loading);
-    const fields: FormField[] = [
-      ['full_name', v.fullName],
-      ['gender', v.gender],
-      ['phone_no', v.phone.replace(/\+/g, '')],
-      ['email', v.email],
-      ['date_of_birth', v.dateOfBirth],
-      ['password', v.password],
-      ['referralCode', v.referralCode],
-      ['promoCode', v.promoCode],
-      ...commonFields(
-        'device_token',
-        'cma_timestamps',
-        'time_zone',
-        'software_version',
-        'os_version',
-        'phone_model',
-        'device_type',
-        'consumer_application_type',
-        'consumer_language_id',
-        'merchant_language_id',
-      ),
-    ];
     // Without a readable answer the account may exist all the same: the member is told so rather
     // than, on a retry, that the address is already registered.
-    const unconfirmed = () => void showDismissingAlert(this.nav, 'Alert', UNCONFIRMED_MESSAGE, loading, 6);
-    let raw;
-    try {
-      raw = await postForm(Endpoints.signup, fields);
-    } catch {
-      if (this.mounted) unconfirmed();
+    const sent = await perform(
+      Endpoints.signup,
+      () => [
+        ['full_name', v.fullName],
+        ['gender', v.gender],
+        ['phone_no', v.phone.replace(/\+/g, '')],
+        ['email', v.email],
+        ['date_of_birth', v.dateOfBirth],
+        ['password', v.password],
+        ['referralCode', v.referralCode],
+        ['promoCode', v.promoCode],
+        ...commonFields(['device_token', ...DEVICE_FIELDS, 'merchant_language_id']),
+      ],
+      (reply) => {
+        const outcome = readField(reply, 'p1');
+        const message = readField(reply, 'p5');
+        if (outcome !== '1') return refused(message);
+        const member = { consumerId: readField(reply, 'p2'), name: readField(reply, 'p3') };
+        readField(reply, 'p8');
+        readField(reply, 'p9');
+        const mobile = readField(reply, 'p10', Utils.stringSplit1);
+        readField(reply, 'p6');
+        return { ...member, mobile, logoutCode: readField(reply, 'p7'), deviceTokenId: readField(reply, 'p4') };
+      },
+      { loadingOn: this.nav, keepLoading: true, anyStatus: true, beforeSend: () => this.mounted },
+    );
+    const { loading } = sent;
+    if (sent.kind === 'offline' || sent.kind === 'dropped') {
+      if (loading) this.nav.remove(loading);
+      if (sent.kind === 'offline') AlertDialogUtil.showAlertDialog_oneBtn(this.nav, NETWORK_TITLE, NETWORK_MESSAGE);
       return;
     }
     if (!this.mounted) return;
-    try {
-      const reply = decodeReply(raw.body);
-      const outcome = readField(reply, 'p1');
-      const message = readField(reply, 'p5');
-      if (outcome !== '1') return void showDismissingAlert(this.nav, 'Alert', message, loading, 6);
-      const consumerId = readField(reply, 'p2');
-      const name = readField(reply, 'p3');
-      readField(reply, 'p8');
-      readField(reply, 'p9');
-      const mobile = readField(reply, 'p10', Utils.stringSplit1);
-      readField(reply, 'p6');
-      const logoutCode = readField(reply, 'p7');
-      const deviceTokenId = readField(reply, 'p4');
-      AppGlobals.signedOut = false;
-      AppGlobals.consumerId = consumerId;
-      AppGlobals.consumerName = name;
-      AppGlobals.consumerMobile = mobile;
-      AppGlobals.consumerEmail = v.email;
-      AppGlobals.logoutActionCode = logoutCode;
-      AppGlobals.consumerDeviceTokenId = deviceTokenId;
-      await saveSignIn('signup');
-      if (!this.mounted) return;
-      // The tab shell goes on top and handles back itself, so the form beneath stays out of reach.
-      this.nav.push(page('ConsumerTab'));
-    } catch (err) {
-      if (!(err instanceof ReplyError || err instanceof MissingFieldError)) throw err;
-      // An unreadable reply stores nothing; the member gets the form back.
-      unconfirmed();
-    }
+    if (sent.kind === 'refused') return void showDismissingAlert(this.nav, 'Alert', sent.reply, loading, 6);
+    if (sent.kind !== 'done') return void showDismissingAlert(this.nav, 'Alert', UNCONFIRMED_MESSAGE, loading, 6);
+    const { consumerId, name, mobile, logoutCode, deviceTokenId } = sent.value;
+    AppGlobals.signedOut = false;
+    AppGlobals.consumerId = consumerId;
+    AppGlobals.consumerName = name;
+    AppGlobals.consumerMobile = mobile;
+    AppGlobals.consumerEmail = v.email;
+    AppGlobals.logoutActionCode = logoutCode;
+    AppGlobals.consumerDeviceTokenId = deviceTokenId;
+    await saveSignIn('signup');
+    if (!this.mounted) return;
+    // The tab shell goes on top and handles back itself, so the form beneath stays out of reach.
+    this.nav.push(page('ConsumerTab'));
   }
 }
 

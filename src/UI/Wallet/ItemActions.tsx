@@ -1,7 +1,8 @@
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { AlertDialogUtil, BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import { decodeReply, Endpoints, isOffline, Limits, postForm, readField, type FormField } from '../../Others/ServerApi';
+import { perform } from '../../Others/requests';
+import { Endpoints, isOffline, Limits, readField, type FormField } from '../../Others/ServerApi';
 import { composer, smsAddress } from '../../platform/composer';
 import { ModalFrame } from '../../platform/DialogFrame';
 import { useScreenState } from '../../platform/hooks';
@@ -128,23 +129,16 @@ export class ItemActionsState extends ScreenState {
   }
 
   private async purge(fields: readonly FormField[]): Promise<DeleteOutcome> {
-    let raw;
-    try {
-      raw = await postForm(Endpoints.purgeProgram, fields, Limits.purge);
-    } catch {
-      // A time-out or a lost connection: the server may have removed it.
-      return 'unconfirmed';
-    }
-    let p1: string | null;
-    try {
-      // The server's answer is read whatever the status says.
-      p1 = readField(decodeReply(raw.body), 'p1');
-    } catch {
-      p1 = null;
-    }
-    if (p1 === 'True') return 'deleted';
-    if (raw.status !== 200) return 'failed';
-    return p1 === null ? 'unconfirmed' : 'kept';
+    // The server's answer is read whatever the status says.
+    const sent = await perform(
+      Endpoints.purgeProgram,
+      fields,
+      (reply, status): DeleteOutcome => (readField(reply, 'p1') === 'True' ? 'deleted' : status !== 200 ? 'failed' : 'kept'),
+      { limit: Limits.purge, anyStatus: true, skipOnlineCheck: true },
+    );
+    if (sent.kind === 'done') return sent.value;
+    // A time-out or a lost connection: the server may have removed it.
+    return sent.kind === 'unconfirmed' && sent.unreadable && sent.status !== 200 ? 'failed' : 'unconfirmed';
   }
 }
 

@@ -1,7 +1,7 @@
 import { AppGlobals, BuildSettings } from '../../AppGlobals';
 import { asset } from '../../assets';
-import { Endpoints, isOffline, postForm, readJsonReply, StatusError, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
-import { Utils } from '../../Others/Utils';
+import { commonFields, requestJson } from '../../Others/requests';
+import { Endpoints, isOffline, UNABLE_TO_RETRIEVE, type FormField } from '../../Others/ServerApi';
 import { useScreenState, useStateOf } from '../../platform/hooks';
 import { launcher } from '../../platform/launcher';
 import { nav, type Navigator } from '../../platform/navigator';
@@ -160,23 +160,16 @@ export class DetailFragmentStateBase extends ScreenState {
 
   async getParticipatingOutlet(item: WalletViewmodel): Promise<ParticipatingOutletmodel[]> {
     const fields: FormField[] = [
-      ['device_type', AppGlobals.deviceType],
-      ['software_version', AppGlobals.softwareVersion],
-      ['os_version', AppGlobals.osVersion],
+      ...commonFields(['device_type', 'software_version', 'os_version']),
       ['device_model', AppGlobals.phoneModel],
       ['device_imei', ''],
-      ['time_zone', Utils.getTimeZone()],
-      ['consumer_application_type', AppGlobals.consumerApplicationType],
-      ['consumer_language_id', AppGlobals.consumerLanguageId],
-      ['country_index', '191'],
+      ...commonFields(['time_zone', 'consumer_application_type', 'consumer_language_id', 'country_index']),
       ['merchant_id', item.merchantID],
       ['program_id', item.programID],
       ['program_type', item.programtype],
       ['consumer_id', AppGlobals.consumerId],
     ];
-    const raw = await postForm(Endpoints.participatingOutlets, fields);
-    if (raw.status !== 200) throw new StatusError(raw.status);
-    const reply = readJsonReply(raw.body);
+    const reply = await requestJson(Endpoints.participatingOutlets, fields);
     if (reply['status'] !== 'True') throw new Error(UNABLE_TO_RETRIEVE);
     const data = reply['outlet_data'];
     if (!Array.isArray(data)) throw new Error(UNABLE_TO_RETRIEVE);

@@ -6,6 +6,7 @@ import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { inIdleSteps, preloadPictures, whenIdle } from '../../platform/preload';
 import { ScreenState } from '../../platform/screenState';
+import { TabShowings } from '../../Others/requests';
 import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
@@ -43,10 +44,8 @@ export abstract class WalletListState extends ScreenState {
   /** When the shown list was synced, if it comes from the stored copy (a sync is on its way or failed); null for a live list. */
   storedAt: number | null = null;
   private running: Promise<void> | null = null;
-  private shownAt: number | null = null;
-  private active = false;
-  /** The connection came back while the list was hidden: its next showing syncs. */
-  private resyncWhenShown = false;
+  /** Its showings; hidden until the shell first draws it current. */
+  private readonly showings = new TabShowings(false);
   private readonly stopWatching: () => void;
   private readonly stopHearing: () => void;
 
@@ -56,7 +55,7 @@ export abstract class WalletListState extends ScreenState {
     this.stopHearing = storedWallet.subscribe((e) => {
       if (e.type !== 'change' || e.kind !== this.kind) return;
       // The server's list has changed too: the next showing asks it again.
-      this.resyncWhenShown = true;
+      this.showings.askAgain();
       const items = applyChange(this.items, e);
       if (items !== this.items) this.setState(() => (this.items = items));
     });
@@ -69,11 +68,7 @@ export abstract class WalletListState extends ScreenState {
    * showing syncs once; a hidden list asks nothing.
    */
   showing(rebuild: number, active: boolean): void {
-    this.active = active;
-    if (!active || (rebuild === this.shownAt && !this.resyncWhenShown)) return;
-    this.shownAt = rebuild;
-    this.resyncWhenShown = false;
-    void this.build();
+    if (this.showings.drawn(rebuild, active)) void this.build();
   }
 
   /** True while a sync of this list is on its way. */
@@ -138,8 +133,9 @@ export abstract class WalletListState extends ScreenState {
   private backOnline(): void {
     retryFailedPictures();
     if (this.storedAt === null) return;
-    if (this.active) void this.build();
-    else this.resyncWhenShown = true;
+    // Hidden, its next showing syncs.
+    if (this.showings.active) void this.build();
+    else this.showings.askAgain();
   }
 
   /**

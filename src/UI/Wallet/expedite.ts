@@ -1,5 +1,5 @@
 /** The expedite request of the QR screens: ask the server to deliver pending e-cards and e-vouchers. */
-import { BRAND_BLUE } from '../../Others/AlertDialogUtil';
+import { alertThen, BRAND_BLUE } from '../../Others/AlertDialogUtil';
 import { alertDialog, type Navigator, type Route } from '../../platform/navigator';
 
 const BLUR_SIGMA = 6;
@@ -29,24 +29,8 @@ export function showAlertDialog_oneBtnpns(context: Navigator): Route {
 }
 
 export function showAlertDialog_oneBtn_msgpns(context: Navigator): Route {
-  const route: Route = context.push(
-    alertDialog({
-      message: EXPEDITE_SENT,
-      messageSize: 13,
-      blurSigma: BLUR_SIGMA,
-      buttons: [
-        {
-          label: 'OK',
-          color: BRAND_BLUE,
-          onPress: () => {
-            context.remove(route, true);
-            void resolvePendingDeliveries(context);
-          },
-        },
-      ],
-    }),
-  );
-  return route;
+  // Back only closes it: back never sends a request.
+  return alertThen(context, { message: EXPEDITE_SENT, messageSize: 13, blurSigma: BLUR_SIGMA, backPressesOk: false }, () => void resolvePendingDeliveries(context));
 }
 
 /** Push resolution with action "0" and no push id makes the server check for pending items. */

@@ -1,7 +1,5 @@
-import { AppGlobals } from '../../AppGlobals';
-import { BRAND_BLUE } from '../../Others/AlertDialogUtil';
-import { UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
-import { alertDialog, page, type Navigator, type Route } from '../../platform/navigator';
+import { reopenShell, showUnconfirmedAlert } from '../../Others/requests';
+import type { Navigator, Route } from '../../platform/navigator';
 
 /**
  * After a change to the wallet (redeemed, gifted, deleted): a new tab shell opens on the Wallet
@@ -10,11 +8,7 @@ import { alertDialog, page, type Navigator, type Route } from '../../platform/na
  * stays above the new shell. Nothing happens when the member has already left `screen`.
  */
 export function reopenWallet(context: Navigator, screen: Route | undefined): boolean {
-  if (!screen || !context.contains(screen)) return false;
-  for (const r of context.routes.slice(context.routes.indexOf(screen) + 1)) if (!r.alert) context.remove(r);
-  AppGlobals.pendingPage = 'walletPage';
-  context.replace(screen, page('ConsumerTab'));
-  return true;
+  return reopenShell(context, screen, 'walletPage', true);
 }
 
 /**
@@ -23,11 +17,5 @@ export function reopenWallet(context: Navigator, screen: Route | undefined): boo
  * shows whether it went through. Retrying in place could redeem, gift or delete twice.
  */
 export function showUnconfirmed(context: Navigator, screen: Route | undefined): Route {
-  const ok = () => {
-    if (!context.contains(route)) return;
-    context.remove(route, true);
-    reopenWallet(context, screen);
-  };
-  const route: Route = context.push(alertDialog({ title: 'Alert', message: UNCONFIRMED_MESSAGE, backPressesOk: true, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }));
-  return route;
+  return showUnconfirmedAlert(context, () => reopenWallet(context, screen));
 }

@@ -1,7 +1,8 @@
 import { useEffect } from 'preact/hooks';
 import { ModalFrame } from '../../../platform/DialogFrame';
 import { AlertDialogUtil } from '../../../Others/AlertDialogUtil';
-import { Endpoints, isOffline, postForm, decodeReply, readField, UNREACHABLE_MESSAGE } from '../../../Others/ServerApi';
+import { requestList } from '../../../Others/requests';
+import { Endpoints, isOffline, readField, UNREACHABLE_MESSAGE } from '../../../Others/ServerApi';
 import { useScreenState } from '../../../platform/hooks';
 import { nav, sheet, type Navigator, type Route } from '../../../platform/navigator';
 import { ScreenState } from '../../../platform/screenState';
@@ -107,9 +108,7 @@ export class WalletCardRewardsState extends ScreenState {
   private async fetchStatement(): Promise<Route | null> {
     let statement: string | null;
     try {
-      const raw = await postForm(Endpoints.cardPointsExpiry, cardPointsForm(this.item));
-      if (raw.status !== 200) throw new Error(`status ${raw.status}`);
-      const reply = decodeReply(raw.body);
+      const reply = await requestList(Endpoints.cardPointsExpiry, cardPointsForm(this.item));
       statement = readField(reply, 'p1') === 'True' ? readField(reply, 'p2') : null;
     } catch {
       const offline = await isOffline();

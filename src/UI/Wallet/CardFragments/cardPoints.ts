@@ -1,20 +1,15 @@
 /** The member's standing on a card: the points and summary request both card tabs send. */
 import { AppGlobals } from '../../../AppGlobals';
-import { Endpoints, requestList, type FormField, type ServerReply } from '../../../Others/ServerApi';
-import { Utils } from '../../../Others/Utils';
+import { Endpoints, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import type { WalletViewmodel } from '../Models/WalletViewmodel';
+import { commonFields, DEVICE_FIELDS, requestList } from '../../../Others/requests';
 
 export function cardPointsForm(item: WalletViewmodel): FormField[] {
   return [
-    ['consumer_id', AppGlobals.consumerId],
-    ['cma_timestamps', Utils.getTimeStamp()],
-    ['time_zone', Utils.getTimeZone()],
-    ['software_version', AppGlobals.softwareVersion],
-    ['os_version', AppGlobals.osVersion],
-    ['phone_model', AppGlobals.phoneModel],
-    ['device_type', AppGlobals.deviceType],
-    ['consumer_application_type', '18'],
-    ['consumer_language_id', AppGlobals.altConsumerLanguageId],
+    ...commonFields(
+      ['consumer_id', ...DEVICE_FIELDS],
+      { consumer_application_type: '18', consumer_language_id: AppGlobals.altConsumerLanguageId },
+    ),
     ['program_id', item.programID],
     ['merchant_id', item.merchantID],
     ['member_id', item.memberID],

@@ -4,8 +4,8 @@ import { asset } from '../../../assets';
 import { AlertDialogUtil, BRAND_BLUE } from '../../../Others/AlertDialogUtil';
 import { CommonUtils } from '../../../Others/CommonUtils';
 import { Countries, seperatePhoneAndDialCode, type CountryRow } from '../../../Others/Countries';
-import { decodeReply, Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, postForm, readField, type FormField } from '../../../Others/ServerApi';
-import { Utils } from '../../../Others/Utils';
+import { alertThen, commonFields, DEVICE_FIELDS, perform } from '../../../Others/requests';
+import { Endpoints, isOffline, NETWORK_MESSAGE, NETWORK_TITLE, readField, type FormField } from '../../../Others/ServerApi';
 import { composer, smsAddress } from '../../../platform/composer';
 import { contacts } from '../../../platform/contacts';
 import { ModalFrame } from '../../../platform/DialogFrame';
@@ -99,15 +99,7 @@ export class GiftFragmentState extends ScreenState {
 
   private deviceFields(actionEvent: string): FormField[] {
     return [
-      ['consumer_id', AppGlobals.consumerId],
-      ['cma_timestamps', Utils.getTimeStamp()],
-      ['time_zone', Utils.getTimeZone()],
-      ['software_version', AppGlobals.softwareVersion],
-      ['os_version', AppGlobals.osVersion],
-      ['phone_model', AppGlobals.phoneModel],
-      ['device_type', AppGlobals.deviceType],
-      ['consumer_application_type', AppGlobals.consumerApplicationType],
-      ['consumer_language_id', AppGlobals.consumerLanguageId],
+      ...commonFields(['consumer_id', ...DEVICE_FIELDS]),
       ['action_event', actionEvent],
       ['program_id', this.item.programID],
       ['voucher_no', this.item.serialnumber],
@@ -120,43 +112,20 @@ export class GiftFragmentState extends ScreenState {
   }
 
   private async askEligibility(): Promise<void> {
-    let p1: string;
-    let p2: string;
-    try {
-      const raw = await postForm(Endpoints.giftProgram, [...this.deviceFields('53'), ['country_index', '191'], ['phone_no', AppGlobals.consumerMobile]]);
-      if (raw.status !== 200) return;
-      const reply = decodeReply(raw.body);
-      p1 = readField(reply, 'p1');
-      p2 = readField(reply, 'p2');
-    } catch {
-      return;
-    }
+    const sent = await perform(
+      Endpoints.giftProgram,
+      [...this.deviceFields('53'), ['country_index', '191'], ['phone_no', AppGlobals.consumerMobile]],
+      (reply) => [readField(reply, 'p1'), readField(reply, 'p2')],
+      { skipOnlineCheck: true },
+    );
+    if (sent.kind !== 'done') return;
+    const [p1, p2] = sent.value;
     if (p1 !== '1' && this.mounted) this.showAlertDialog_oneBtnWitDismissgft(this.context, p2);
   }
 
   /** The not-eligible alert: only its OK closes it, and the voucher item screen with it. */
   showAlertDialog_oneBtnWitDismissgft(context: Navigator, text: string): Route {
-    const route: Route = context.push(
-      alertDialog(
-        {
-          title: 'Alert',
-          message: text,
-          buttons: [
-            {
-              label: 'OK',
-              color: BRAND_BLUE,
-              onPress: () => {
-                if (!context.contains(route)) return;
-                context.remove(route, true);
-                if (this.itemScreen) context.remove(this.itemScreen);
-              },
-            },
-          ],
-        },
-        { blockBack: true },
-      ),
-    );
-    return route;
+    return alertThen(context, { title: 'Alert', message: text, backPressesOk: false }, () => this.itemScreen && context.remove(this.itemScreen), { blockBack: true });
   }
 
   _onCountryChange(code: string): void {
@@ -288,9 +257,9 @@ export class GiftFragmentState extends ScreenState {
 
   private async postGift(): Promise<boolean> {
     const receiver = this.receiverNumber;
-    let p1: string;
-    try {
-      const raw = await postForm(Endpoints.giftProgram, [
+    const gift = await perform(
+      Endpoints.giftProgram,
+      [
         ...this.deviceFields('66'),
         ['country_index', this.item.countryIndex],
         ['sender_mobile_no', AppGlobals.consumerMobile],
@@ -298,18 +267,19 @@ export class GiftFragmentState extends ScreenState {
         ['expiry_date', this.item.programExpiryDate],
         ['sender_message', this.message],
         ['sender_first_name', AppGlobals.consumerName],
-      ]);
-      if (raw.status !== 200) {
-        if (this.shown) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
-        return false;
-      }
-      const reply = decodeReply(raw.body);
-      p1 = readField(reply, 'p1');
-      readField(reply, 'p2');
-    } catch {
+      ],
+      (reply) => (readField(reply, 'p2'), readField(reply, 'p1')),
+      { skipOnlineCheck: true },
+    );
+    if (gift.kind === 'status') {
+      if (this.shown) AlertDialogUtil.showAlertDialog_oneBtn(this.context, 'Alert', 'Something went wrong');
+      return false;
+    }
+    if (gift.kind !== 'done') {
       if (this.shown) showUnconfirmed(this.context, this.itemScreen);
       return false;
     }
+    const p1 = gift.value;
     if (p1.toLowerCase() !== 'true') return false;
     void walletItemChanged(this.item, 'gifted');
     void pastVouchers.note(AppGlobals.consumerId, this.item, 'gifted', receiver);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../../AppGlobals';
-import { AlertDialogUtil, BRAND_BLUE } from '../../../Others/AlertDialogUtil';
+import { AlertDialogUtil } from '../../../Others/AlertDialogUtil';
 import { Endpoints, isOffline, type FormField } from '../../../Others/ServerApi';
 import { useScreenState, useSubscription } from '../../../platform/hooks';
-import { alertDialog, nav, type Navigator, type Route } from '../../../platform/navigator';
+import { nav, type Navigator, type Route } from '../../../platform/navigator';
 import { scanner, type ScannedCode, type ScannerController } from '../../../platform/scanner';
 import { ScreenState } from '../../../platform/screenState';
 import { Scaffold } from '../../../platform/ui';
@@ -13,6 +13,7 @@ import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { walletItemChanged } from '../offlineWallet';
 import { reopenWallet, showUnconfirmed } from '../walletReturn';
 import { postRedemption, showAlertDialog_oneBtnWitDismissrdeem, type RedeemOutcome } from './redemption';
+import { alertThen } from '../../../Others/requests';
 import '../itemActions.css';
 
 /** Side of the square scan window, in logical pixels. */
@@ -111,13 +112,7 @@ export class MyScanSegmentState extends ScreenState {
 
   /** The scan screen's own alert: OK closes it and the camera reads again. */
   showAlertDialog_oneBtn(context: Navigator, text: string): Route {
-    const ok = () => {
-      if (!context.contains(route)) return;
-      context.remove(route, true);
-      this.controller?.resume();
-    };
-    const route: Route = context.push(alertDialog({ title: 'Alert', message: text, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }, { onBack: ok }));
-    return route;
+    return alertThen(context, { title: 'Alert', message: text, backOnRoute: true }, () => this.controller?.resume());
   }
 
   /** The success alert; its OK opens the Wallet tab in place of this scan screen. */

@@ -1,6 +1,6 @@
-import { decodeReply, postForm, readField, type FormField } from '../../../Others/ServerApi';
-import { alertDialog, type Navigator, type Route } from '../../../platform/navigator';
-import { BRAND_BLUE } from '../../../Others/AlertDialogUtil';
+import { alertThen, perform, refused } from '../../../Others/requests';
+import { MissingFieldError, readField, type FormField } from '../../../Others/ServerApi';
+import type { Navigator, Route } from '../../../platform/navigator';
 
 /** How the loyalty server answered a redemption, by code or by scan. */
 export type RedeemOutcome =
@@ -14,27 +14,30 @@ export type RedeemOutcome =
   | { kind: 'unconfirmed' };
 
 export async function postRedemption(path: string, fields: readonly FormField[]): Promise<RedeemOutcome> {
-  try {
-    const raw = await postForm(path, fields);
-    if (raw.status !== 200) return { kind: 'status', status: raw.status };
-    const reply = decodeReply(raw.body);
-    const p1 = readField(reply, 'p1');
-    const p2 = readField(reply, 'p2');
-    const p3 = readField(reply, 'p3');
-    if (p1 === '' || p2 === '' || p3 === '') return { kind: 'unconfirmed' };
-    return p1 === 'True' ? { kind: 'redeemed', message: p2 } : { kind: 'refused' };
-  } catch {
-    return { kind: 'unconfirmed' };
+  // The screens checked the connection themselves, behind their own loading views.
+  const outcome = await perform(
+    path,
+    fields,
+    (reply) => {
+      const [p1, p2, p3] = ['p1', 'p2', 'p3'].map((f) => readField(reply, f));
+      if (p1 === '' || p2 === '' || p3 === '') throw new MissingFieldError(p1 === '' ? 'p1' : p2 === '' ? 'p2' : 'p3');
+      return p1 === 'True' ? p2 : refused(undefined);
+    },
+    { skipOnlineCheck: true },
+  );
+  switch (outcome.kind) {
+    case 'status':
+      return { kind: 'status', status: outcome.status };
+    case 'done':
+      return { kind: 'redeemed', message: outcome.value };
+    case 'refused':
+      return { kind: 'refused' };
+    default:
+      return { kind: 'unconfirmed' };
   }
 }
 
 /** The success alert: the server's message; OK (or back) closes it and runs `onOk`. */
 export function showAlertDialog_oneBtnWitDismissrdeem(context: Navigator, message: string, onOk: () => void): Route {
-  const ok = () => {
-    if (!context.contains(route)) return;
-    context.remove(route, true);
-    onOk();
-  };
-  const route: Route = context.push(alertDialog({ title: 'Alert', message, buttons: [{ label: 'OK', color: BRAND_BLUE, onPress: ok }] }, { onBack: ok }));
-  return route;
+  return alertThen(context, { title: 'Alert', message, backOnRoute: true }, onOk);
 }

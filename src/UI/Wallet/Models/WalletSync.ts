@@ -3,8 +3,7 @@
  * detail request per program in index order. Each list keeps the programs of its own kind.
  */
 import { AppGlobals, BuildSettings } from '../../../AppGlobals';
-import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, requestList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
-import { Utils } from '../../../Others/Utils';
+import { Endpoints, FORM_CONTENT_TYPE, Limits, readList, scaledLimit, serverUrl, type FormField, type ServerReply } from '../../../Others/ServerApi';
 import { fetchHttp, http } from '../../../platform/http';
 import { whenIdle } from '../../../platform/preload';
 import { slot } from '../../../platform/slot';
@@ -13,6 +12,7 @@ import { sendThrough, type SendForm } from '../../../Others/wire';
 import { errorOf, itemOf, itemsOf, runDetailsJob, type DetailsBatch, type DetailsJob, type Failure } from './walletDetail';
 import { Walletmodel } from './Walletmodel';
 import { WalletViewmodel, type WalletKind } from './WalletViewmodel';
+import { commonFields, DEVICE_FIELDS, requestList } from '../../../Others/requests';
 
 export { ShortFieldError } from './walletDetail';
 
@@ -20,15 +20,11 @@ export function indexForm(): FormField[] {
   return [
     ['consumer_id', AppGlobals.consumerId],
     ['order_data', AppGlobals.walletSortKey],
-    ['cma_timestamps', Utils.getTimeStamp()],
-    ['time_zone', Utils.getTimeZone()],
-    ['software_version', AppGlobals.softwareVersion],
-    ['os_version', AppGlobals.osVersion],
-    ['phone_model', AppGlobals.phoneModel],
-    ['device_type', AppGlobals.deviceType],
-    ['consumer_application_type', AppGlobals.consumerLanguageId],
-    ['consumer_language_id', AppGlobals.consumerLanguageId],
-    ['merchant_language_id', AppGlobals.merchantLanguageId],
+    // The index has always sent the language id as the application type.
+    ...commonFields(
+      [...DEVICE_FIELDS, 'merchant_language_id'],
+      { consumer_application_type: AppGlobals.consumerLanguageId },
+    ),
     ['program_type', '1'],
     ['country_index', '191'],
     ['action', '77'],
