@@ -21,7 +21,8 @@ export interface TraceEvent {
 
 /** Runs `act` while the page's timeline is traced and returns the trace's events. */
 export async function traced(phone: Phone, act: () => Promise<void>): Promise<TraceEvent[]> {
-  await phone.cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReturnAsStream' });
+  // User timing: the marks that place a moment seen in the page on the trace's clock (`markAt`).
+  await phone.cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReturnAsStream' });
   let text = '';
   try {
     await act();
@@ -38,6 +39,17 @@ export async function traced(phone: Phone, act: () => Promise<void>): Promise<Tr
   }
   const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** Marks the in-page moment `at` (ms, the page's clock) as `name`, for `markTime` to find in the trace. */
+export async function markAt(phone: Phone, name: string, at: number): Promise<void> {
+  await phone.eval(`performance.mark(${JSON.stringify(name)}, { startTime: ${at} })`);
+}
+
+/** The trace time (µs) of the mark `name`, or null when the trace holds none. */
+export function markTime(events: readonly TraceEvent[], name: string): number | null {
+  const e = events.find((x) => x.name === name && (x.ph === 'R' || x.ph === 'I' || x.ph === 'i' || x.ph === 'b' || x.ph === 'n'));
+  return e ? e.ts : null;
 }
 
 const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;

@@ -84,7 +84,7 @@ export function format(f: Figure): string {
     const [low, high] = [Math.min(...f.samples), Math.max(...f.samples)].map((x) => number(x, 'x'));
     const spread = f.samples.length < 2 ? '' : low === high ? `[${f.samples.length} pairs]` : `[${low}–${high}x, ${f.samples.length} pairs]`;
     const budget = f.max !== undefined ? ` budget ≤ ${f.max}x` : f.min !== undefined ? ` budget ≥ ${f.min}x` : '';
-    return `${name} ${both}  ${ratio.padStart(6)}  ${spread.padEnd(22)}${budget}${verdict(f) ? `  ${verdict(f)}` : ''}`.trimEnd();
+    return `${name} ${both.padStart(30)}  ${ratio.padStart(6)}  ${spread.padEnd(22)}${budget}${verdict(f) ? `  ${verdict(f)}` : ''}`.trimEnd();
   }
   if (f.text !== undefined || f.samples.length === 0) return `${name} ${(f.text ?? 'no value').padStart(12)}`;
   const m = median(f.samples);
