@@ -7,7 +7,7 @@ import type { Browser } from '@playwright/test';
 import { Paths } from '../sandbox/paths';
 import { admin, barePage, builtApp, launch, signedInHome } from './browser';
 import { B } from './inPage';
-import { appBusyMs, markAt, markTime, traced } from './trace';
+import { appBusyMs, markAt, markTime, renderingMs, traced } from './trace';
 import { median, paired, runs, type Figure } from './util';
 
 const tile = (n: number) => `[aria-label="Open Card ${String(n).padStart(4, '0')}"]`;
@@ -89,6 +89,8 @@ interface SyncTrace {
    * rest of the grid, the stored copy written, and the item screens loaded ahead in idle moments.
    */
   afterLastReply: number;
+  /** Of that, the time in style, layout and paint. */
+  renderingAfter: number;
 }
 
 /**
@@ -120,7 +122,7 @@ async function syncTrace(browser: Browser, count: number): Promise<SyncTrace> {
     const lastReply = Math.max(...finishes.map((e) => e.ts));
     const drawn = markTime(events, FIRST_TILES);
     if (drawn === null) throw new Error('the trace holds no mark of the first tiles');
-    return { perProgram: appBusyMs(events, start, lastReply) / count, toFirstTiles: appBusyMs(events, lastReply, drawn), afterLastReply: appBusyMs(events, lastReply) };
+    return { perProgram: appBusyMs(events, start, lastReply) / count, toFirstTiles: appBusyMs(events, lastReply, drawn), afterLastReply: appBusyMs(events, lastReply), renderingAfter: renderingMs(events, lastReply) };
   } finally {
     await phone.close();
   }
@@ -156,8 +158,9 @@ export async function benchWallet(): Promise<Figure[]> {
         { name: `${label}: first tiles drawn after the sync's last reply`, samples: list.map((g) => g.firstAfterSync), unit: 'ms', max: 100 },
         { name: `${label}: longest animation frame, tap to last tile`, samples: list.map((g) => g.longestFrame), unit: 'ms', floor: 50, max: size.frameBudget },
         { name: `${label}: the app's main-thread time per program during the sync (traced runs)`, samples: sync.map((t) => t.perProgram), unit: 'ms', max: 3 },
-        { name: `${label}: drawing after the sync's last reply, to the first tiles drawn (traced runs)`, samples: sync.map((t) => t.toFirstTiles), unit: 'ms', max: size.afterReplyBudget },
-        { name: `${label}: all main-thread time after the sync's last reply until quiet (traced runs)`, samples: sync.map((t) => t.afterLastReply), unit: 'ms' },
+        { name: `${label}: main-thread time from the sync's last reply to the first tiles drawn (traced runs)`, samples: sync.map((t) => t.toFirstTiles), unit: 'ms' },
+        { name: `${label}: main-thread time from the sync's last reply until quiet (traced runs)`, samples: sync.map((t) => t.afterLastReply), unit: 'ms', max: size.afterReplyBudget },
+        { name: `${label}: of that, style, layout and paint`, samples: sync.map((t) => t.renderingAfter), unit: 'ms' },
         paired(`${label}: JavaScript heap after garbage collection, flung to the end`, list.map((g) => g.heapMb), bareHeap, 'MB', size.heapRatio),
       );
     }
