@@ -65,7 +65,8 @@ export async function benchQr(): Promise<Figure[]> {
   const idle = { app: [] as Tapped[], bare: [] as Tapped[] };
   const later: Tapped[] = [];
   try {
-    for (let r = 0; r < runs(3); r++) {
+    // Five pairs: a tap soon after the tile meets whatever the wallet is doing then, so runs spread.
+    for (let r = 0; r < runs(5); r++) {
       soon.app.push((await appRun(browser, SOON_MS)).first);
       soon.bare.push(await bareRun(browser, SOON_MS));
       const run = await appRun(browser, IDLE_MS);
