@@ -9,6 +9,7 @@ import path from 'node:path';
 import { build } from 'vite';
 import { SIGNED_IN } from '../e2e/signedInMember';
 import { signInDevice } from '../sandbox/seed/account';
+import { bulkPrograms } from '../sandbox/commands/bulk';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { B, inPageScript, type InPageOptions } from './inPage';
 
@@ -38,10 +39,39 @@ export function builtApp(): Promise<BuiltApp> {
   app ??= (async () => {
     const dist = path.resolve('.e2e-build', `bench-${process.pid}`);
     await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    await buildBarePages(path.join(dist, 'bare'));
     const sandbox = await startSandbox({ quiet: true, staticDir: dist });
     return { url: sandbox.url, dist, sandbox };
   })();
   return app;
+}
+
+/** Wallet sizes the bare grid page is given data for. */
+export const BARE_WALLET_SIZES = [50, 200, 1000];
+
+/**
+ * The bare pages (bench/bare): each the least page doing one heavy screen's work with the app's
+ * own libraries, built apart from the app and served beside it under /bare/, with the wallet's
+ * programs for the bare grid as the sandbox's bulk wallet makes them.
+ */
+async function buildBarePages(outDir: string): Promise<void> {
+  const root = path.resolve('bench/bare');
+  const input = Object.fromEntries(['inbox', 'wallet', 'qr'].map((name) => [name, path.join(root, `${name}.html`)]));
+  await build({ configFile: false, root, base: '/bare/', logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
+  for (const n of BARE_WALLET_SIZES) fs.writeFileSync(path.join(outDir, `cards-${n}.json`), JSON.stringify(bulkPrograms(n, 'card')));
+}
+
+/** A fresh phone on a bare page (`/bare/<name>.html`), loaded. */
+export async function barePage(browser: Browser, name: string, query = ''): Promise<Phone> {
+  const { url } = await builtApp();
+  const phone = await Phone.open(browser);
+  try {
+    await phone.page.goto(`${url}/bare/${name}.html${query}`);
+    return phone;
+  } catch (err) {
+    await phone.close();
+    throw err;
+  }
 }
 
 export async function closeApp(): Promise<void> {

@@ -3,7 +3,10 @@
  * of a member already signed in, each from a cold start (empty cache, splash included). Mobile
  * with Lighthouse's default (simulated) throttling for the score, and once more with applied
  * throttling (the page really runs at Slow 4G and 4x CPU) for the largest paint, also measured
- * from the moment the splash timer hands over.
+ * from the moment the splash timer hands over. Lighthouse's own run stops recording once the page
+ * has loaded and gone quiet, which comes before the 3 s splash timer: told to wait past it
+ * (`PAST_SPLASH`), it scores the screen after the splash, and a run that did not record the
+ * splash's end is not taken for a score.
  *
  * Run alone with `npx tsx bench/lighthouse.ts`; `benchLighthouse` gives the same figures to the
  * bench runner. BENCH_RUNS sets the runs per figure (3), LIGHTHOUSE_DIST measures a build made
@@ -25,6 +28,13 @@ import { format, runs, type Figure } from './util';
 
 /** The user-timing mark the splash screen sets as it routes onward (SPLASH_END_MARK there). */
 const SPLASH_END_MARK = 'splash-end';
+
+/**
+ * Recording goes on for 5 s after the first paint (the splash's) and after the load event, and
+ * until the network has been quiet for 2 s: past the 3 s splash timer and the first screen's
+ * pictures, at either throttling.
+ */
+const PAST_SPLASH: Flags = { pauseAfterFcpMs: 5000, pauseAfterLoadMs: 5000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 1000 };
 
 
 const CHROME_FLAGS = [
@@ -63,6 +73,7 @@ interface Run {
   error?: string;
   score?: number;
   lcp?: number;
+  speedIndex?: number;
   /** Largest paint after the splash timer ended, when the page got that far. */
   afterSplash?: number;
   /** Why there is no `afterSplash`. */
@@ -79,9 +90,11 @@ function readRun(result: RunnerResult | undefined): Run {
   }
   const timings = (lhr.audits['user-timings']?.details as { items?: Array<{ name: string; startTime: number }> } | undefined)?.items ?? [];
   const splashEnd = timings.find((t) => t.name === SPLASH_END_MARK)?.startTime;
-  if (splashEnd === undefined) return { score: score * 100, lcp, noAfterSplash: 'the splash had not ended' };
-  if (lcp < splashEnd) return { score: score * 100, lcp, noAfterSplash: 'the largest paint was the splash' };
-  return { score: score * 100, lcp, afterSplash: lcp - splashEnd };
+  const speedIndex = lhr.audits['speed-index']?.numericValue;
+  // A score of the splash alone is no score of the screen.
+  if (splashEnd === undefined) return { lcp, speedIndex, error: 'recording stopped before the splash ended' };
+  if (lcp < splashEnd) return { score: score * 100, lcp, speedIndex, noAfterSplash: 'the largest paint was the splash' };
+  return { score: score * 100, lcp, speedIndex, afterSplash: lcp - splashEnd };
 }
 
 async function runOnce(port: number, url: string, scenario: Scenario, flags: Flags, label: string): Promise<Run> {
@@ -149,13 +162,14 @@ export async function benchLighthouse(): Promise<Figure[]> {
       };
       for (let i = 0; i < count; i++) {
         reset();
-        simulated.push(await runOnce(chrome.port, sandbox.url, scenario, {}, `${label}-simulated-${i + 1}`));
+        simulated.push(await runOnce(chrome.port, sandbox.url, scenario, PAST_SPLASH, `${label}-simulated-${i + 1}`));
         reset();
-        applied.push(await runOnce(chrome.port, sandbox.url, scenario, { throttlingMethod: 'devtools' }, `${label}-applied-${i + 1}`));
+        applied.push(await runOnce(chrome.port, sandbox.url, scenario, { ...PAST_SPLASH, throttlingMethod: 'devtools' }, `${label}-applied-${i + 1}`));
       }
       const seconds = (ms: number | undefined) => (ms === undefined ? undefined : ms / 1000);
       figures.push(
-        figure(`${scenario.name}: Lighthouse mobile performance score`, simulated, (r) => r.score, 'points', { min: 95 }),
+        figure(`${scenario.name}: Lighthouse mobile performance score, recorded past the splash`, simulated, (r) => r.score, 'points', { min: 98 }),
+        figure(`${scenario.name}: speed index, simulated`, simulated, (r) => seconds(r.speedIndex), 's'),
         figure(`${scenario.name}: largest contentful paint, simulated`, simulated, (r) => seconds(r.lcp), 's'),
         figure(`${scenario.name}: largest contentful paint, applied throttling`, applied, (r) => seconds(r.lcp), 's'),
         figure(
@@ -163,7 +177,7 @@ export async function benchLighthouse(): Promise<Figure[]> {
           applied,
           (r) => seconds(r.afterSplash),
           's',
-          scenario.prefs.alreadyLoggedIn === '1' ? { max: 1.0 } : {},
+          { max: 0.5 },
         ),
       );
     }

@@ -21,7 +21,8 @@ export interface TraceEvent {
 
 /** Runs `act` while the page's timeline is traced and returns the trace's events. */
 export async function traced(phone: Phone, act: () => Promise<void>): Promise<TraceEvent[]> {
-  await phone.cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReturnAsStream' });
+  // User timing: the marks that place a moment seen in the page on the trace's clock (`markAt`).
+  await phone.cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,blink.user_timing', transferMode: 'ReturnAsStream' });
   let text = '';
   try {
     await act();
@@ -40,11 +41,38 @@ export async function traced(phone: Phone, act: () => Promise<void>): Promise<Tr
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
+/** Marks the in-page moment `at` (ms, the page's clock) as `name`, for `markTime` to find in the trace. */
+export async function markAt(phone: Phone, name: string, at: number): Promise<void> {
+  await phone.eval(`performance.mark(${JSON.stringify(name)}, { startTime: ${at} })`);
+}
+
+/** The trace time (µs) of the mark `name`, or null when the trace holds none. */
+export function markTime(events: readonly TraceEvent[], name: string): number | null {
+  const e = events.find((x) => x.name === name && (x.ph === 'R' || x.ph === 'I' || x.ph === 'i' || x.ph === 'b' || x.ph === 'n'));
+  return e ? e.ts : null;
+}
+
 const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
 const isTask = (e: TraceEvent) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X';
 const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
 
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+
+/** The page's main-thread time from `from` to `to` (trace µs) in style, layout and paint alone, in ms. */
+export function renderingMs(events: readonly TraceEvent[], from = -Infinity, to = Infinity): number {
+  const main = mainThread(events);
+  let sum = 0;
+  for (const e of events) if (e.ph === 'X' && RENDERING.has(e.name) && thread(e) === main && end(e) > from && e.ts < to) sum += Math.min(to, end(e)) - Math.max(from, e.ts);
+  return sum / 1000;
+}
+
+/** The page's main thread: the renderer main thread that ran the most tasks. */
+function mainThread(events: readonly TraceEvent[]): string | undefined {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread));
+  const counts = new Map<string, number>();
+  for (const e of events) if (isTask(e) && mains.has(thread(e))) counts.set(thread(e), (counts.get(thread(e)) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
 
 /**
  * The page's main-thread busy time from `from` to `to` (trace microseconds), in ms, leaving out
@@ -53,11 +81,7 @@ const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'L
  * frame and timer callbacks, and handing their results back), and such calls inside other tasks.
  */
 export function appBusyMs(events: readonly TraceEvent[], from = -Infinity, to = Infinity): number {
-  // The page's main thread: the renderer main thread that ran the most tasks.
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread));
-  const counts = new Map<string, number>();
-  for (const e of events) if (isTask(e) && mains.has(thread(e))) counts.set(thread(e), (counts.get(thread(e)) ?? 0) + 1);
-  const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = mainThread(events);
   const onMain = events.filter((e) => e.ph === 'X' && thread(e) === main && end(e) > from && e.ts < to).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const clipped = (e: TraceEvent) => Math.max(0, Math.min(to, end(e)) - Math.max(from, e.ts));
   interface Task { time: number; devTools: boolean; appCalls: number; benchCalls: number; benchTime: number; rendering: boolean; benchCallEnd: number }

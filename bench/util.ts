@@ -18,6 +18,21 @@ export interface Figure {
   ceiling?: number;
   /** Printed instead of a value: why nothing could be measured ("not installed"), or what was seen. */
   text?: string;
+  /**
+   * The app beside a bare page doing the same work, run for run: `samples` are then the ratios
+   * of each pair (app over bare page, unit "x"), and the budget bounds their median.
+   */
+  pair?: { app: number[]; bare: number[]; unit: string };
+}
+
+/**
+ * The app against its bare page: one run of each, taken in turn, makes a pair; the line shows
+ * both medians and the median of the pairs' ratios, held to `maxRatio`.
+ */
+export function paired(name: string, app: readonly number[], bare: readonly number[], unit: string, maxRatio?: number, text?: string): Figure {
+  const n = Math.min(app.length, bare.length);
+  const ratios = Array.from({ length: n }, (_, i) => app[i] / bare[i]);
+  return { name, samples: ratios, unit: 'x', max: maxRatio, pair: { app: app.slice(0, n), bare: bare.slice(0, n), unit }, text: text ?? (n ? undefined : 'no pair measured') };
 }
 
 export function median(values: readonly number[]): number {
@@ -62,6 +77,15 @@ export function verdict(f: Figure): string {
 
 export function format(f: Figure): string {
   const name = `  ${f.name}`.padEnd(82);
+  if (f.pair && f.text === undefined && f.samples.length) {
+    const { app, bare, unit } = f.pair;
+    const both = `app ${number(median(app), unit)} ${unit}, bare ${number(median(bare), unit)} ${unit}`;
+    const ratio = `${number(median(f.samples), 'x')}x`;
+    const [low, high] = [Math.min(...f.samples), Math.max(...f.samples)].map((x) => number(x, 'x'));
+    const spread = f.samples.length < 2 ? '' : low === high ? `[${f.samples.length} pairs]` : `[${low}–${high}x, ${f.samples.length} pairs]`;
+    const budget = f.max !== undefined ? ` budget ≤ ${f.max}x` : f.min !== undefined ? ` budget ≥ ${f.min}x` : '';
+    return `${name} ${both.padStart(30)}  ${ratio.padStart(6)}  ${spread.padEnd(22)}${budget}${verdict(f) ? `  ${verdict(f)}` : ''}`.trimEnd();
+  }
   if (f.text !== undefined || f.samples.length === 0) return `${name} ${(f.text ?? 'no value').padStart(12)}`;
   const m = median(f.samples);
   const value = `${shown(m, f)} ${f.unit}`.padStart(12);

@@ -5,6 +5,17 @@
 import { registerPages, type PageComponent } from './platform/views';
 import { SplashScreen } from './SplashScreen';
 
+/**
+ * The item screens open on the member QR code: its encoder is fetched beside their own code, so
+ * that it is in by the time the screen first draws instead of being asked for only then.
+ */
+function withEncoder<T>(screen: () => Promise<T>): () => Promise<T> {
+  return () => {
+    import('qrcode').catch(() => undefined);
+    return screen();
+  };
+}
+
 export const pages = registerPages({
   // The first screen ships with the entry, so that it draws without fetching more code.
   SplashScreen: () => Promise.resolve(SplashScreen as PageComponent),
@@ -21,8 +32,8 @@ export const pages = registerPages({
   ReferEarnn: () => import('./UI/More/ReferEarnn').then((m) => m.ReferEarnn as PageComponent),
   Expiryreminder: () => import('./UI/More/Expiryreminder').then((m) => m.Expiryreminder as PageComponent),
   SortFragment: () => import('./UI/Wallet/SortFragment').then((m) => m.SortFragment as PageComponent),
-  WalletThirdScreen: () => import('./UI/Wallet/CardFragments/WalletThirdScreen').then((m) => m.WalletThirdScreen as PageComponent),
-  WalletSecondScreen: () => import('./UI/Wallet/EVoucher/WalletSecondScreen').then((m) => m.WalletSecondScreen as PageComponent),
+  WalletThirdScreen: withEncoder(() => import('./UI/Wallet/CardFragments/WalletThirdScreen').then((m) => m.WalletThirdScreen as PageComponent)),
+  WalletSecondScreen: withEncoder(() => import('./UI/Wallet/EVoucher/WalletSecondScreen').then((m) => m.WalletSecondScreen as PageComponent)),
   GiftFragment: () => import('./UI/Wallet/EVoucher/GiftFragment').then((m) => m.GiftFragment as PageComponent),
   WalletSendReceiveGift: () => import('./UI/Wallet/EVoucher/WalletSendReceiveGift').then((m) => m.WalletSendReceiveGift as PageComponent),
   EnlargedCode: () => import('./UI/Wallet/EnlargedCode').then((m) => m.EnlargedCode as PageComponent),

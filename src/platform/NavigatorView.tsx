@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AlertSpec, Navigator, Route, Snack } from './navigator';
 import { FramedRoute, ModalFrame, nextLabelId } from './DialogFrame';
 import { useSubscription } from './hooks';
@@ -70,18 +70,25 @@ export function CodeLoadFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** Screens' code already loaded, by loader: a page opened again draws at once. */
+const loadedCode = new WeakMap<() => Promise<unknown>, unknown>();
+
 /**
  * A screen's code, loaded on first use. Offline or with the server down the load fails; the
- * holder then offers to try again instead of staying blank.
+ * holder then offers to try again instead of staying blank. Code loaded before is drawn with the
+ * page's first frame; other code is asked for as the page is put in, before that frame is drawn.
  */
 export function useLoaded<T>(load: (() => Promise<T>) | undefined): { loaded: T | null; failed: boolean; retry: () => void } {
   const [attempt, setAttempt] = useState(0);
-  const [outcome, setOutcome] = useState<{ loaded: T | null; failed: boolean }>({ loaded: null, failed: false });
-  useEffect(() => {
+  const [outcome, setOutcome] = useState<{ loaded: T | null; failed: boolean }>(() => ({ loaded: load ? ((loadedCode.get(load) as T | undefined) ?? null) : null, failed: false }));
+  useLayoutEffect(() => {
     let live = true;
-    if (load) {
+    if (load && !(attempt === 0 && loadedCode.has(load))) {
       load().then(
-        (loaded) => live && setOutcome({ loaded, failed: false }),
+        (loaded) => {
+          loadedCode.set(load, loaded);
+          if (live) setOutcome({ loaded, failed: false });
+        },
         () => live && setOutcome({ loaded: null, failed: true }),
       );
     }

@@ -35,6 +35,7 @@ export interface QrMatrix {
 
 type Encoder = (typeof import('qrcode'))['create'];
 let encoder: Promise<Encoder> | null = null;
+let warming = false;
 
 /** The payload the encoder's start-up draws, once per app run. */
 const SAMPLE_PAYLOAD = 'ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c';
@@ -44,29 +45,35 @@ const SAMPLE_PAYLOAD = 'ML0105O04d2J4dR05Z0924T1X03V1Y01I1f5c';
  */
 const WARM_RUNS = 3;
 
-/**
- * Loads the encoder once. Its first symbols pay the library's one-time start-up (tables, compiled
- * code); that is done here, on a sample payload, so a member's code is drawn at its own speed.
- */
+/** Loads the encoder once. A load that failed (no network for the chunk) is tried again by the next code. */
 function loadEncoder(): Promise<Encoder> {
   if (!encoder) {
-    encoder = import('qrcode').then(({ create }) => {
-      const started = performance.now();
-      encodeSymbol(create, SAMPLE_PAYLOAD);
-      performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
-      for (let k = 0; k < WARM_RUNS; k++) whenIdle(() => encodeSymbol(create, SAMPLE_PAYLOAD));
-      // The member's own code is made in a task of its own, after this one.
-      return new Promise<Encoder>((resolve) => setTimeout(() => resolve(create), 0));
-    });
-    // A load that failed (no network for the chunk) is tried again by the next code.
+    encoder = import('qrcode').then(({ create }) => create);
     encoder.catch(() => (encoder = null));
   }
   return encoder;
 }
 
-/** Loads and starts the encoder ahead of a QR screen, so that screen's first code is quick. */
+/**
+ * Loads the encoder ahead of a QR screen and starts it in idle moments: its first symbols pay the
+ * library's one-time start-up (tables, compiled code), paid here on a sample payload so that a
+ * member's code is drawn at its own speed. A code asked for before then is made at once, without
+ * waiting for a sample.
+ */
 export function preloadEncoder(): void {
-  loadEncoder().catch(() => undefined);
+  loadEncoder().then(
+    (create) => {
+      if (warming) return;
+      warming = true;
+      whenIdle(() => {
+        const started = performance.now();
+        encodeSymbol(create, SAMPLE_PAYLOAD);
+        performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
+        for (let k = 0; k < WARM_RUNS; k++) whenIdle(() => encodeSymbol(create, SAMPLE_PAYLOAD));
+      });
+    },
+    () => undefined,
+  );
 }
 
 const shownSymbols = new Map<string, QrMatrix>();
