@@ -31,13 +31,16 @@ function packageVersion(name: PackagedEngine): string {
 }
 
 async function untarBrotli(file: string, into: string): Promise<void> {
-  const tar = spawn('tar', ['-x', '-C', into], { stdio: ['pipe', 'inherit', 'inherit'] });
-  const done = new Promise<void>((resolve, reject) => {
+  // Unpacked to a file first: tar stops reading at the archive's end marker, before the padding
+  // after it, so a stream piped into it could be cut off mid-write ("premature close").
+  const archive = path.join(into, '.unpacking.tar');
+  await pipeline(createReadStream(file), createBrotliDecompress(), createWriteStream(archive));
+  await new Promise<void>((resolve, reject) => {
+    const tar = spawn('tar', ['-x', '-f', archive, '-C', into], { stdio: 'inherit' });
     tar.once('error', reject);
     tar.once('close', (code) => (code === 0 ? resolve() : reject(new Error(`tar exited with ${code} for ${file}`))));
   });
-  await pipeline(createReadStream(file), createBrotliDecompress(), tar.stdin);
-  await done;
+  rmSync(archive, { force: true });
 }
 
 /** True for an executable of the packaged engines: a headless shell, which cannot grant notifications. */

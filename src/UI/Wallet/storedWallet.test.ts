@@ -128,7 +128,8 @@ describe('a list with a kept copy', () => {
     first.dispose();
     time.current = new Date(SYNCED_AT.getTime() + 2 * 3_600_000);
     sandbox.log.clear();
-    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 200, times: 1 });
+    // The index is held long enough that a busy machine draws the kept list before it answers.
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 1000, times: 1 });
 
     storedWallet.forget(); // the app starts again: the copy is read from the device
     const s = new WalletCardFragmentState(nav);
@@ -150,7 +151,7 @@ describe('a list with a kept copy', () => {
     await first.build();
     first.dispose();
     AppGlobals.walletSortKey = 'descend';
-    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 200, times: 1 });
+    sandbox.admin.setFault({ path: Paths.walletSync, kind: 'delay', ms: 1000, times: 1 });
     const s = new WalletCardFragmentState(nav);
     const run = s.build();
     await new Promise((r) => setTimeout(r, 100));
