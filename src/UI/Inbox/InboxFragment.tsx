@@ -25,11 +25,11 @@ import { readsClient } from '../../platform/httpWorker';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
+import { useWindowedList, type WindowedList } from '../../platform/windowedList';
 import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
-import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
 import './Inbox.css';
 
 export const OFFLINE_TEXT = 'No Internet Connection. Please turn on Internet Connection';
@@ -447,21 +447,26 @@ function sameHead(shown: readonly InboxModel[], next: readonly InboxModel[]): bo
 const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
 /**
- * What the list keeps from its first drawing: its key and element lookups and its listeners
- * (paging, the member's touch resuming it, which entry holds the focus). Made here, apart from
- * any drawing, so that they hold nothing of the drawing they were made in.
+ * What the list keeps from its first drawing: its key and element lookups, the heights of its
+ * kinds of entry and its listeners (paging, the member's touch resuming it, which entry holds the
+ * focus). Made here, apart from any drawing, so that they hold nothing of the drawing they were
+ * made in.
  */
 function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (key: string | null) => void) {
   const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
+  // A read message's lines sit closer than any other's; entries of one kind with one-line texts
+  // are one height. Once one of a kind is measured, the others are placed by its height before
+  // they are drawn, so drawing them moves nothing.
+  const kindOf = (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other');
+  const heights = new Map<string, number>();
   return {
     // Measured by the list's own figures: a read of the page's layout here would lay out the rows
     // just placed before the frame does.
     onScrolled: (list: WindowedList) => state.onScroll(list.getTotalSize() - (list.scrollOffset ?? 0) - (list.scrollRect?.height ?? 0)),
     getScrollElement: () => listRef.current,
     getItemKey: (index: number) => state.rowKeys[index],
-    // A read message's lines sit closer than any other's; entries of one kind with one-line
-    // texts are one height.
-    kindOf: (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other'),
+    estimateSize: (index: number) => heights.get(kindOf(index)) ?? ENTRY_HEIGHT_GUESS,
+    measure: { atOnce: false, measured: (index: number, height: number) => heights.set(kindOf(index), height) },
     listeners: {
       onPointerDown: byMember,
       onWheel: byMember,
@@ -496,20 +501,19 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   const at = focusedKey === null ? -1 : state.rowKeys.indexOf(focusedKey);
   const focused = at < 0 ? null : at;
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
-  const [slots] = useState(() => new RowSlots<string>());
-  const ulRef = useRef<HTMLUListElement>(null);
   const count = state.messages.length;
   const rows = useWindowedList({
     count,
     getScrollElement: fixed.getScrollElement,
     getItemKey: fixed.getItemKey,
-    kindOf: fixed.kindOf,
-    firstGuess: ENTRY_HEIGHT_GUESS,
+    estimateSize: fixed.estimateSize,
+    measure: fixed.measure,
     overscan: OVERSCAN,
     keepDrawn: focused,
-    rows: ulRef,
     onScrolled: fixed.onScrolled,
     reordered: state.reordered,
+    // The browser tells when a scroll has ended: no timer set again at every scroll event.
+    useScrollendEvent: true,
   });
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
@@ -525,22 +529,17 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   }, [state, active, count, state.loadMoreRunning]);
   const busy = state.isBusy(DELETE_ACTION);
   const drawn = rows.getVirtualItems();
-  const slotOf = slots.assign(
-    drawn.map((row) => row.key as string),
-    drawn.map((row) => fixed.kindOf(row.index)),
-    // The entry holding the focus keeps its element, or the focus would move to another message.
-    focused === null ? null : focusedKey,
-  );
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
-      <ul aria-label="Messages" ref={ulRef} style={{ height: `${rows.getTotalSize()}px` }}>
-        {drawn.map((row, i) => {
+      <ul aria-label="Messages" style={{ height: `${rows.getTotalSize()}px` }}>
+        {drawn.map((row) => {
           const message = state.messages[row.index];
           const open = state.swipedMessageId === message.messageId;
           return (
+            // Keyed by its message: an entry never shows another one.
             <li
-              key={slotOf[i]}
+              key={row.key}
               data-index={row.index}
               ref={rows.measureElement}
               aria-setsize={count}
