@@ -177,7 +177,8 @@ test('back on the Inbox tab the loaded pages and the scroll position are still t
   await tab(page, 'Home').click();
   await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   await sandbox.admin('POST', 'inbox/messages', { titles: ['Lunch deal of the day', 'Weekend brunch is back'] });
-  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'delay', ms: 500, times: 1 });
+  // The unread count goes to the same path, often first: both it and page 1 are held back.
+  await sandbox.admin('POST', 'fault', { path: LIST, kind: 'delay', ms: 500, times: 2 });
   await tab(page, /^Inbox/).click();
   // While page 1 is asked again, the list is drawn as it was left.
   expect(await loaded(page)).toBe(40);

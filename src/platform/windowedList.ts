@@ -63,6 +63,12 @@ export interface WindowedListOptions {
   reordered?: number;
   /** The end of a scroll is told by the browser's scrollend event rather than by a timer. */
   useScrollendEvent?: boolean;
+  /**
+   * The element holding the rows' elements, where the view gives a drawn element another row as
+   * the list scrolls (see `RowSlots`): such an element keeps its height for its new row until its
+   * size is reported again.
+   */
+  recycled?: RefObject<HTMLElement>;
 }
 
 /** The rows near the viewport, and `kept` among them in its place. */
@@ -93,6 +99,18 @@ class ListMemory {
     return this.ranges.extract;
   }
 
+  /** Each drawn element's row and its height as last reported. */
+  private readonly shown = new WeakMap<Element, { key: Key; height: number }>();
+
+  /** Rows drawn by an element given to them, no size reported since: the element's height. */
+  private readonly drawnAs = new Map<Key, number>();
+
+  /** A row's height before it is measured. */
+  readonly guess = (index: number): number => {
+    const recycledAs = this.options.recycled && this.drawnAs.get(this.options.getItemKey?.(index) ?? index);
+    return recycledAs || this.options.estimateSize(index);
+  };
+
   /**
    * A row's drawn height. A row out of layout (its page hidden under another one) reads 0 and
    * keeps the height it had, so the list is not laid out twice, emptied and refilled, around a
@@ -104,10 +122,31 @@ class ListMemory {
     const height = entry?.borderBoxSize?.[0]?.blockSize ?? (how?.atOnce ? row.getBoundingClientRect().height : 0);
     if (height > 0) {
       how?.measured?.(index, height);
+      if (this.options.recycled) this.shown.set(row, { key: list.options.getItemKey(index), height });
       return height;
     }
-    return list.itemSizeCache.get(list.options.getItemKey(index)) ?? this.options.estimateSize(index);
+    return list.itemSizeCache.get(list.options.getItemKey(index)) ?? this.guess(index);
   };
+
+  /**
+   * An element given another row keeps its height until its size is reported, and a size is
+   * reported only when it changes. Where the list holds the element's height for the new row, the
+   * row keeps that height from then on, as if measured; where it holds another, the element is
+   * measured for the new row afresh. (Measuring every element given another row would cost a
+   * size report for each, on every jump.)
+   */
+  remeasureRecycled(list: WindowedList): void {
+    for (const row of this.options.recycled?.current?.children ?? []) {
+      const was = this.shown.get(row);
+      if (!was) continue;
+      const index = list.indexFromElement(row as HTMLElement);
+      const key = list.options.getItemKey(index);
+      if (was.key === key) continue;
+      this.shown.set(row, { key, height: was.height });
+      if (list.measurementsCache[index]?.size === was.height) this.drawnAs.set(key, was.height);
+      else list.measureElement(row as HTMLElement);
+    }
+  }
 
   virtualizerOptions(options: WindowedListOptions, redraw: () => void, list?: WindowedList): VirtualizerOptions<HTMLElement, HTMLElement> {
     this.options = options;
@@ -122,7 +161,7 @@ class ListMemory {
       anchorTo: holdPlace ? 'end' : 'start',
       getScrollElement: options.getScrollElement,
       ...(options.getItemKey ? { getItemKey: options.getItemKey } : null),
-      estimateSize: options.estimateSize,
+      estimateSize: this.guess,
       overscan: options.overscan ?? 0,
       gap: options.gap ?? 0,
       scrollMargin: options.scrollMargin ?? 0,
@@ -158,6 +197,7 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
   memory.drawn = list.getVirtualItems();
   useLayoutEffect(list._didMount, [list]);
   useLayoutEffect(list._willUpdate);
+  useLayoutEffect(() => memory.remeasureRecycled(list));
   return list;
 }
 

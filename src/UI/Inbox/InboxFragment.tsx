@@ -25,6 +25,7 @@ import { readsClient } from '../../platform/httpWorker';
 import { alertDialog, nav, page, type Navigator, type Route } from '../../platform/navigator';
 import { ScreenState } from '../../platform/screenState';
 import { Spinner } from '../../platform/ui';
+import { RowSlots } from '../../platform/rowSlots';
 import { useWindowedList, type WindowedList } from '../../platform/windowedList';
 import { loadFailureText, TabShowings } from '../Home/LatestRequest';
 import { LoadFailure } from '../Home/LoadFailure';
@@ -460,6 +461,7 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
   const kindOf = (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other');
   const heights = new Map<string, number>();
   return {
+    kindOf,
     // Measured by the list's own figures: a read of the page's layout here would lay out the rows
     // just placed before the frame does.
     onScrolled: (list: WindowedList) => state.onScroll(list.getTotalSize() - (list.scrollOffset ?? 0) - (list.scrollRect?.height ?? 0)),
@@ -501,6 +503,8 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   const at = focusedKey === null ? -1 : state.rowKeys.indexOf(focusedKey);
   const focused = at < 0 ? null : at;
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
+  const [slots] = useState(() => new RowSlots<string>());
+  const ulRef = useRef<HTMLUListElement>(null);
   const count = state.messages.length;
   const rows = useWindowedList({
     count,
@@ -514,6 +518,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     reordered: state.reordered,
     // The browser tells when a scroll has ended: no timer set again at every scroll event.
     useScrollendEvent: true,
+    recycled: ulRef,
   });
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen
@@ -529,17 +534,22 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   }, [state, active, count, state.loadMoreRunning]);
   const busy = state.isBusy(DELETE_ACTION);
   const drawn = rows.getVirtualItems();
+  const slotOf = slots.assign(
+    drawn.map((row) => row.key as string),
+    drawn.map((row) => fixed.kindOf(row.index)),
+    // The entry holding the focus keeps its element, or the focus would move to another message.
+    focused === null ? null : focusedKey,
+  );
   return (
     <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
-      <ul aria-label="Messages" style={{ height: `${rows.getTotalSize()}px` }}>
-        {drawn.map((row) => {
+      <ul aria-label="Messages" ref={ulRef} style={{ height: `${rows.getTotalSize()}px` }}>
+        {drawn.map((row, i) => {
           const message = state.messages[row.index];
           const open = state.swipedMessageId === message.messageId;
           return (
-            // Keyed by its message: an entry never shows another one.
             <li
-              key={row.key}
+              key={slotOf[i]}
               data-index={row.index}
               ref={rows.measureElement}
               aria-setsize={count}
