@@ -16,7 +16,8 @@ import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
  * rewards): which rows lie near the visible part, where each stands, and how tall the rest is.
  * Only those rows are drawn, so a list of any length costs the same to draw and to scroll. The
  * views lay the rows out in their own way (placed at their offsets, or in the page's flow between
- * blank rows, or as rows of tiles between paddings); each row is keyed by what it shows.
+ * blank rows, or as rows of tiles between paddings). Rows are keyed by what they show, except
+ * where a list rewrites its elements in place as it scrolls (`RowSlots`, and `recycled` below).
  */
 export type WindowedList = Virtualizer<HTMLElement, HTMLElement>;
 
@@ -72,7 +73,7 @@ export interface WindowedListOptions {
 }
 
 /** The rows near the viewport, and `kept` among them in its place. */
-export function withKept(rows: number[], kept: number | null, count: number): number[] {
+function withKept(rows: number[], kept: number | null, count: number): number[] {
   if (kept === null || kept >= count || rows.includes(kept)) return rows;
   return [...rows, kept].sort((a, b) => a - b);
 }
@@ -205,7 +206,7 @@ const bump = (n: number) => n + 1;
 const newMemory = () => new ListMemory();
 
 /** The nearest ancestor that scrolls: the page or tab the list moves with. */
-export function scrollParent(el: HTMLElement): HTMLElement | null {
+function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let n = el.parentElement; n; n = n.parentElement) {
     if (/(auto|scroll)/.test(getComputedStyle(n).overflowY)) return n;
   }
