@@ -89,12 +89,14 @@ function offlineApp(): Plugin[] {
 }
 
 /**
- * Code that first runs at a moment the member waits for, compiled as it loads: the wallet grid and
- * its windowing (when a sync's last reply lands); the item screens, their code parts and the QR
- * encoder (when an item is tapped; they load in idle moments while the wallet shows).
+ * Code that first runs at a moment the member waits for, compiled as it loads: the wallet grid, its
+ * windowing and its picture queue (when a sync's last reply lands); the item screens, their code
+ * parts and the QR encoder (when an item is tapped; they load in idle moments while the wallet
+ * shows).
  */
 const COMPILED_AHEAD = [
   /\/src\/UI\/Wallet\/WalletLists\.tsx$/,
+  /\/src\/platform\/(?:WindowedGrid|windowedList|pictureQueue)\.tsx?$/,
   /\/@tanstack\/virtual-core\//,
   /\/src\/UI\/Wallet\/(?:CardFragments\/WalletThirdScreen|EVoucher\/WalletSecondScreen|ItemScreenFrame|ItemActions|MemberQRCode|memberQr|tillMode)\.tsx?$/,
   /\/node_modules\/qrcode\//,

@@ -1,6 +1,7 @@
-import { defaultRangeExtractor, elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range, type VirtualItem } from '@tanstack/virtual-core';
+import type { VirtualItem } from '@tanstack/virtual-core';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useScrollPlace, useWindowedList } from './windowedList';
 
 export interface WindowedColumnProps<T> {
   items: readonly T[];
@@ -24,14 +25,6 @@ export interface WindowedColumnProps<T> {
 /** Entries drawn beyond each edge of the screen unless a list says otherwise. */
 export const COLUMN_OVERSCAN = 10;
 
-/** The nearest ancestor that scrolls: the page or tab the list moves with. */
-function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let n = el.parentElement; n; n = n.parentElement) {
-    if (/(auto|scroll)/.test(getComputedStyle(n).overflowY)) return n;
-  }
-  return null;
-}
-
 /** Where the list's first entry starts in its scroller's content, and the space between entries. */
 function placeOf(ul: HTMLElement, scroller: HTMLElement): { top: number; gap: number } {
   const style = getComputedStyle(ul);
@@ -39,13 +32,8 @@ function placeOf(ul: HTMLElement, scroller: HTMLElement): { top: number; gap: nu
   return { top, gap: parseFloat(style.rowGap) || 0 };
 }
 
-/** The drawn rows with the focused one kept among them, in order. */
-function withKept(rows: number[], kept: number | null, count: number): number[] {
-  if (kept === null || kept >= count || rows.includes(kept)) return rows;
-  return [...rows, kept].sort((a, b) => a - b);
-}
-
 const bump = (n: number) => n + 1;
+const MEASURE_AT_ONCE = { atOnce: true };
 
 /**
  * A list that scrolls with its page, of which only the entries near the visible part are drawn:
@@ -63,59 +51,32 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
   const [focused, setFocused] = useState<number | null>(null);
   const entered = useRef<Set<string> | null>(null);
   const getItemKey = useMemo(() => (i: number) => keyOf(items[i], i), [items, keyOf]);
-  const rangeExtractor = useMemo(() => (range: Range) => withKept(defaultRangeExtractor(range), focused, range.count), [focused]);
-  const [list] = useState(
-    () =>
-      new Virtualizer<HTMLElement, HTMLElement>({
-        count: 0,
-        getScrollElement: () => scroller.current,
-        estimateSize: () => estimate,
-        scrollToFn: elementScroll,
-        observeElementRect,
-        observeElementOffset,
-        // A row out of layout (its page hidden under another one) reads 0: it keeps its height.
-        measureElement: (el, entry, v) => {
-          const h = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
-          return h > 0 ? h : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? estimate);
-        },
-        onChange: () => redraw(undefined),
-      }),
-  );
-  list.setOptions({ ...list.options, count: items.length, getItemKey, rangeExtractor, overscan, scrollMargin: place.current.top, gap: place.current.gap });
-
-  useLayoutEffect(() => {
-    const el = ul.current;
-    const scrolls = el && (scroller.current = scrollParent(el));
-    if (!el || !scrolls) return;
-    // The list moves when what lies above it changes size: its place is read again then.
-    const replace = () => {
-      const now = placeOf(el, scrolls);
-      if (now.top === place.current.top && now.gap === place.current.gap) return;
-      place.current = now;
-      list.setOptions({ ...list.options, scrollMargin: now.top, gap: now.gap });
-      redraw(undefined);
-    };
-    replace();
-    const resized = new ResizeObserver(replace);
-    for (let n = el.parentElement; n && n !== scrolls; n = n.parentElement) resized.observe(n);
-    const unmount = list._didMount();
-    list._willUpdate();
-    return () => {
-      resized.disconnect();
-      unmount();
-    };
-  }, [list]);
+  const [fixed] = useState(() => ({ getScrollElement: () => scroller.current, estimateSize: () => estimate }));
+  // The list moves when what lies above it changes size: its place is read again then. (Before
+  // the windowing below: it finds the scroller the list observes.)
+  const replace = (el: HTMLElement, scrolls: HTMLElement) => {
+    const now = placeOf(el, scrolls);
+    if (now.top === place.current.top && now.gap === place.current.gap) return;
+    place.current = now;
+    list.setOptions({ ...list.options, scrollMargin: now.top, gap: now.gap });
+    redraw(undefined);
+  };
+  useScrollPlace(ul, scroller, replace);
+  const list = useWindowedList({
+    count: items.length,
+    getScrollElement: fixed.getScrollElement,
+    getItemKey,
+    estimateSize: fixed.estimateSize,
+    overscan,
+    gap: place.current.gap,
+    scrollMargin: place.current.top,
+    keepDrawn: focused,
+    // A new entry is measured as it is drawn.
+    measure: MEASURE_AT_ONCE,
+  });
   // A drawing of the page around the list (a section above opened or closed) may move it.
   useLayoutEffect(() => {
-    list._willUpdate();
-    const el = ul.current;
-    if (!el || !scroller.current) return;
-    const now = placeOf(el, scroller.current);
-    if (now.top !== place.current.top || now.gap !== place.current.gap) {
-      place.current = now;
-      list.setOptions({ ...list.options, scrollMargin: now.top, gap: now.gap });
-      redraw(undefined);
-    }
+    if (ul.current && scroller.current) replace(ul.current, scroller.current);
   });
 
   const drawn = list.getVirtualItems();

@@ -22,10 +22,11 @@ import { nav, page, type Navigator, type Route } from '../../platform/navigator'
 import { ScreenState } from '../../platform/screenState';
 import { PullToRefresh } from '../../platform/PullToRefresh';
 import { Spinner } from '../../platform/ui';
+import { RowSlots } from '../../platform/rowSlots';
+import { useWindowedList, type WindowedList } from '../../platform/windowedList';
 import { LoadFailure } from '../Home/LoadFailure';
 import { InboxEntry, type EntryText } from './InboxEntry';
 import { readInboxPage, type InboxModel } from './Inboxmodel/InboxModel';
-import { RowSlots, useWindowedList, type WindowedList } from './useWindowedList';
 import { alertThen, commonFields, DEVICE_FIELDS, PHONE_FIELDS, loadFailureText, performJson, refused, reopenShell, requestRaw, TabShowings } from '../../Others/requests';
 import './Inbox.css';
 
@@ -416,21 +417,27 @@ function sameHead(shown: readonly InboxModel[], next: readonly InboxModel[]): bo
 const remainingExtent = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
 
 /**
- * What the list keeps from its first drawing: its key and element lookups and its listeners
- * (paging, the member's touch resuming it, which entry holds the focus). Made here, apart from
- * any drawing, so that they hold nothing of the drawing they were made in.
+ * What the list keeps from its first drawing: its key and element lookups, the heights of its
+ * kinds of entry and its listeners (paging, the member's touch resuming it, which entry holds the
+ * focus). Made here, apart from any drawing, so that they hold nothing of the drawing they were
+ * made in.
  */
 function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>, setFocused: (key: string | null) => void) {
   const byMember = (e: Event) => state.onMemberScroll(remainingExtent(e.currentTarget as HTMLElement));
+  // A read message's lines sit closer than any other's; entries of one kind with one-line texts
+  // are one height. Once one of a kind is measured, the others are placed by its height before
+  // they are drawn, so drawing them moves nothing.
+  const kindOf = (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other');
+  const heights = new Map<string, number>();
   return {
+    kindOf,
     // Measured by the list's own figures: a read of the page's layout here would lay out the rows
     // just placed before the frame does.
     onScrolled: (list: WindowedList) => state.onScroll(list.getTotalSize() - (list.scrollOffset ?? 0) - (list.scrollRect?.height ?? 0)),
     getScrollElement: () => listRef.current,
     getItemKey: (index: number) => state.rowKeys[index],
-    // A read message's lines sit closer than any other's; entries of one kind with one-line
-    // texts are one height.
-    kindOf: (index: number) => (state.messages[index].readStatus === '1' ? 'read' : 'other'),
+    estimateSize: (index: number) => heights.get(kindOf(index)) ?? ENTRY_HEIGHT_GUESS,
+    measure: { atOnce: false, measured: (index: number, height: number) => heights.set(kindOf(index), height) },
     listeners: {
       onPointerDown: byMember,
       onWheel: byMember,
@@ -472,13 +479,15 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     count,
     getScrollElement: fixed.getScrollElement,
     getItemKey: fixed.getItemKey,
-    kindOf: fixed.kindOf,
-    firstGuess: ENTRY_HEIGHT_GUESS,
+    estimateSize: fixed.estimateSize,
+    measure: fixed.measure,
     overscan: OVERSCAN,
     keepDrawn: focused,
-    rows: ulRef,
     onScrolled: fixed.onScrolled,
     reordered: state.reordered,
+    // The browser tells when a scroll has ended: no timer set again at every scroll event.
+    useScrollendEvent: true,
+    recycled: ulRef,
   });
   // A list that does not fill its area cannot be scrolled, so it would never reach the next page:
   // ask for it as if the member had scrolled to the end, but only while the list is on screen

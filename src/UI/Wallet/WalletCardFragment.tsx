@@ -6,7 +6,8 @@ import { ExpiringMark, hasExpiringPoints, useExpiry } from '../Expiry/ExpiryNoti
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
-import { LIFETIME_DATE, ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import { TilePicture } from '../../platform/pictureQueue';
+import { LIFETIME_DATE, ListBody, SortRow, WalletListState } from './WalletLists';
 import type { TabBodyProps } from '../tabBody';
 import { PullToRefresh } from '../../platform/PullToRefresh';
 

@@ -8,7 +8,8 @@ import { ExpiringMark, isExpiringVoucher, useExpiry } from '../Expiry/ExpiryNoti
 import type { WalletViewmodel } from './Models/WalletViewmodel';
 import { syncWallet } from './Models/WalletSync';
 import { sortMemory } from './sortMemory';
-import { ListBody, SortRow, TilePicture, WalletListState } from './WalletLists';
+import { TilePicture } from '../../platform/pictureQueue';
+import { ListBody, SortRow, WalletListState } from './WalletLists';
 import { PastVouchersEntry } from './EVoucher/PastVouchersEntry';
 import type { TabBodyProps } from '../tabBody';
 import { PullToRefresh } from '../../platform/PullToRefresh';

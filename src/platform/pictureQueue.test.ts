@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchOffPage, pauseTurns, takeTurn } from './WalletLists';
+import { fetchOffPage, pauseTurns, takeTurn } from './pictureQueue';
 
 describe('tile pictures take turns', () => {
   /** Idle callbacks waiting for a quiet moment. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSlots } from './useWindowedList';
+import { RowSlots } from './rowSlots';
 
 const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 /** Every fourth message unread, as in a long inbox. */

@@ -1,0 +1,174 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { whenIdle } from './preload';
+
+/**
+ * The pictures of long lists (the wallet's tiles) take turns, so that pictures landing together,
+ * or with new rows, never make long frames; a picture that failed is asked again only when the
+ * list is answered afresh or the connection returns.
+ */
+
+/** Longest wait for a quiet moment: on a phone that is never idle the pictures still come. */
+const QUIET_WAIT_MS = 1000;
+
+interface Turn {
+  start(): void;
+  over: boolean;
+}
+
+const line: Turn[] = [];
+let current: Turn | null = null;
+let paused = false;
+/** The next turn waits for a quiet moment. */
+let waiting = false;
+
+function nextTurn(): void {
+  if (waiting || current || paused || !line.length) return;
+  waiting = true;
+  whenIdle(() => {
+    waiting = false;
+    if (current || paused) return;
+    current = line.shift() ?? null;
+    current?.start();
+  }, QUIET_WAIT_MS);
+}
+
+/**
+ * While the grid scrolls no picture starts: the frames of a fling are spent drawing the tiles
+ * that come into view, and most of the pictures asked for would be gone before they came.
+ */
+export function pauseTurns(pause: boolean): void {
+  if (paused === pause) return;
+  paused = pause;
+  nextTurn();
+}
+
+/**
+ * Tile pictures take turns: one loads and is drawn, and only then is the next asked for, in a
+ * quiet moment (after a frame has been drawn, with nothing else to do). A picture is parsed, laid
+ * out and first painted on the main thread (for a vector picture some 20 ms each on a slow
+ * phone), and pictures landing together, or with new rows, make long frames. `start` is called
+ * on the picture's turn; the function given back ends its turn (or takes it out of the line).
+ */
+export function takeTurn(start: () => void): () => void {
+  const turn: Turn = { start, over: false };
+  line.push(turn);
+  nextTurn();
+  return () => {
+    if (turn.over) return;
+    turn.over = true;
+    if (current !== turn) return void line.splice(line.indexOf(turn), 1);
+    current = null;
+    nextTurn();
+  };
+}
+
+/** A picture that has not come within this time no longer holds up the others. */
+export const TURN_LIMIT_MS = 3000;
+
+/**
+ * A tile's network picture, as `NetImage` draws it (the placeholder until it is shown, nothing
+ * once it fails). On its turn it is first loaded off the page: a vector picture is parsed as it
+ * arrives (some 20 ms on a slow phone), and off the page that work asks for no frame, so it never
+ * lands in one that draws. The tile's own picture then comes from the memory cache, kept hidden
+ * (so unpainted) until the frame after it loaded, and is painted a frame later.
+ */
+export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
+  const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
+  /** Grows each time a failed picture is asked again. */
+  const [attempt, setAttempt] = useState(0);
+  const endTurn = useRef<() => void>();
+  useEffect(() => {
+    if (!props.src) return;
+    const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'fetching' : s))));
+    return end;
+  }, [attempt]);
+  useEffect(() => {
+    if (state !== 'failed' || !props.src) return;
+    return onPictureRetry(() => {
+      setState('waiting');
+      setAttempt((n) => n + 1);
+    });
+  }, [state]);
+  useEffect(() => {
+    const end = () => endTurn.current?.();
+    if (state === 'fetching' || state === 'loading') {
+      const timer = setTimeout(end, TURN_LIMIT_MS);
+      const stop = state === 'fetching' ? fetchOffPage(props.src ?? '', (ok) => setState((s) => (s === 'fetching' ? (ok ? 'loading' : 'failed') : s))) : undefined;
+      return () => {
+        clearTimeout(timer);
+        stop?.();
+      };
+    }
+    if (state === 'loaded') {
+      const frame = requestAnimationFrame(() => setState('shown'));
+      return () => cancelAnimationFrame(frame);
+    }
+    // Shown (this runs after the frame that painted it) or failed.
+    if (state === 'shown' || state === 'failed') end();
+    return undefined;
+  }, [state]);
+  const asked = state === 'loading' || state === 'loaded' || state === 'shown';
+  return (
+    <span class={`net-image ${props.class ?? ''}`}>
+      {state !== 'shown' && props.placeholder ? <img class="net-image-placeholder" src={props.placeholder} alt="" aria-hidden="true" /> : null}
+      {asked ? (
+        <img
+          src={props.src ?? ''}
+          alt=""
+          decoding="async"
+          referrerpolicy={TILE_REFERRER_POLICY}
+          onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
+          onError={() => setState('failed')}
+          style={state === 'shown' ? undefined : HIDDEN}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+const TILE_REFERRER_POLICY = 'no-referrer';
+
+const retryListeners = new Set<() => void>();
+
+/** Hears the next call of `retryFailedPictures`; gives the function that stops hearing. */
+function onPictureRetry(listener: () => void): () => void {
+  retryListeners.add(listener);
+  return () => retryListeners.delete(listener);
+}
+
+/**
+ * Tile pictures that failed are asked again, once each: after a whole sync, and when the
+ * connection comes back. A picture never asks again by its own failure.
+ */
+export function retryFailedPictures(): void {
+  for (const l of [...retryListeners]) l();
+}
+
+/**
+ * Loads a picture outside the page and tells `done` whether it loaded, in a task after the one
+ * that parsed it. The function given back stops listening; the picture is held a moment longer
+ * so that the tile's own, asked for as it stops, finds it parsed in the memory cache.
+ */
+export function fetchOffPage(src: string, done: (loaded: boolean) => void): () => void {
+  const img = new Image();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let live = true;
+  const settle = (loaded: boolean) => {
+    timer = setTimeout(() => live && done(loaded), 0);
+  };
+  img.referrerPolicy = TILE_REFERRER_POLICY;
+  img.onload = () => settle(true);
+  img.onerror = () => settle(false);
+  img.src = src;
+  return () => {
+    live = false;
+    clearTimeout(timer);
+    heldAWhile.add(img);
+    setTimeout(() => heldAWhile.delete(img), 1000);
+  };
+}
+
+const heldAWhile = new Set<HTMLImageElement>();
+
+const HIDDEN: JSX.CSSProperties = { opacity: 0, visibility: 'hidden' };
