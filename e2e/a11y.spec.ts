@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, MEMBER, type SandboxFixture } from './fixtures';
 
 /**
  * Every screen, dialog and sheet of the app, how a member reaches it, and what each must pass
@@ -9,7 +8,6 @@ import { SIGNED_IN } from './signedInMember';
  * running past its box or the screen's edge.
  */
 
-const MEMBER = { ...SIGNED_IN, consumerDeviceTokenId: '5521', permission: '1' };
 const SHOTS = process.env.A11Y_SHOTS;
 
 type Reach = (page: Page, sandbox: SandboxFixture) => Promise<unknown>;
@@ -20,7 +18,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const pushPage = (page: Page, name: string, globals: Record<string, string> = {}) =>
   page.evaluate(
     ([n, g]) => {
-      const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void }; AppGlobals: Record<string, unknown> } };
+      const w = window;
       Object.assign(w.__velmo.AppGlobals, g);
       w.__velmo.nav.push({ kind: 'page', name: n });
     },
@@ -380,7 +378,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
     'shell: the exit hint',
     async (page, sandbox) => {
       await shell(page, sandbox);
-      await page.evaluate(() => (window as unknown as { __velmo: { nav: { maybePop(): void } } }).__velmo.nav.maybePop());
+      await page.evaluate(() => window.__velmo.nav.maybePop());
       await expect(page.getByRole('status').filter({ hasText: 'Press back again to exit' })).toBeVisible();
     },
   ],
@@ -388,7 +386,7 @@ const STOPS: Array<[name: string, reach: Reach]> = [
     'shell: a notification',
     async (page, sandbox) => {
       await shell(page, sandbox);
-      const token = () => page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken?: string } } }).__velmo.AppGlobals.pushToken ?? '');
+      const token = () => page.evaluate(() => window.__velmo.AppGlobals.pushToken ?? '');
       await expect.poll(token).toMatch(/^web-/);
       await sandbox.admin('POST', 'push/send', { token: await token(), notification: { title: 'VELMO Zezarudir', body: 'Your voucher is ready' }, data: {} });
       await expect(page.getByRole('button', { name: 'Open notification: VELMO Zezarudir' })).toBeVisible();

@@ -9,6 +9,7 @@ import { push } from './platform/push';
 import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
 import { pages } from './routes';
+import { splashStay } from './testOptions';
 import artwork from '../public/assets/Tarnu Start-up Screen_Android.svg?raw';
 import './Shell.css';
 
@@ -77,7 +78,7 @@ export class SplashScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     void this.preload(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment', this.deviceRead);
-    this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
+    this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), splashStay(SPLASH_MS));
   }
 
   /**
