@@ -33,6 +33,8 @@ test("the page's own policy and the policy the server sends with it are one, so 
 
 test('a one-button alert is an accessible dialog that OK closes, returning focus', async ({ page }) => {
   await openApp(page);
+  // Started: the splash hands over by replacing its page, and what is pushed over it with it.
+  await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
   await page.evaluate(() => {
     const w = window;
     w.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(w.__velmo.nav, 'Alert', 'Please enter password');

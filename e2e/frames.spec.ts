@@ -54,6 +54,8 @@ const PLACES: Place[] = [
 async function signedIn(page: Page) {
   await openApp(page, SIGNED_IN);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
+  // Home has drawn: the code the shell loads at start has all come (a test may go offline next).
+  await expect(page.locator('.home-banners')).toBeVisible();
 }
 
 async function push(page: Page, open: Place['open'], base: string) {

@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, SIGNED_IN, MEMBER } from './fixtures';
 
 
+// These tests are about the splash and what happens while it shows: it keeps its real time.
+test.use({ splash: 'real' });
+
 const back = (page: Page) => page.evaluate(() => history.back());
 const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 
 test.describe('start-up', () => {
-  // These tests are about the splash and what happens while it shows: it keeps its real time.
-  test.use({ splash: 'real' });
-
   test('an empty store shows the splash, then onboarding no sooner than 3 seconds; back at the root never leaves a blank page', { tag: '@engines' }, async ({ page }) => {
     await page.clock.install();
     await openApp(page);

@@ -70,6 +70,8 @@ test.describe('the wallet kept on the phone', () => {
     await expect.poll(() => cardArtShown(page)).toBe(3);
     // Kept after the sync, also on this first run, before the worker serves the page.
     await expect.poll(() => keptArt(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // The app itself is kept too, so that it starts offline.
+    await page.evaluate(() => navigator.serviceWorker.ready);
 
     await context.setOffline(true);
     await page.reload();
