@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from './AppGlobals';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { ConsumerTabState, EXIT_HINT, PERMISSION_MESSAGE, TABS } from './ConsumerTab';
-import { press, settle, useMessagesKit } from './Others/messagesTestKit';
+import { press, settle, useMessagesKit } from './testing/kit';
 import { Endpoints } from './Others/ServerApi';
 import { page } from './platform/navigator';
 import type { PushMessage } from './platform/push';
