@@ -22,7 +22,7 @@ const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).ge
 async function decodeQr(png: Buffer): Promise<string[]> {
   const require = createRequire(import.meta.url);
   const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  void prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
   return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
 }
 

@@ -98,7 +98,7 @@ const COMMANDS: Record<string, { path: string; run(): Promise<Run> }> = {
     async run() {
       openItem(card);
       const s = new WalletCardRewardsState(card, nav);
-      s.build();
+      void s.build();
       await until(() => s.status !== 'loading');
       return {
         state: s,
