@@ -36,8 +36,7 @@ test('a one-button alert is an accessible dialog that OK closes, returning focus
   // Started: the splash hands over by replacing its page, and what is pushed over it with it.
   await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
   await page.evaluate(() => {
-    const w = window;
-    w.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(w.__velmo.nav, 'Alert', 'Please enter password');
+    window.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(window.__velmo.nav, 'Alert', 'Please enter password');
   });
   const dialog = page.getByRole('dialog', { name: 'Alert' });
   await expect(dialog).toBeVisible();
@@ -59,8 +58,7 @@ test.describe('over the splash', () => {
     // Started: a dialog pushed before the app's first page would lie beneath it.
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.evaluate(() => {
-      const w = window;
-      w.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });
+      window.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });
     });
     const dialog = page.getByRole('dialog', { name: 'Important' });
     await expect(dialog).toBeVisible();

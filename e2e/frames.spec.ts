@@ -61,10 +61,9 @@ async function signedIn(page: Page) {
 async function push(page: Page, open: Place['open'], base: string) {
   await page.evaluate(
     ({ open, base }) => {
-      const w = window;
-      Object.assign(w.__velmo.AppGlobals, open.globals ?? {});
+      Object.assign(window.__velmo.AppGlobals, open.globals ?? {});
       const args = open.args as { path?: string; title?: string } | undefined;
-      w.__velmo.nav.push({ kind: 'page', name: open.name, args: args?.path ? { url: base + args.path, title: args.title } : args });
+      window.__velmo.nav.push({ kind: 'page', name: open.name, args: args?.path ? { url: base + args.path, title: args.title } : args });
     },
     { open, base },
   );

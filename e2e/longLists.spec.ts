@@ -26,10 +26,9 @@ async function scrollToEnd(list: Locator) {
 /** The longest the page's main thread was busy in one go while `act` ran, in ms. */
 async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
-    const w = window;
-    w.__longest = 0;
+    window.__longest = 0;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'long-animation-frame', buffered: false });
   });
   await act();

@@ -9,9 +9,8 @@ async function openPage(page: Page, name: string, globals: Record<string, string
   await page.waitForFunction(() => 'nav' in (window.__velmo ?? {}));
   await page.evaluate(
     ({ name, globals }) => {
-      const w = window;
-      Object.assign(w.__velmo.AppGlobals, { consumerId: '1001', ...globals });
-      w.__velmo.nav.push({ kind: 'page', name });
+      Object.assign(window.__velmo.AppGlobals, { consumerId: '1001', ...globals });
+      window.__velmo.nav.push({ kind: 'page', name });
     },
     { name, globals },
   );

@@ -147,8 +147,7 @@ test.describe('pushes while the app runs', () => {
     const token = await pushToken(page);
     await expect(appTitle(page)).toHaveText('Home');
     await page.evaluate(() => {
-      const w = window;
-      w.__velmo.nav.push({ kind: 'page', name: 'Expiryreminder' });
+      window.__velmo.nav.push({ kind: 'page', name: 'Expiryreminder' });
     });
     const banner = page.getByTestId('notification-banner');
     await send(sandbox, token, { data: { moredata: '0' } });

@@ -58,8 +58,7 @@ test('with system bar insets, the app bar, tab bar and a dialog keep clear of th
 
   // A dialog's layer is confined to the same box.
   await page.evaluate(() => {
-    const w = window;
-    w.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(w.__velmo.nav, 'Alert', 'Please enter password');
+    window.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(window.__velmo.nav, 'Alert', 'Please enter password');
   });
   await expect(page.getByRole('dialog', { name: 'Alert' })).toBeVisible();
   expect(await drawnUnderBars(page, INSETS)).toEqual([]);

@@ -18,11 +18,10 @@ const cards = (page: Page) => page.getByRole('list', { name: 'Cards' }).getByRol
 async function openWallet(page: Page) {
   // SMS and e-mail composers open through a link; record the address instead of leaving the page.
   await page.addInitScript(() => {
-    const w = window;
-    w.__opened = [];
+    window.__opened = [];
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (/^(sms|mailto|tel):/.test(this.href)) w.__opened.push(this.href);
+      if (/^(sms|mailto|tel):/.test(this.href)) window.__opened.push(this.href);
       else click.call(this);
     };
   });
