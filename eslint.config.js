@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import compat from 'eslint-plugin-compat';
 import esx from 'eslint-plugin-es-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 const CAPACITOR = ['@capacitor/*', '@capacitor-*/*'];
 /** Screens ask the server through the request module, which alone posts forms. */
@@ -21,6 +22,26 @@ export default tseslint.config(
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Rules that read the types: a promise nobody awaits or catches loses its failure, a promise
+    // handed where a plain callback is expected runs unawaited, and awaiting a plain value hides a
+    // missing promise. Each TypeScript file is read with the project it belongs to.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    // Preact's hooks follow React's rules. Tests are left out: their kits (`useSandbox`,
+    // `useAccountKit`) are named like hooks but register Vitest set-up, at a file's top level.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error' },
   },
   {
     // Only the platform layer may reach the browser and Capacitor directly.

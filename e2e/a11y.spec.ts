@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, MEMBER, type SandboxFixture } from './fixtures';
 
 /**
  * Every screen, dialog and sheet of the app, how a member reaches it, and what each must pass
@@ -9,397 +8,234 @@ import { SIGNED_IN } from './signedInMember';
  * running past its box or the screen's edge.
  */
 
-const MEMBER = { ...SIGNED_IN, consumerDeviceTokenId: '5521', permission: '1' };
 const SHOTS = process.env.A11Y_SHOTS;
 
 type Reach = (page: Page, sandbox: SandboxFixture) => Promise<unknown>;
 
-const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
-const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
-const pushPage = (page: Page, name: string, globals: Record<string, string> = {}) =>
-  page.evaluate(
-    ([n, g]) => {
-      const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void }; AppGlobals: Record<string, unknown> } };
-      Object.assign(w.__velmo.AppGlobals, g);
-      w.__velmo.nav.push({ kind: 'page', name: n });
-    },
-    [name, globals] as const,
-  );
+/** What a step acts on or a place shows: an element by its role and name (within another), a text, or a page of the app. */
+type Target = (
+  | { role: Parameters<Page['getByRole']>[0]; name?: string | RegExp; exact?: boolean; level?: number; selected?: boolean }
+  | { text: string; exact?: boolean }
+  | { page: string }
+) & { in?: Target; hasText?: string | RegExp; pick?: 'first' | 'last' };
 
-const onboarding: Reach = async (page) => {
-  await openApp(page);
-  await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible({ timeout: 15_000 });
-};
-const login: Reach = async (page, sandbox) => {
-  await onboarding(page, sandbox);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-};
-const signup: Reach = async (page, sandbox) => {
-  await onboarding(page, sandbox);
-  await page.getByRole('button', { name: 'Create New Account' }).click();
-  await expect(page.getByRole('button', { name: 'SIGN UP' })).toBeVisible();
-};
-const shell: Reach = async (page) => {
-  await openApp(page, MEMBER);
-  await expect(heading(page, 'Home')).toBeVisible({ timeout: 15_000 });
-};
-const shellTab = (name: string, ready: (page: Page) => Promise<void>): Reach => async (page, sandbox) => {
-  await shell(page, sandbox);
-  await tab(page, new RegExp(`^${name}`)).click();
-  await ready(page);
-};
-const homeBanners = shellTab('Home', (page) => expect(page.getByRole('list', { name: 'Banners' }).getByRole('button', { name: 'Weekend Feast' })).toBeVisible());
-const bannerList: Reach = async (page, sandbox) => {
-  await homeBanners(page, sandbox);
-  await page.getByRole('button', { name: 'Weekend Feast' }).click();
-  await expect(page.getByRole('list', { name: 'Weekend Feast' }).getByRole('listitem').first()).toBeVisible();
-};
-const rewardsTab = shellTab('Rewards', (page) => expect(page.getByRole('list', { name: 'Rewards' }).getByRole('listitem').first()).toBeVisible());
-const walletCards = shellTab('Wallet', (page) => expect(page.getByRole('list', { name: 'Cards' }).getByRole('listitem').first()).toBeVisible());
-const walletVouchers: Reach = async (page, sandbox) => {
-  await walletCards(page, sandbox);
-  await page.getByRole('tab', { name: 'VOUCHERS' }).click();
-  await expect(page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem').first()).toBeVisible();
-};
-const cardQr: Reach = async (page, sandbox) => {
-  await walletCards(page, sandbox);
-  await page.getByRole('button', { name: 'Open VELMO Gold Card' }).click();
-  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
-};
-const voucher = (title: string): Reach => async (page, sandbox) => {
-  await walletVouchers(page, sandbox);
-  await page.getByRole('button', { name: `Open ${title}` }).click();
-  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
-};
-const voucherQr = voucher('10% off Dinner & Drinks');
-const gift: Reach = async (page, sandbox) => {
-  await voucher('$5 Lunch Voucher')(page, sandbox);
-  await page.getByRole('tab', { name: 'Gift' }).click();
-  await expect(page.getByRole('button', { name: 'SEND' })).toBeVisible();
-};
-const giftReady: Reach = async (page, sandbox) => {
-  await gift(page, sandbox);
-  await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
-  await dialog(page, 'Select Country').getByRole('searchbox', { name: 'Search' }).fill('United States');
-  await dialog(page, 'Select Country').getByRole('button', { name: /United States \+1$/ }).click();
-  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('4155550123');
-  await page.getByRole('textbox', { name: 'Message' }).fill('Enjoy lunch on me!');
-  await page.getByRole('button', { name: 'SEND' }).click();
-  await expect(dialog(page, 'Tell your friend how to receive your voucher?')).toBeVisible();
-};
-const inboxTab = shellTab('Inbox', (page) => expect(page.getByRole('list', { name: 'Messages' }).getByRole('listitem').first()).toBeVisible());
-const moreTab = shellTab('More', (page) => expect(page.getByRole('button', { name: 'Profile', exact: true })).toBeVisible());
-const moreRow = (label: string | RegExp, ready: (page: Page) => Promise<void>): Reach => async (page, sandbox) => {
-  await moreTab(page, sandbox);
-  await page.getByRole('button', { name: label, exact: typeof label === 'string' }).click();
-  await ready(page);
-};
-const profile = moreRow('Profile', (page) => expect(page.getByRole('button', { name: 'SAVE' })).toBeVisible());
-const receipt: Reach = async (page, sandbox) => {
-  await sandbox.admin('POST', 'push/queue', { action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
-  await openApp(page, MEMBER);
-  await expect(page.getByRole('button', { name: 'Got It' })).toBeVisible({ timeout: 15_000 });
-};
-const feedback: Reach = async (page, sandbox) => {
-  await receipt(page, sandbox);
-  await page.getByRole('button', { name: 'Got It' }).click();
-  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+/** A member's step on the way to a place. */
+type Step =
+  | { open: 'signed out' | 'signed in' }
+  | { tap: Target }
+  | { fill: Target; with: string }
+  /** A fault the sandbox sets from here on. */
+  | { fault: Record<string, unknown> }
+  /** The meaning of the member's next push resolution. */
+  | { queue: Record<string, unknown> }
+  /** A page opened on top by its route name. */
+  | { push: string }
+  /** Where a step is more than a tap. */
+  | { run: Reach };
+
+interface Place {
+  /** The place the steps start from. */
+  from?: string;
+  steps?: Step[];
+  /** What shows once the place is reached. */
+  shows: Target;
+  /** How long reaching `shows` may take where the app starts. */
+  timeout?: number;
+  /** A place on the way to others, not itself a stop of the pass. */
+  passing?: true;
+}
+
+const MAIN: Target = { role: 'navigation', name: 'Main' };
+const tab = (name: string | RegExp): Target => ({ role: 'tab', name, in: MAIN });
+const button = (name: string | RegExp, more: { exact?: boolean; in?: Target; pick?: 'first' | 'last' } = {}): Target => ({ role: 'button', name, ...more });
+const heading = (name: string): Target => ({ role: 'heading', name, level: 1 });
+const dialog = (name?: string): Target => (name === undefined ? { role: 'dialog' } : { role: 'dialog', name });
+const firstOf = (list: string, role: 'listitem' | 'button' = 'listitem'): Target => ({ role, in: { role: 'list', name: list }, pick: 'first' });
+const QR_TAB_SELECTED: Target = { role: 'tab', name: 'QR Code', selected: true };
+const GIFT_SMS = 'Tell your friend how to receive your voucher?';
+/** A row of the More tab, named exactly unless by a pattern. */
+const moreRow = (label: string | RegExp, shows: Target): Place => ({ from: 'more', steps: [{ tap: button(label, { exact: typeof label === 'string' }) }], shows });
+
+/** Every place of the pass in order, how a member reaches it from the one before, and what shows there. */
+const PLACES: Record<string, Place> = {
+  onboarding: { steps: [{ open: 'signed out' }], shows: button('Create New Account'), timeout: 15_000 },
+  login: { from: 'onboarding', steps: [{ tap: button('Login') }], shows: button('Sign In') },
+  'login: an alert': { from: 'login', steps: [{ tap: button('Sign In') }], shows: dialog('Alert') },
+  'login: the loading view': {
+    from: 'login',
+    steps: [
+      { fault: { path: '/velmo/newapi/FlutterConsumerLoginCmd', kind: 'delay', ms: 20_000, times: 1 } },
+      { fill: { role: 'textbox', name: 'Email' }, with: 'demo@velmo.test' },
+      { fill: { role: 'textbox', name: 'Password' }, with: 'Velmo123' },
+      { tap: button('Sign In') },
+    ],
+    shows: dialog('Loading'),
+  },
+  'forgot password': { from: 'login', steps: [{ tap: button('Forget password?') }], shows: button('RESET PASSWORD') },
+  'sign-up': { from: 'onboarding', steps: [{ tap: button('Create New Account') }], shows: button('SIGN UP') },
+  'sign-up: country search': { from: 'sign-up', steps: [{ tap: button(/^Mobile number country/) }], shows: dialog('Select Country') },
+  'sign-up: date picker': { from: 'sign-up', steps: [{ tap: { role: 'textbox', name: 'Date of Birth' } }], shows: dialog('Select date') },
+  shell: { steps: [{ open: 'signed in' }], shows: heading('Home'), timeout: 15_000, passing: true },
+  home: { from: 'shell', steps: [{ tap: tab(/^Home/) }], shows: button('Weekend Feast', { in: { role: 'list', name: 'Banners' } }) },
+  'home: banner list': { from: 'home', steps: [{ tap: button('Weekend Feast') }], shows: firstOf('Weekend Feast') },
+  'home: banner details': { from: 'home: banner list', steps: [{ tap: button('Seasonal Menu') }], shows: heading('Seasonal Menu') },
+  'home: voucher details': { from: 'home: banner list', steps: [{ tap: button('Free Dessert Voucher') }], shows: button('REDEEM') },
+  'home: spin and win': { from: 'home', steps: [{ tap: button('Spin & Win') }], shows: heading('Spin Win') },
+  rewards: { from: 'shell', steps: [{ tap: tab(/^Rewards/) }], shows: firstOf('Rewards') },
+  'rewards: details': { from: 'rewards', steps: [{ tap: firstOf('Rewards', 'button') }], shows: button('REDEEM') },
+  'wallet: cards': { from: 'shell', steps: [{ tap: tab(/^Wallet/) }], shows: firstOf('Cards') },
+  'wallet: vouchers': { from: 'wallet: cards', steps: [{ tap: { role: 'tab', name: 'VOUCHERS' } }], shows: firstOf('Vouchers') },
+  'wallet: the stored copy': {
+    from: 'wallet: cards',
+    steps: [
+      {
+        run: async (page) => {
+          // The list was kept on the phone; the next sync fails, so the kept one shows with its age.
+          const stored = () =>
+            page.evaluate(async () => {
+              // Opening a database the app has not made yet would make it, empty, under the app.
+              if (!(await indexedDB.databases()).some((d) => d.name === 'velmo-app-data')) return false;
+              return new Promise<boolean>((resolve) => {
+                const open = indexedDB.open('velmo-app-data');
+                open.onerror = () => resolve(false);
+                open.onsuccess = () => {
+                  if (!open.result.objectStoreNames.contains('member-data')) return resolve(false);
+                  const get = open.result.transaction('member-data').objectStore('member-data').get(['1001', 'wallet.card']);
+                  get.onsuccess = () => resolve(get.result !== undefined);
+                  get.onerror = () => resolve(false);
+                };
+              });
+            });
+          await expect.poll(stored).toBe(true);
+        },
+      },
+      { fault: { path: '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1', kind: 'status', status: 500 } },
+      { run: (page) => page.reload() },
+      { run: (page) => locate(page, tab('Wallet')).click({ timeout: 15_000 }) },
+    ],
+    shows: { role: 'status', hasText: /Last updated/ },
+  },
+  'wallet: a search that matches nothing': {
+    from: 'wallet: cards',
+    steps: [{ fill: { role: 'searchbox', name: 'Search the wallet' }, with: 'Platinum' }],
+    shows: button('Clear search', { pick: 'last' }),
+  },
+  'wallet: past vouchers': { from: 'wallet: vouchers', steps: [{ tap: button('Past vouchers') }], shows: heading('Past vouchers') },
+  'wallet: sort': { from: 'wallet: cards', steps: [{ tap: button(/^Sort:/) }], shows: { role: 'radio', name: 'Newest' } },
+  'card: QR code': { from: 'wallet: cards', steps: [{ tap: button('Open VELMO Gold Card') }], shows: QR_TAB_SELECTED },
+  'card: rewards': { from: 'card: QR code', steps: [{ tap: { role: 'tab', name: 'Rewards' } }], shows: button('POINT EXPIRY') },
+  'card: points expiry': { from: 'card: rewards', steps: [{ tap: button('POINT EXPIRY') }], shows: dialog() },
+  'card: details': { from: 'card: QR code', steps: [{ tap: { role: 'tab', name: 'Details' } }], shows: { role: 'tabpanel', name: 'Details' } },
+  'card: share': { from: 'card: QR code', steps: [{ tap: button('Share') }], shows: dialog('Share') },
+  'card: QR code zoomed': { from: 'card: QR code', steps: [{ tap: button('Zoom QR code') }], shows: button('Normal view') },
+  'card: QR code enlarged': { from: 'card: QR code', steps: [{ tap: button('Show the QR code enlarged') }], shows: dialog('Enlarged QR code') },
+  'voucher: QR code': { from: 'wallet: vouchers', steps: [{ tap: button('Open 10% off Dinner & Drinks') }], shows: QR_TAB_SELECTED },
+  'voucher: redeem by code': { from: 'voucher: QR code', steps: [{ tap: button('ENTER CODE') }], shows: dialog('Redeem voucher') },
+  'voucher: delete': { from: 'voucher: QR code', steps: [{ tap: button('Delete') }], shows: dialog() },
+  'voucher: lunch': { from: 'wallet: vouchers', steps: [{ tap: button('Open $5 Lunch Voucher') }], shows: QR_TAB_SELECTED, passing: true },
+  'voucher: gift': { from: 'voucher: lunch', steps: [{ tap: { role: 'tab', name: 'Gift' } }], shows: button('SEND') },
+  'voucher: gift country': { from: 'voucher: gift', steps: [{ tap: button(/^Country Zezarudir/) }], shows: dialog('Select Country') },
+  'voucher: gift SMS choice': {
+    from: 'voucher: gift',
+    steps: [
+      { tap: button(/^Country Zezarudir/) },
+      { fill: { role: 'searchbox', name: 'Search', in: dialog('Select Country') }, with: 'United States' },
+      { tap: button(/United States \+1$/, { in: dialog('Select Country') }) },
+      { fill: { role: 'textbox', name: 'Mobile Number' }, with: '4155550123' },
+      { fill: { role: 'textbox', name: 'Message' }, with: 'Enjoy lunch on me!' },
+      { tap: button('SEND') },
+    ],
+    shows: dialog(GIFT_SMS),
+  },
+  'voucher: gift sent': {
+    from: 'voucher: gift SMS choice',
+    steps: [{ tap: button('Without SMS your friend', { in: dialog(GIFT_SMS) }) }],
+    shows: { text: 'Your voucher has been sent to', exact: false },
+  },
+  'voucher: scan': { from: 'voucher: QR code', steps: [{ tap: button('SCAN QR') }], shows: heading('Scan QR Code') },
+  inbox: { from: 'shell', steps: [{ tap: tab(/^Inbox/) }], shows: firstOf('Messages') },
+  'inbox: message': { from: 'inbox', steps: [{ tap: button(/^VELMO/, { in: { role: 'list', name: 'Messages' }, pick: 'first' }) }], shows: { page: 'InboxDetails' } },
+  'inbox as a page': { from: 'shell', steps: [{ push: 'InboxFragment' }], shows: button('Back') },
+  receipt: {
+    steps: [{ queue: { action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } } }, { open: 'signed in' }],
+    shows: button('Got It'),
+    timeout: 15_000,
+  },
+  feedback: { from: 'receipt', steps: [{ tap: button('Got It') }], shows: button('SUBMIT') },
+  more: { from: 'shell', steps: [{ tap: tab(/^More/) }], shows: button('Profile', { exact: true }) },
+  'more: profile': moreRow('Profile', button('SAVE')),
+  'more: profile country': { from: 'more: profile', steps: [{ tap: { role: 'textbox', name: 'Dialling code' } }], shows: dialog() },
+  'more: account deletion': moreRow('Request Account Deletion', button('Cancel')),
+  'more: history': moreRow('History Log', heading('History Log')),
+  'more: refer and earn': moreRow('Refer & Earn', button('Invite Now')),
+  'more: share sheet': { from: 'more: refer and earn', steps: [{ tap: button('Invite Now') }], shows: dialog('Share') },
+  'shell: the exit hint': {
+    from: 'shell',
+    steps: [{ run: (page) => page.evaluate(() => window.__velmo.nav.maybePop()) }],
+    shows: { role: 'status', hasText: 'Press back again to exit' },
+  },
+  'shell: a notification': {
+    from: 'shell',
+    steps: [
+      {
+        run: async (page, sandbox) => {
+          const token = () => page.evaluate(() => window.__velmo.AppGlobals.pushToken ?? '');
+          await expect.poll(token).toMatch(/^web-/);
+          await sandbox.admin('POST', 'push/send', { token: await token(), notification: { title: 'VELMO Zezarudir', body: 'Your voucher is ready' }, data: {} });
+        },
+      },
+    ],
+    shows: button('Open notification: VELMO Zezarudir'),
+  },
+  'more: expiry warnings': moreRow(/^Expiry warnings/, dialog('Expiry warnings')),
+  'more: expiry reminder': moreRow('Expiry Reminder', heading('Expiry Reminder')),
+  'more: about us': moreRow('About Us', { page: 'CommonBrowser' }),
+  'more: tell your friends': moreRow('Tell Your Friends', dialog()),
+  'more: sign out': moreRow(/^Sign Out/, dialog('Are you sure you want sign out ?')),
 };
 
-const STOPS: Array<[name: string, reach: Reach]> = [
-  ['onboarding', onboarding],
-  ['login', login],
-  [
-    'login: an alert',
-    async (page, sandbox) => {
-      await login(page, sandbox);
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await expect(dialog(page, 'Alert')).toBeVisible();
-    },
-  ],
-  [
-    'login: the loading view',
-    async (page, sandbox) => {
-      await login(page, sandbox);
-      await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterConsumerLoginCmd', kind: 'delay', ms: 20_000, times: 1 });
-      await page.getByRole('textbox', { name: 'Email' }).fill('demo@velmo.test');
-      await page.getByRole('textbox', { name: 'Password' }).fill('Velmo123');
-      await page.getByRole('button', { name: 'Sign In' }).click();
-      await expect(dialog(page, 'Loading')).toBeVisible();
-    },
-  ],
-  [
-    'forgot password',
-    async (page, sandbox) => {
-      await login(page, sandbox);
-      await page.getByRole('button', { name: 'Forget password?' }).click();
-      await expect(page.getByRole('button', { name: 'RESET PASSWORD' })).toBeVisible();
-    },
-  ],
-  ['sign-up', signup],
-  [
-    'sign-up: country search',
-    async (page, sandbox) => {
-      await signup(page, sandbox);
-      await page.getByRole('button', { name: /^Mobile number country/ }).click();
-      await expect(dialog(page, 'Select Country')).toBeVisible();
-    },
-  ],
-  [
-    'sign-up: date picker',
-    async (page, sandbox) => {
-      await signup(page, sandbox);
-      await page.getByRole('textbox', { name: 'Date of Birth' }).click();
-      await expect(dialog(page, 'Select date')).toBeVisible();
-    },
-  ],
-  ['home', homeBanners],
-  ['home: banner list', bannerList],
-  [
-    'home: banner details',
-    async (page, sandbox) => {
-      await bannerList(page, sandbox);
-      await page.getByRole('button', { name: 'Seasonal Menu' }).click();
-      await expect(heading(page, 'Seasonal Menu')).toBeVisible();
-    },
-  ],
-  [
-    'home: voucher details',
-    async (page, sandbox) => {
-      await bannerList(page, sandbox);
-      await page.getByRole('button', { name: 'Free Dessert Voucher' }).click();
-      await expect(page.getByRole('button', { name: 'REDEEM' })).toBeVisible();
-    },
-  ],
-  [
-    'home: spin and win',
-    async (page, sandbox) => {
-      await homeBanners(page, sandbox);
-      await page.getByRole('button', { name: 'Spin & Win' }).click();
-      await expect(heading(page, 'Spin Win')).toBeVisible();
-    },
-  ],
-  ['rewards', rewardsTab],
-  [
-    'rewards: details',
-    async (page, sandbox) => {
-      await rewardsTab(page, sandbox);
-      await page.getByRole('list', { name: 'Rewards' }).getByRole('button').first().click();
-      await expect(page.getByRole('button', { name: 'REDEEM' })).toBeVisible();
-    },
-  ],
-  ['wallet: cards', walletCards],
-  ['wallet: vouchers', walletVouchers],
-  [
-    'wallet: the stored copy',
-    async (page, sandbox) => {
-      await walletCards(page, sandbox);
-      // The list was kept on the phone; the next sync fails, so the kept one shows with its age.
-      const stored = () =>
-        page.evaluate(async () => {
-          // Opening a database the app has not made yet would make it, empty, under the app.
-          if (!(await indexedDB.databases()).some((d) => d.name === 'velmo-app-data')) return false;
-          return new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('velmo-app-data');
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              if (!open.result.objectStoreNames.contains('member-data')) return resolve(false);
-              const get = open.result.transaction('member-data').objectStore('member-data').get(['1001', 'wallet.card']);
-              get.onsuccess = () => resolve(get.result !== undefined);
-              get.onerror = () => resolve(false);
-            };
-          });
-        });
-      await expect.poll(stored).toBe(true);
-      await sandbox.admin('POST', 'fault', { path: '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1', kind: 'status', status: 500 });
-      await page.reload();
-      await tab(page, 'Wallet').click({ timeout: 15_000 });
-      await expect(page.getByRole('status').filter({ hasText: /Last updated/ })).toBeVisible();
-    },
-  ],
-  [
-    'wallet: a search that matches nothing',
-    async (page, sandbox) => {
-      await walletCards(page, sandbox);
-      await page.getByRole('searchbox', { name: 'Search the wallet' }).fill('Platinum');
-      await expect(page.getByRole('button', { name: 'Clear search' }).last()).toBeVisible();
-    },
-  ],
-  [
-    'wallet: past vouchers',
-    async (page, sandbox) => {
-      await walletVouchers(page, sandbox);
-      await page.getByRole('button', { name: 'Past vouchers' }).click();
-      await expect(heading(page, 'Past vouchers')).toBeVisible();
-    },
-  ],
-  [
-    'wallet: sort',
-    async (page, sandbox) => {
-      await walletCards(page, sandbox);
-      await page.getByRole('button', { name: /^Sort:/ }).click();
-      await expect(page.getByRole('radio', { name: 'Newest' })).toBeVisible();
-    },
-  ],
-  ['card: QR code', cardQr],
-  [
-    'card: rewards',
-    async (page, sandbox) => {
-      await cardQr(page, sandbox);
-      await page.getByRole('tab', { name: 'Rewards' }).click();
-      await expect(page.getByRole('button', { name: 'POINT EXPIRY' })).toBeVisible();
-    },
-  ],
-  [
-    'card: points expiry',
-    async (page, sandbox) => {
-      await cardQr(page, sandbox);
-      await page.getByRole('tab', { name: 'Rewards' }).click();
-      await page.getByRole('button', { name: 'POINT EXPIRY' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  ],
-  [
-    'card: details',
-    async (page, sandbox) => {
-      await cardQr(page, sandbox);
-      await page.getByRole('tab', { name: 'Details' }).click();
-      await expect(page.getByRole('tabpanel', { name: 'Details' })).toBeVisible();
-    },
-  ],
-  [
-    'card: share',
-    async (page, sandbox) => {
-      await cardQr(page, sandbox);
-      await page.getByRole('button', { name: 'Share' }).click();
-      await expect(dialog(page, 'Share')).toBeVisible();
-    },
-  ],
-  [
-    'card: QR code zoomed',
-    async (page, sandbox) => {
-      await cardQr(page, sandbox);
-      await page.getByRole('button', { name: 'Zoom QR code' }).click();
-      await expect(page.getByRole('button', { name: 'Normal view' })).toBeVisible();
-    },
-  ],
-  [
-    'card: QR code enlarged',
-    async (page, sandbox) => {
-      await cardQr(page, sandbox);
-      await page.getByRole('button', { name: 'Show the QR code enlarged' }).click();
-      await expect(dialog(page, 'Enlarged QR code')).toBeVisible();
-    },
-  ],
-  ['voucher: QR code', voucherQr],
-  [
-    'voucher: redeem by code',
-    async (page, sandbox) => {
-      await voucherQr(page, sandbox);
-      await page.getByRole('button', { name: 'ENTER CODE' }).click();
-      await expect(dialog(page, 'Redeem voucher')).toBeVisible();
-    },
-  ],
-  [
-    'voucher: delete',
-    async (page, sandbox) => {
-      await voucherQr(page, sandbox);
-      await page.getByRole('button', { name: 'Delete' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  ],
-  ['voucher: gift', gift],
-  [
-    'voucher: gift country',
-    async (page, sandbox) => {
-      await gift(page, sandbox);
-      await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
-      await expect(dialog(page, 'Select Country')).toBeVisible();
-    },
-  ],
-  ['voucher: gift SMS choice', giftReady],
-  [
-    'voucher: gift sent',
-    async (page, sandbox) => {
-      await giftReady(page, sandbox);
-      await dialog(page, 'Tell your friend how to receive your voucher?').getByRole('button', { name: 'Without SMS your friend' }).click();
-      await expect(page.getByText('Your voucher has been sent to', { exact: false })).toBeVisible();
-    },
-  ],
-  [
-    'voucher: scan',
-    async (page, sandbox) => {
-      await voucherQr(page, sandbox);
-      await page.getByRole('button', { name: 'SCAN QR' }).click();
-      await expect(heading(page, 'Scan QR Code')).toBeVisible();
-    },
-  ],
-  ['inbox', inboxTab],
-  [
-    'inbox: message',
-    async (page, sandbox) => {
-      await inboxTab(page, sandbox);
-      await page.getByRole('list', { name: 'Messages' }).getByRole('button', { name: /^VELMO/ }).first().click();
-      await expect(page.locator('[data-page="InboxDetails"]')).toBeVisible();
-    },
-  ],
-  [
-    'inbox as a page',
-    async (page, sandbox) => {
-      await shell(page, sandbox);
-      await pushPage(page, 'InboxFragment');
-      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-    },
-  ],
-  ['receipt', receipt],
-  ['feedback', feedback],
-  ['more', moreTab],
-  ['more: profile', profile],
-  [
-    'more: profile country',
-    async (page, sandbox) => {
-      await profile(page, sandbox);
-      await page.getByRole('textbox', { name: 'Dialling code' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
-  ],
-  ['more: account deletion', moreRow('Request Account Deletion', (page) => expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible())],
-  ['more: history', moreRow('History Log', (page) => expect(heading(page, 'History Log')).toBeVisible())],
-  ['more: refer and earn', moreRow('Refer & Earn', (page) => expect(page.getByRole('button', { name: 'Invite Now' })).toBeVisible())],
-  [
-    'more: share sheet',
-    async (page, sandbox) => {
-      await moreRow('Refer & Earn', (p) => expect(p.getByRole('button', { name: 'Invite Now' })).toBeVisible())(page, sandbox);
-      await page.getByRole('button', { name: 'Invite Now' }).click();
-      await expect(dialog(page, 'Share')).toBeVisible();
-    },
-  ],
-  [
-    'shell: the exit hint',
-    async (page, sandbox) => {
-      await shell(page, sandbox);
-      await page.evaluate(() => (window as unknown as { __velmo: { nav: { maybePop(): void } } }).__velmo.nav.maybePop());
-      await expect(page.getByRole('status').filter({ hasText: 'Press back again to exit' })).toBeVisible();
-    },
-  ],
-  [
-    'shell: a notification',
-    async (page, sandbox) => {
-      await shell(page, sandbox);
-      const token = () => page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken?: string } } }).__velmo.AppGlobals.pushToken ?? '');
-      await expect.poll(token).toMatch(/^web-/);
-      await sandbox.admin('POST', 'push/send', { token: await token(), notification: { title: 'VELMO Zezarudir', body: 'Your voucher is ready' }, data: {} });
-      await expect(page.getByRole('button', { name: 'Open notification: VELMO Zezarudir' })).toBeVisible();
-    },
-  ],
-  ['more: expiry warnings', moreRow(/^Expiry warnings/, (page) => expect(dialog(page, 'Expiry warnings')).toBeVisible())],
-  ['more: expiry reminder', moreRow('Expiry Reminder', (page) => expect(heading(page, 'Expiry Reminder')).toBeVisible())],
-  ['more: about us', moreRow('About Us', (page) => expect(page.locator('[data-page="CommonBrowser"]')).toBeVisible())],
-  ['more: tell your friends', moreRow('Tell Your Friends', (page) => expect(page.getByRole('dialog')).toBeVisible())],
-  ['more: sign out', moreRow(/^Sign Out/, (page) => expect(dialog(page, 'Are you sure you want sign out ?')).toBeVisible())],
-];
+function locate(page: Page, t: Target): Locator {
+  const scope = t.in ? locate(page, t.in) : page;
+  let found: Locator;
+  if ('text' in t) found = scope.getByText(t.text, { exact: t.exact });
+  else if ('page' in t) found = scope.locator(`[data-page="${t.page}"]`);
+  else {
+    const { role, name, exact, level, selected } = t;
+    found = scope.getByRole(role, Object.fromEntries(Object.entries({ name, exact, level, selected }).filter(([, v]) => v !== undefined)));
+  }
+  if (t.hasText !== undefined) found = found.filter({ hasText: t.hasText });
+  return t.pick === 'first' ? found.first() : t.pick === 'last' ? found.last() : found;
+}
+
+async function take(page: Page, sandbox: SandboxFixture, step: Step): Promise<void> {
+  if ('open' in step) await openApp(page, step.open === 'signed in' ? MEMBER : {});
+  else if ('tap' in step) await locate(page, step.tap).click();
+  else if ('fill' in step) await locate(page, step.fill).fill(step.with);
+  else if ('fault' in step) await sandbox.admin('POST', 'fault', step.fault);
+  else if ('queue' in step) await sandbox.admin('POST', 'push/queue', step.queue);
+  else if ('push' in step) await page.evaluate((n) => void window.__velmo.nav.push({ kind: 'page', name: n }), step.push);
+  else await step.run(page, sandbox);
+}
+
+/** The way to a place: the way to the place it starts from, its steps, and waiting until it shows. */
+const reach =
+  (name: string): Reach =>
+  async (page, sandbox) => {
+    const place = PLACES[name];
+    if (!place) throw new Error(`no place "${name}"`);
+    if (place.from) await reach(place.from)(page, sandbox);
+    for (const step of place.steps ?? []) await take(page, sandbox, step);
+    await expect(locate(page, place.shows)).toBeVisible(place.timeout ? { timeout: place.timeout } : undefined);
+  };
+
+const STOPS: Array<[name: string, reach: Reach]> = Object.entries(PLACES)
+  .filter(([, place]) => !place.passing)
+  .map(([name]) => [name, reach(name)]);
+const shell = reach('shell');
+const rewardsTab = reach('rewards');
+const bannerList = reach('home: banner list');
+const receipt = reach('receipt');
+const feedback = reach('feedback');
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 

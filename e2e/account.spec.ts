@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, MEMBER, type SandboxFixture } from './fixtures';
 
 const LOGIN = '/velmo/newapi/FlutterConsumerLoginCmd';
 const SIGNUP = '/velmo/newapi/FlutterConsumersignupCMDV1';
@@ -10,17 +10,14 @@ const DELETE = '/velmo/newapi/FlutterDeleteUserRequestCMD';
 const LOGOUT = '/velmo/newapi/FlutterConsumerLogoutCmd';
 const NETWORK = 'Internet Connection. Please turn on Internet Connection';
 
-const SIGNED_IN = { permission: '1', alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerMobile: '65,81234567', consumerDeviceTokenId: '5000' };
 
-type VelmoWindow = { __velmo: { nav: { push(spec: unknown): unknown; topPage?: { name: string } } } };
-
-const topPage = (page: Page) => page.evaluate(() => (window as unknown as VelmoWindow).__velmo.nav.topPage?.name ?? '');
+const topPage = (page: Page) => page.evaluate(() => window.__velmo.nav.topPage?.name ?? '');
 
 /** Opens the app, lets the splash screen route, then opens `name` on top. */
 async function openScreen(page: Page, name: string, prefs: Record<string, string> = {}) {
   await openApp(page, prefs);
   await expect.poll(() => topPage(page), { timeout: 10_000 }).not.toBe('SplashScreen');
-  await page.evaluate((n) => (window as unknown as VelmoWindow).__velmo.nav.push({ kind: 'page', name: n }), name);
+  await page.evaluate((n) => window.__velmo.nav.push({ kind: 'page', name: n }), name);
   await expect(page.getByRole('heading', { level: 1 }).last()).toBeVisible();
 }
 
@@ -142,7 +139,7 @@ test('login and forgotten password: validation alerts in order, the e-mail filte
   const pressed = Date.now();
   await reset.click();
   await expectAlert(page, 'Alert', 'We have sent you an email with a link to reset your password.');
-  const [entry] = (await sandbox.log(FORGOT)) as unknown as { time: string; fields: [string, string][] }[];
+  const [entry] = await sandbox.log(FORGOT);
   expect(Date.parse(entry.time) - pressed).toBeGreaterThanOrEqual(3000);
   expect(entry.fields.slice(0, 2)).toEqual([['email', 'demo@velmo.test'], ['action_event', '30']]);
   await expect(forgot).toBeVisible();
@@ -200,7 +197,7 @@ test('sign-up: validation alerts in order, input rules, bad input reaching the s
 
 test('profile: the form from the reply, the country dialog, SAVE checks and the closing alert', async ({ page, sandbox, context }) => {
   await sandbox.admin('POST', 'account/member', { consumerId: '1001', mobile: '+65,81234567', gender: 'Male', dateOfBirth: 'none' });
-  await openScreen(page, 'ProfileFragment', SIGNED_IN);
+  await openScreen(page, 'ProfileFragment', MEMBER);
   const form = screen(page, 'ProfileFragment');
   await expect(form.getByRole('textbox', { name: 'Name' })).toHaveValue('Demo Member');
   await expect(form.getByRole('textbox', { name: 'Dialling code' })).toHaveValue('+65');
@@ -251,7 +248,7 @@ test('profile: SAVE waits for a successful read, a failed read offers Try again,
   await sandbox.admin('POST', 'account/member', { consumerId: '1001', mobile: '81234567' });
   // Every attempt dropped: the browser retries a POST once on a connection closed before any reply.
   await sandbox.admin('POST', 'fault', { path: PROFILE, kind: 'drop' });
-  await openScreen(page, 'ProfileFragment', SIGNED_IN);
+  await openScreen(page, 'ProfileFragment', MEMBER);
   const form = screen(page, 'ProfileFragment');
   const save = form.getByRole('button', { name: 'SAVE' });
   await expect(form.getByRole('alert')).toContainText('We could not load your profile.');
@@ -269,7 +266,7 @@ test('profile: SAVE waits for a successful read, a failed read offers Try again,
 });
 
 test('account deletion: 3 seconds after CONFIRM, the busy overlay, the confirmation; a lost connection has its own text', async ({ page, sandbox, context }) => {
-  await openScreen(page, 'AccountDeletion', SIGNED_IN);
+  await openScreen(page, 'AccountDeletion', MEMBER);
   const scr = screen(page, 'AccountDeletion');
   const confirm = scr.getByRole('button', { name: 'CONFIRM' });
   await context.setOffline(true);
@@ -290,19 +287,19 @@ test('account deletion: 3 seconds after CONFIRM, the busy overlay, the confirmat
   await confirm.click();
   await expect(scr.getByRole('progressbar', { name: 'Sending your request' })).toBeVisible({ timeout: 6000 });
   await expectAlert(page, 'Alert', 'Your account deletion request has been received. It will be processed within 14 working days.');
-  const entries = (await sandbox.log(DELETE)) as unknown as { time: string; fields: [string, string][] }[];
+  const entries = await sandbox.log(DELETE);
   expect(Date.parse(entries[entries.length - 1].time) - pressed).toBeGreaterThanOrEqual(3000);
   expect(entries[entries.length - 1].fields).toEqual([['consumer_id', '1001']]);
   await expect(scr).toHaveCount(0);
 });
 
 test('login, sign-up and profile have no serious accessibility faults', async ({ page }) => {
-  await openScreen(page, 'Login', SIGNED_IN);
+  await openScreen(page, 'Login', MEMBER);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.evaluate(() => (window as unknown as VelmoWindow).__velmo.nav.push({ kind: 'page', name: 'SignupGragment' }));
+  await page.evaluate(() => window.__velmo.nav.push({ kind: 'page', name: 'SignupGragment' }));
   await expect(screen(page, 'SignupGragment').getByRole('button', { name: 'SIGN UP' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await page.evaluate(() => (window as unknown as VelmoWindow).__velmo.nav.push({ kind: 'page', name: 'ProfileFragment' }));
+  await page.evaluate(() => window.__velmo.nav.push({ kind: 'page', name: 'ProfileFragment' }));
   await expect(screen(page, 'ProfileFragment').getByRole('textbox', { name: 'Name' })).toHaveValue('Demo Member');
   expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, storedKeys, MEMBER, type SandboxFixture } from './fixtures';
 
-const MEMBER = { ...SIGNED_IN, permission: '1' };
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem');

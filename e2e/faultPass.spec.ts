@@ -2,9 +2,8 @@
 // screen states): what the member reads when a command fails, with no page error and no spinner
 // left, and that trying again, faults gone, works without restarting the app.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, MEMBER, type SandboxFixture } from './fixtures';
 
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
 const CATALOGUE = '/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd';
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';
@@ -33,7 +32,7 @@ interface Row {
 const ROWS: Record<string, Row> = {
   'catalogue download, status 500': {
     open: async (page) => {
-      await openApp(page, SIGNED_IN);
+      await openApp(page, MEMBER);
       await shellTab(page, 'Rewards').click({ timeout: 15_000 });
       await expect(rewards(page)).toHaveCount(4);
     },
@@ -51,7 +50,7 @@ const ROWS: Record<string, Row> = {
     },
   },
   'reward catalogue, dropped connection': {
-    open: (page) => openApp(page, SIGNED_IN),
+    open: (page) => openApp(page, MEMBER),
     // Chromium sends a POST whose connection dropped again by itself, more than once under load:
     // every attempt drops until the row clears the fault for the retry.
     fault: { path: CATALOGUE, kind: 'drop' },
@@ -67,7 +66,7 @@ const ROWS: Record<string, Row> = {
   'home banners, a reply that is not XML': {
     open: async () => {},
     fault: { path: BANNERS, kind: 'notxml', times: 1 },
-    send: (page) => openApp(page, SIGNED_IN),
+    send: (page) => openApp(page, MEMBER),
     failure: (page) => expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible({ timeout: 15_000 }),
     retry: async (page) => {
       await shellTab(page, 'Rewards').click();

@@ -1,12 +1,35 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import type { LogEntry } from '../sandbox/log';
+import type { TestHooks } from '../src/main';
+import type { TestOptions } from '../src/testOptions';
+
+declare global {
+  interface Window {
+    /** The app's hooks in the test build: the navigator, the shared dialogs and the services. */
+    __velmo: TestHooks;
+    // What tests record on the page, each set up by the test that reads it:
+    /** Addresses handed to a link (sms:, mailto:, tel:). */
+    __opened: string[];
+    /** The longest animation frame seen, in ms. */
+    __longest: number;
+    /** What the page asked of the Screen Wake Lock. */
+    __wakeLog: string[];
+    /** Each time the Inbox badge lost its number. */
+    badgeBlinks: string[];
+    /** What a hostile framed page managed to reach. */
+    findings?: Record<string, unknown> & { done?: boolean; consumerId?: string };
+  }
+}
+
+export { SIGNED_IN, MEMBER } from './signedInMember';
 
 export interface SandboxFixture {
   url: string;
   /** Loads a named scenario into the sandbox's state. */
   reset(scenario?: string): Promise<void>;
   /** Requests the sandbox received for a command path, fields in order. */
-  log(path?: string): Promise<{ path: string; fields: [string, string][] }[]>;
+  log(path?: string): Promise<LogEntry[]>;
   admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
 }
 
@@ -14,11 +37,17 @@ export interface SandboxFixture {
  * Each worker runs its own sandbox serving the built app; each test starts from the default
  * scenario with an empty request log.
  */
-export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sandbox; notificationsDenied: boolean }>({
+export const test = base.extend<{ sandbox: SandboxFixture; splash: 'real' | 'skipped' }, { sandboxServer: Sandbox; notificationsDenied: boolean }>({
   // A headless shell (the packaged engines) cannot grant notifications: the app rightly shows its
   // one-time alert about them there, which the journeys then close as a member would.
   notificationsDenied: [false, { option: true, scope: 'worker' }],
-  page: async ({ page, notificationsDenied, permissions }, use) => {
+  // The splash's three seconds are the start-up tests' business; every other journey starts
+  // without them. `test.use({ splash: 'real' })` keeps them where a test looks at the splash.
+  splash: ['skipped', { option: true }],
+  page: async ({ page, notificationsDenied, permissions, splash }, use) => {
+    if (splash === 'skipped') {
+      await page.addInitScript((options: TestOptions) => (window.__velmoTest = options), { splashMs: 0 } satisfies TestOptions);
+    }
     // A test of a refusal (no notification permission) looks for the alert itself.
     if (notificationsDenied && permissions?.includes('notifications')) {
       const alert = page.getByRole('dialog', { name: 'Alert' }).filter({ hasText: "You've not enabled push notifications" });
@@ -60,7 +89,7 @@ export const test = base.extend<{ sandbox: SandboxFixture }, { sandboxServer: Sa
           await admin('DELETE', 'fault');
         },
         log: async (path) => {
-          const entries = await admin<{ path: string; fields: [string, string][] }[] | { entries: { path: string; fields: [string, string][] }[] }>(
+          const entries = await admin<LogEntry[] | { entries: LogEntry[] }>(
             'GET',
             path ? `log?path=${encodeURIComponent(path)}` : 'log',
           );

@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, MEMBER } from './fixtures';
 
 test('the app loads from the sandbox and shows its first screen', async ({ page }) => {
   await openApp(page);
@@ -34,9 +33,10 @@ test("the page's own policy and the policy the server sends with it are one, so 
 
 test('a one-button alert is an accessible dialog that OK closes, returning focus', async ({ page }) => {
   await openApp(page);
+  // Started: the splash hands over by replacing its page, and what is pushed over it with it.
+  await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
   await page.evaluate(() => {
-    const w = window as unknown as { __velmo: { nav: unknown; AlertDialogUtil: { showAlertDialog_oneBtn(n: unknown, t: string, m: string): void } } };
-    w.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(w.__velmo.nav, 'Alert', 'Please enter password');
+    window.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(window.__velmo.nav, 'Alert', 'Please enter password');
   });
   const dialog = page.getByRole('dialog', { name: 'Alert' });
   await expect(dialog).toBeVisible();
@@ -50,21 +50,24 @@ test('a one-button alert is an accessible dialog that OK closes, returning focus
   await expect(dialog).toBeHidden();
 });
 
-test('a dialog that asks for it closes on a tap outside, as back would', async ({ page }) => {
-  await openApp(page);
-  // Started: a dialog pushed before the app's first page would lie beneath it.
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void } } };
-    w.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });
+test.describe('over the splash', () => {
+  test.use({ splash: 'real' });
+
+  test('a dialog that asks for it closes on a tap outside, as back would', async ({ page }) => {
+    await openApp(page);
+    // Started: a dialog pushed before the app's first page would lie beneath it.
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.evaluate(() => {
+      window.__velmo.nav.push({ kind: 'dialog', name: 'alert', alert: { title: 'Important', message: 'Tap outside', buttons: [] }, options: { dismissOnBarrier: true } });
+    });
+    const dialog = page.getByRole('dialog', { name: 'Important' });
+    await expect(dialog).toBeVisible();
+    await dialog.click({ position: { x: 5, y: 5 } });
+    await expect(dialog).toBeVisible();
+    await page.getByTestId('barrier').click({ position: { x: 5, y: 5 } });
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('splash')).toBeVisible();
   });
-  const dialog = page.getByRole('dialog', { name: 'Important' });
-  await expect(dialog).toBeVisible();
-  await dialog.click({ position: { x: 5, y: 5 } });
-  await expect(dialog).toBeVisible();
-  await page.getByTestId('barrier').click({ position: { x: 5, y: 5 } });
-  await expect(dialog).toBeHidden();
-  await expect(page.getByTestId('splash')).toBeVisible();
 });
 
 test.describe('a screen whose code cannot be fetched', { tag: '@engines' }, () => {
@@ -123,7 +126,7 @@ test.describe('a screen whose code cannot be fetched', { tag: '@engines' }, () =
   }
 
   test('a tab of the shell says so in its place and loads on "Try again"', async ({ page }) => {
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     await page.route('**/assets/RewardFragment-*.js', (route) => route.abort('internetdisconnected'));
     await page.getByRole('tab', { name: /^Rewards/ }).click();
     const tab = page.locator('.shell-tab:not(.shell-tab-hidden)');
@@ -159,7 +162,7 @@ test.describe('a double tap on what opens a sheet leaves the sheet open', () => 
   for (const c of CASES) {
     test(c.what, async ({ page }) => {
       await page.clock.install();
-      await openApp(page, { ...SIGNED_IN, permission: '1' });
+      await openApp(page, MEMBER);
       await page.clock.runFor(3100);
       const opener = await c.reach(page);
       const at = (await opener.boundingBox())!;

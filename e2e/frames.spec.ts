@@ -1,8 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
-
-type Hooks = { __velmo: { nav: { push(spec: unknown): void; routes: Array<{ name: string }> }; AppGlobals: Record<string, unknown> } };
+import { test, expect, openApp, SIGNED_IN } from './fixtures';
 
 const GIFT = '/velmo/newapi/FlutterGiftProgramCmd';
 
@@ -57,15 +54,16 @@ const PLACES: Place[] = [
 async function signedIn(page: Page) {
   await openApp(page, SIGNED_IN);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
+  // Home has drawn: the code the shell loads at start has all come (a test may go offline next).
+  await expect(page.locator('.home-banners')).toBeVisible();
 }
 
 async function push(page: Page, open: Place['open'], base: string) {
   await page.evaluate(
     ({ open, base }) => {
-      const w = window as unknown as Hooks;
-      Object.assign(w.__velmo.AppGlobals, open.globals ?? {});
+      Object.assign(window.__velmo.AppGlobals, open.globals ?? {});
       const args = open.args as { path?: string; title?: string } | undefined;
-      w.__velmo.nav.push({ kind: 'page', name: open.name, args: args?.path ? { url: base + args.path, title: args.title } : args });
+      window.__velmo.nav.push({ kind: 'page', name: open.name, args: args?.path ? { url: base + args.path, title: args.title } : args });
     },
     { open, base },
   );
@@ -78,7 +76,7 @@ async function frameOf(page: Page, title: string): Promise<Frame> {
   return frame;
 }
 
-const routeNames = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.map((r) => r.name));
+const routeNames = (page: Page) => page.evaluate(() => window.__velmo.nav.routes.map((r) => r.name));
 
 for (const place of PLACES) {
   test(`a hostile page in the ${place.name} cannot reach the app or the member's ids`, async ({ page, sandbox, context }) => {
@@ -88,8 +86,8 @@ for (const place of PLACES) {
     await push(page, place.open, sandbox.url);
 
     const frame = await frameOf(page, place.frameTitle);
-    await expect.poll(() => frame.evaluate(() => (window as unknown as { findings?: { done?: boolean } }).findings?.done ?? false)).toBe(true);
-    const findings = await frame.evaluate(() => (window as unknown as { findings: Record<string, unknown> }).findings);
+    await expect.poll(() => frame.evaluate(() => window.findings?.done ?? false)).toBe(true);
+    const findings = await frame.evaluate(() => window.findings);
     expect(findings).toEqual({
       ownStorage: 'blocked',
       appStorage: 'blocked',
@@ -144,9 +142,9 @@ test('a framed page that knows the member\'s id from its address can neither gif
   await signedIn(page);
   await push(page, { name: 'History' }, sandbox.url);
   const frame = await frameOf(page, 'History Log');
-  await expect.poll(() => frame.evaluate(() => (window as unknown as { findings?: unknown }).findings ?? null)).not.toBeNull();
+  await expect.poll(() => frame.evaluate(() => window.findings ?? null)).not.toBeNull();
   // Whether the frame may read the reply or not, the server refused both in the member's name.
-  expect(await frame.evaluate(() => (window as unknown as { findings: { consumerId: string } }).findings.consumerId)).toBe('1001');
+  expect(await frame.evaluate(() => window.findings?.consumerId)).toBe('1001');
   const sent = sandboxServer.log.entries().filter((e) => e.method === 'POST' && /FlutterGiftProgramCmd|FlutterCMAPurgeProgramCmd/.test(e.path));
   expect(sent.map((e) => [e.path.split('/').pop(), e.status])).toEqual([
     ['FlutterGiftProgramCmd', 403],
@@ -167,7 +165,7 @@ test.describe('pages of other sites', () => {
 
   async function openSite(page: Page, url: string, title = 'Offers') {
     await signedIn(page);
-    await page.evaluate(({ url, title }) => (window as unknown as Hooks).__velmo.nav.push({ kind: 'page', name: 'CommonBrowser', args: { url, title } }), { url, title });
+    await page.evaluate(({ url, title }) => window.__velmo.nav.push({ kind: 'page', name: 'CommonBrowser', args: { url, title } }), { url, title });
   }
 
   test.beforeEach(async ({ context }) => {
@@ -189,14 +187,14 @@ test.describe('pages of other sites', () => {
     await page.screenshot({ path: 'test-results/frames-other-site.png' });
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.push({ kind: 'page', name: 'CommonBrowser', args: { url: 'https://brand.example/menu.pdf', title: 'Menu' } }));
+    await page.evaluate(() => window.__velmo.nav.push({ kind: 'page', name: 'CommonBrowser', args: { url: 'https://brand.example/menu.pdf', title: 'Menu' } }));
     await expect(page.frameLocator('iframe[title="Menu"]').getByRole('heading', { name: 'Menu document' })).toBeVisible();
   });
 
   test('offline, the page says so in the app and shows after "Try again"; "Open in browser" opens it outside', async ({ page, context }) => {
     await signedIn(page);
     await context.setOffline(true);
-    await page.evaluate((url) => (window as unknown as Hooks).__velmo.nav.push({ kind: 'page', name: 'CommonBrowser', args: { url, title: 'Offers' } }), SITE);
+    await page.evaluate((url) => window.__velmo.nav.push({ kind: 'page', name: 'CommonBrowser', args: { url, title: 'Offers' } }), SITE);
     const failure = page.getByRole('alert');
     await expect(failure).toHaveText(/This page could not be loaded\. Check your connection and try again\./);
     await expect(page.locator('iframe')).toHaveCount(0);

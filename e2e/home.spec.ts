@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, SIGNED_IN } from './fixtures';
 
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
 
 const banners = (page: Page) => page.getByRole('list', { name: 'Banners' });
 const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
@@ -72,7 +71,7 @@ test('a web-page banner opens the in-app browser; spin and win returns to the Wa
   const game = page.frameLocator('iframe[title="Spin Win"]');
   await expect(game.getByRole('button', { name: 'SPIN' })).toBeVisible();
   // Pages are logged with their query, which the fixture's entry type leaves out.
-  const [opened] = (await sandbox.log('/velmo/FlutterMtaNewversion4/spin/')) as unknown as Array<{ path: string; query: [string, string][] }>;
+  const [opened] = await sandbox.log('/velmo/FlutterMtaNewversion4/spin/');
   expect(opened.path).toBe('/velmo/FlutterMtaNewversion4/spin/1001');
   expect(opened.query.map(([k]) => k)).toEqual(['device_type', 'software_version', 'country_index', 'device_token', 'device_name', 'merchant_lang_id']);
   await page.screenshot({ path: 'test-results/home-spin.png' });

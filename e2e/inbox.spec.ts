@@ -1,20 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-
-type Hooks = { __velmo: { nav: { routes: { name: string }[]; push(spec: unknown): void; pop(): void }; AppGlobals: Record<string, unknown> } };
+import { test, expect, openApp, MEMBER } from './fixtures';
 
 const LIST = '/velmo/newapi/FlutterInboxListCmdVersion3';
 
-const SIGNED_IN = {
-  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test',
-  consumerMobile: '65,81234567', consumerDeviceTokenId: 'tok-1001',
-  // The push-permission reminder was answered before.
-  permission: '1',
-};
 
 /** Signed in as the demo member, on the Inbox tab. */
 async function openInbox(page: Page) {
-  await openApp(page, SIGNED_IN);
+  await openApp(page, MEMBER);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
 }
 
@@ -203,9 +195,9 @@ test('a page shown over the shell and closed again leaves the list where it was'
   }
   await scroller(page).evaluate((el) => (el.scrollTop = 1234));
   const shown = await inView(page);
-  await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.push({ kind: 'page', name: 'HistoryLog' }));
+  await page.evaluate(() => window.__velmo.nav.push({ kind: 'page', name: 'HistoryLog' }));
   await expect(list(page)).toBeHidden();
-  await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.pop());
+  await page.evaluate(() => window.__velmo.nav.pop());
   await expect(list(page)).toBeVisible();
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(1234);
   expect(await inView(page)).toBe(shown);
@@ -301,7 +293,7 @@ test('swiping an entry and tapping Delete shows the outcome and reopens the Inbo
   await expect(page.getByRole('heading', { name: 'Inbox', level: 1 })).toBeVisible();
   await expect.poll(() => loaded(page)).toBe(10);
   await expect(entries(page).nth(1)).toContainText('New menu: the autumn specials');
-  const shells = await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.filter((r) => r.name === 'ConsumerTab').length);
+  const shells = await page.evaluate(() => window.__velmo.nav.routes.filter((r) => r.name === 'ConsumerTab').length);
   expect(shells).toBe(1);
 });
 
@@ -329,7 +321,7 @@ test('tapping an entry offline shows the message and opens nothing', async ({ pa
   await context.setOffline(true);
   await entries(page).nth(0).getByRole('button', { name: /^VELMO/ }).click();
   await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection. Please turn on Internet Connection' })).toBeVisible();
-  const names = await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.map((r) => r.name));
+  const names = await page.evaluate(() => window.__velmo.nav.routes.map((r) => r.name));
   expect(names.at(-1)).toBe('ConsumerTab');
 });
 
@@ -401,7 +393,7 @@ test('a list hidden under an open message asks for no pages', async ({ page, san
 });
 
 test('a first page that fails says so and can be tried again', async ({ page, sandbox }) => {
-  await openApp(page, SIGNED_IN);
+  await openApp(page, MEMBER);
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 500 });
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
   await expect(page.getByRole('alert')).toContainText('Unable to retrieve posts.');

@@ -1,8 +1,7 @@
 // Lists as long as a reply can make them: only the entries near the screen are drawn, the page
 // answers at once, and the last entry is reached by scrolling.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, SIGNED_IN } from './fixtures';
 
 const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 
@@ -27,14 +26,13 @@ async function scrollToEnd(list: Locator) {
 /** The longest the page's main thread was busy in one go while `act` ran, in ms. */
 async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
+    window.__longest = 0;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'long-animation-frame', buffered: false });
   });
   await act();
-  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  return page.evaluate(() => window.__longest);
 }
 
 /** The entry named `name` (by its text or its button's name) within `row`. */

@@ -3,17 +3,14 @@ import { test, expect, openApp } from './fixtures';
 
 const REFER = '/velmo/newapi/Flutter_referEarnImage';
 
-type Hooks = { __velmo: { nav: { push(spec: unknown): void }; AppGlobals: Record<string, unknown> } };
-
 /** Opens one of the More menu's pages directly, signed in as the demo member. */
 async function openPage(page: Page, name: string, globals: Record<string, string> = {}) {
   await openApp(page);
-  await page.waitForFunction(() => 'nav' in ((window as unknown as Partial<Hooks>).__velmo ?? {}));
+  await page.waitForFunction(() => 'nav' in (window.__velmo ?? {}));
   await page.evaluate(
     ({ name, globals }) => {
-      const w = window as unknown as Hooks;
-      Object.assign(w.__velmo.AppGlobals, { consumerId: '1001', ...globals });
-      w.__velmo.nav.push({ kind: 'page', name });
+      Object.assign(window.__velmo.AppGlobals, { consumerId: '1001', ...globals });
+      window.__velmo.nav.push({ kind: 'page', name });
     },
     { name, globals },
   );

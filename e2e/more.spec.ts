@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-
-type Hooks = { __velmo: { nav: { pop(): void }; AppGlobals: Record<string, unknown> } };
+import { test, expect, openApp, MEMBER } from './fixtures';
 
 const LOGOUT = '/velmo/newapi/FlutterConsumerLogoutCmd';
 
-const SIGNED_IN = {
-  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test',
-  consumerMobile: '65,81234567', consumerDeviceTokenId: 'tok-1001',
-  // The push-permission reminder was answered before.
-  permission: '1',
-};
 
 /** Signed in, on the More tab; links the composers open are recorded instead of followed. */
 async function openMore(page: Page) {
@@ -23,15 +15,15 @@ async function openMore(page: Page) {
       else click.call(this);
     };
   });
-  await openApp(page, SIGNED_IN);
+  await openApp(page, MEMBER);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^More/ }).click();
   await expect(row(page, 'Profile')).toBeVisible();
 }
 
 const row = (page: Page, label: string | RegExp) => page.getByRole('button', { name: label, exact: typeof label === 'string' });
 const shownPage = (page: Page) => page.locator('.page:not([hidden])');
-const back = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__velmo.nav.pop());
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const back = (page: Page) => page.evaluate(() => window.__velmo.nav.pop());
+const opened = (page: Page) => page.evaluate(() => window.__opened);
 
 const ONLINE_ROWS: Array<[label: string, pageName: string, frame?: RegExp]> = [
   ['Profile', 'ProfileFragment'],
@@ -136,7 +128,7 @@ test('a sign-out that gets no answer says so, keeps the member signed in and can
 test('each showing of the More tab is drawn from the sign-in values of that moment', async ({ page }) => {
   await openMore(page);
   const tabs = page.getByRole('navigation', { name: 'Main' });
-  await page.evaluate(() => Object.assign((window as unknown as Hooks).__velmo.AppGlobals, { consumerEmail: 'other@velmo.test' }));
+  await page.evaluate(() => Object.assign(window.__velmo.AppGlobals, { consumerEmail: 'other@velmo.test' }));
   await tabs.getByRole('tab', { name: /^Home/ }).click();
   await tabs.getByRole('tab', { name: /^More/ }).click();
   await expect(row(page, 'Sign Out (other@velmo.test)')).toBeVisible();

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
+import type { RouteSpec } from '../src/platform/navigator';
 import { test, expect, openApp } from './fixtures';
 
 const TERMS_PAGE = '/velmo/newapi/FlutterVelmoTermsCoditionsCmd';
@@ -21,31 +22,35 @@ function cachedPaths(page: Page): Promise<string[]> {
 test.describe('the browser build offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after one visit the app opens with the network off, and nothing of the server is kept or answered by the app', { tag: '@engines' }, async ({ page, context }) => {
-    await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
-    await openApp(page);
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    // Controlled by the worker from here on: a server page and a command go through it online.
-    await page.reload();
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await page.evaluate(async (path) => (await fetch(path)).status, TERMS_PAGE)).toBe(200);
-    await page.evaluate(() => fetch('/velmo/newapi/FlutterConsumerLoginCmd', { method: 'POST', body: new URLSearchParams({ email: 'x' }) }));
+  test.describe('with the splash', () => {
+    test.use({ splash: 'real' });
 
-    const paths = await cachedPaths(page);
-    expect(paths).toContain('/index.html');
-    expect(paths.some((p) => p.endsWith('.wasm'))).toBe(true);
-    expect(paths).toContain('/manifest.webmanifest');
-    expect(paths.filter((p) => /^\/(velmo|__admin|__push)\//.test(p))).toEqual([]);
+    test('after one visit the app opens with the network off, and nothing of the server is kept or answered by the app', { tag: '@engines' }, async ({ page, context }) => {
+      await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
+      await openApp(page);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // Controlled by the worker from here on: a server page and a command go through it online.
+      await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      expect(await page.evaluate(async (path) => (await fetch(path)).status, TERMS_PAGE)).toBe(200);
+      await page.evaluate(() => fetch('/velmo/newapi/FlutterConsumerLoginCmd', { method: 'POST', body: new URLSearchParams({ email: 'x' }) }));
 
-    await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByTestId('splash')).toBeVisible();
-    // The splash artwork is drawn inline from the cached bundle.
-    expect(await page.locator('.splash-picture svg').evaluate((svg) => svg.getBoundingClientRect().width)).toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+      const paths = await cachedPaths(page);
+      expect(paths).toContain('/index.html');
+      expect(paths.some((p) => p.endsWith('.wasm'))).toBe(true);
+      expect(paths).toContain('/manifest.webmanifest');
+      expect(paths.filter((p) => /^\/(velmo|__admin|__push)\//.test(p))).toEqual([]);
 
-    // A server page is never answered with the app's own page.
-    await expect(page.goto(TERMS_PAGE)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.getByTestId('splash')).toBeVisible();
+      // The splash artwork is drawn inline from the cached bundle.
+      expect(await page.locator('.splash-picture svg').evaluate((svg) => svg.getBoundingClientRect().width)).toBeGreaterThan(0);
+      await expect(page.getByRole('button', { name: 'Create New Account' })).toBeVisible();
+
+      // A server page is never answered with the app's own page.
+      await expect(page.goto(TERMS_PAGE)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+    });
   });
 
   test('a new version waits for the flow under way to end, says it is ready, and runs after RESTART, not before', async ({ page }) => {
@@ -56,8 +61,8 @@ test.describe('the browser build offline', () => {
     const waiting = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
     /** How many times the app's document has loaded in this tab. */
     const loads = () => page.evaluate(() => Number(sessionStorage.getItem('loads')));
-    const nav = (verb: 'push' | 'pop', spec?: unknown) =>
-      page.evaluate(({ verb, spec }) => (window as unknown as { __velmo: { nav: Record<string, (s?: unknown) => void> } }).__velmo.nav[verb](spec), { verb, spec });
+    const nav = (verb: 'push' | 'pop', spec?: RouteSpec) =>
+      page.evaluate(({ verb, spec }) => void (verb === 'push' && spec ? window.__velmo.nav.push(spec) : window.__velmo.nav.pop()), { verb, spec });
     const offer = page.getByRole('dialog').filter({ hasText: 'A new version of VELMO Zezarudir is ready. Restart the app to use it.' });
     const onboarding = page.getByRole('button', { name: 'Create New Account' });
     try {
@@ -120,15 +125,9 @@ test.describe('the browser build offline', () => {
 test.describe('the on-device store of app data', () => {
   test('keeps each member\'s values in IndexedDB and removes exactly one member\'s, or everyone\'s', async ({ page }) => {
     await openApp(page);
-    await page.waitForFunction(() => 'appData' in ((window as { __velmo?: { services?: object } }).__velmo?.services ?? {}));
+    await page.waitForFunction(() => 'appData' in (window.__velmo?.services ?? {}));
     const result = await page.evaluate(async () => {
-      type Store = {
-        get(m: string, k: string): Promise<unknown>;
-        set(m: string, k: string, v: unknown): Promise<void>;
-        clearMember(m: string): Promise<void>;
-        clearAll(): Promise<void>;
-      };
-      const store = (window as unknown as { __velmo: { services: { appData: () => Store } } }).__velmo.services.appData();
+      const store = window.__velmo.services.appData();
       // Read straight from IndexedDB, not through the store under test.
       const rawKeys = () =>
         new Promise<IDBValidKey[]>((resolve, reject) => {

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, MEMBER, type SandboxFixture } from './fixtures';
 
-const MEMBER = { ...SIGNED_IN, permission: '1' };
 const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 const back = (page: Page) => page.evaluate(() => history.back());
 
-interface Hooks {
-  __velmo: {
-    AppGlobals: Record<string, unknown>;
-    services: { badge: () => { current(): number | null } };
-  };
-}
-
-const globals = (page: Page, name: string) => page.evaluate((n) => (window as unknown as Hooks).__velmo.AppGlobals[n], name);
-const badgeNumber = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__velmo.services.badge().current());
+const globals = (page: Page, name: keyof Window['__velmo']['AppGlobals']) => page.evaluate((n) => window.__velmo.AppGlobals[n], name);
+const badgeNumber = (page: Page) => page.evaluate(() => window.__velmo.services.badge().current());
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** The device's push token, once the relay has handed it out. */
@@ -156,8 +147,7 @@ test.describe('pushes while the app runs', () => {
     const token = await pushToken(page);
     await expect(appTitle(page)).toHaveText('Home');
     await page.evaluate(() => {
-      const w = window as unknown as { __velmo: { nav: { push(spec: unknown): void } } };
-      w.__velmo.nav.push({ kind: 'page', name: 'Expiryreminder' });
+      window.__velmo.nav.push({ kind: 'page', name: 'Expiryreminder' });
     });
     const banner = page.getByTestId('notification-banner');
     await send(sandbox, token, { data: { moredata: '0' } });

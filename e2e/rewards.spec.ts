@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, SIGNED_IN } from './fixtures';
 
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521' };
 const DOWNLOAD = '/velmo/newapi/FlutterTarnuItCmdNewVersion4';
 
 const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });

@@ -1,8 +1,7 @@
 import type { Page, Worker } from '@playwright/test';
 import { COUNTER_SCAN_TEXT } from '../sandbox/seed/walletActions';
 import { fakeCameraArgs, writeFakeCameraFile } from './fakeCamera';
-import { test, expect, openApp } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, SIGNED_IN } from './fixtures';
 
 const REDEEM_QR = '/velmo/Fluttertabletapplication/RedeemVoucherEncQRCmd';
 
@@ -17,9 +16,8 @@ test.use({
 /** Opens the scan screen of the lunch voucher; returns the decoder workers the page starts (the wallet sync has its own). */
 async function openScanScreen(page: Page, opts: { videoFrame: boolean }): Promise<Worker[]> {
   await page.addInitScript((keepVideoFrame: boolean) => {
-    const w = window as unknown as Record<string, unknown>;
-    delete w.BarcodeDetector;
-    if (!keepVideoFrame) delete w.VideoFrame;
+    Reflect.deleteProperty(window, 'BarcodeDetector');
+    if (!keepVideoFrame) Reflect.deleteProperty(window, 'VideoFrame');
   }, opts.videoFrame);
   const workers: Worker[] = [];
   page.on('worker', (w) => {

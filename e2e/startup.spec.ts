@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { SIGNED_IN } from './signedInMember';
+import { test, expect, openApp, SIGNED_IN, MEMBER } from './fixtures';
 
+
+// These tests are about the splash and what happens while it shows: it keeps its real time.
+test.use({ splash: 'real' });
 
 const back = (page: Page) => page.evaluate(() => history.back());
 const appTitle = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -58,7 +60,7 @@ test.describe('start-up', () => {
 
   test('a stored sign-in opens the shell; back warns, a second back within 2 s exits, one 3 s later warns again', async ({ page }) => {
     await page.clock.install();
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     await page.clock.runFor(3100);
     await expect(appTitle(page)).toHaveText('Home');
     await expect(page.getByRole('button', { name: 'Create New Account' })).toHaveCount(0);
@@ -81,7 +83,7 @@ test.describe('start-up', () => {
   });
 
   test('back twice at the root of an app opened from another page goes back to that page, and coming forward finds the app drawn', async ({ page, sandbox }) => {
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     await page.goto(sandbox.url + '/velmo/newapi/FlutterAboutUsCmd');
     // As a link would: the page that led to the app is its referrer.
     await page.evaluate((url) => (location.href = url), sandbox.url + '/');
@@ -97,7 +99,7 @@ test.describe('start-up', () => {
   });
 
   test('tabs switch title and body; the Inbox badge shows the unread count, nothing for "0" or a failed count', async ({ page, sandbox }) => {
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     const inbox = page.getByRole('tab', { name: /^Inbox/ });
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
     await page.screenshot({ path: test.info().outputPath('shell-home.png') });
@@ -122,7 +124,7 @@ test.describe('start-up', () => {
 
 test.describe('returning to a tab', () => {
   test('shows it as it was left, scrolled where it was, and the badge keeps its number while it is counted again', async ({ page, sandbox }) => {
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     const inbox = page.getByRole('tab', { name: /^Inbox/ });
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('12');
     await page.getByRole('tab', { name: /^Rewards/ }).click();
@@ -156,7 +158,7 @@ test.describe('returning to a tab', () => {
     expect(await back.evaluate((el) => el.scrollTop)).toBe(scrolled);
     await expect(back.getByRole('progressbar')).toHaveCount(0);
     await expect(inbox.getByTestId('inbox-badge')).toHaveText('3', { timeout: 8000 });
-    expect(await page.evaluate(() => (window as unknown as { badgeBlinks: string[] }).badgeBlinks)).toEqual([]);
+    expect(await page.evaluate(() => window.badgeBlinks)).toEqual([]);
     // Each showing asks again: the catalogue was fetched once more on the way back.
     await expect.poll(async () => (await sandbox.log('/velmo/newapi/FlutterVelmoRewardCatalogVouchersCmd')).length).toBe(2);
   });
@@ -169,7 +171,7 @@ test.describe('start-up speed', () => {
       const url = new URL(r.url());
       if (url.pathname.startsWith('/assets/')) encodings.set(url.pathname, r.headers()['content-encoding']);
     });
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     await expect(page.getByTestId('splash').getByRole('img', { name: 'VELMO Zezarudir' })).toBeVisible();
     await expect(appTitle(page)).toHaveText('Home');
     await expect(page.getByRole('list', { name: 'Banners' })).toBeVisible();
@@ -197,7 +199,7 @@ test.describe('start-up speed', () => {
 test.describe('start-up speed: the Home banners', () => {
   test('a stored sign-in asks for the banners and the first screen of pictures during the splash, each once', async ({ page, sandbox }) => {
     const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';
-    await openApp(page, { ...SIGNED_IN, permission: '1' });
+    await openApp(page, MEMBER);
     const banners = page.getByRole('list', { name: 'Banners' });
     await expect(banners.getByRole('listitem')).toHaveCount(8);
     const pictures = banners.locator('img');

@@ -1,6 +1,5 @@
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, SIGNED_IN } from './fixtures';
 import type { Page } from '@playwright/test';
-import { SIGNED_IN } from './signedInMember';
 
 // The insets of a phone drawing the app edge to edge, as the Android shell publishes them:
 // a status bar at the top, a button navigation bar at the bottom, a cutout on the left.
@@ -59,8 +58,7 @@ test('with system bar insets, the app bar, tab bar and a dialog keep clear of th
 
   // A dialog's layer is confined to the same box.
   await page.evaluate(() => {
-    const w = window as unknown as { __velmo: { nav: unknown; AlertDialogUtil: { showAlertDialog_oneBtn(n: unknown, t: string, m: string): void } } };
-    w.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(w.__velmo.nav, 'Alert', 'Please enter password');
+    window.__velmo.AlertDialogUtil.showAlertDialog_oneBtn(window.__velmo.nav, 'Alert', 'Please enter password');
   });
   await expect(page.getByRole('dialog', { name: 'Alert' })).toBeVisible();
   expect(await drawnUnderBars(page, INSETS)).toEqual([]);

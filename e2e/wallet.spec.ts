@@ -2,13 +2,12 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, MEMBER, type SandboxFixture } from './fixtures';
 import { readScreenCodes } from './screenCode';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
 
-async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN) {
+async function openWallet(page: Page, signIn: Record<string, string> = MEMBER) {
   await openApp(page, signIn);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
@@ -23,7 +22,7 @@ const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).ge
 async function decodeQr(png: Buffer): Promise<string[]> {
   const require = createRequire(import.meta.url);
   const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  void prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
   return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
 }
 
@@ -138,8 +137,8 @@ test('the sort applied survives a restart: the sort row and every index request 
  */
 async function openAsWorkedMember(page: Page, sandbox: SandboxFixture, numbers: { consumer: string; device: string; country: string }, patch: Record<string, unknown>) {
   await sandbox.admin('POST', 'wallet', { consumerId: numbers.consumer, copyFrom: '1001', patch });
-  await openWallet(page, { ...SIGNED_IN, consumerId: numbers.consumer, consumerDeviceTokenId: numbers.device });
-  await page.evaluate((n) => ((window as unknown as { __velmo: { AppGlobals: Record<string, unknown> } }).__velmo.AppGlobals.countryIndex = n), numbers.country);
+  await openWallet(page, { ...MEMBER, consumerId: numbers.consumer, consumerDeviceTokenId: numbers.device });
+  await page.evaluate((n) => (window.__velmo.AppGlobals.countryIndex = n), numbers.country);
 }
 
 test('a card shows the worked payload, drawn so a scanner reads it, in both layouts', { tag: '@engines' }, async ({ page, sandbox }) => {
@@ -249,8 +248,8 @@ test('a receipt push while the card\'s code shows: the new balance within a seco
   await openWallet(page);
   await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
   await expect(page.locator('.card-points')).toHaveText('1250.00 POINTS');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken: string } } }).__velmo.AppGlobals.pushToken)).toMatch(/^web-/);
-  const token = await page.evaluate(() => (window as unknown as { __velmo: { AppGlobals: { pushToken: string } } }).__velmo.AppGlobals.pushToken);
+  await expect.poll(() => page.evaluate(() => window.__velmo.AppGlobals.pushToken)).toMatch(/^web-/);
+  const token = await page.evaluate(() => window.__velmo.AppGlobals.pushToken);
   const asked = (await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length;
 
   // The till: 120 points earned on the card, then the receipt push.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, SIGNED_IN, type SandboxFixture } from './fixtures';
 
 const P = {
   outlets: '/velmo/newapi/FlutterParticipatingOutletsCmd',
@@ -8,9 +8,6 @@ const P = {
   redeemQr: '/velmo/Fluttertabletapplication/RedeemVoucherEncQRCmd',
   gift: '/velmo/newapi/FlutterGiftProgramCmd',
   purge: '/velmo/newapi/FlutterCMAPurgeProgramCmd',
-};
-const SIGNED_IN = {
-  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerMobile: '65,81234567', consumerDeviceTokenId: '5521',
 };
 const COUNTER_CODE = 'VELMO-OUTLET 17: Orchard Rd, #02-05 (Counter B)!';
 const shot = (name: string) => `${process.env.WALLET_SHOTS ?? 'test-results'}/${name}`;
@@ -21,11 +18,10 @@ const cards = (page: Page) => page.getByRole('list', { name: 'Cards' }).getByRol
 async function openWallet(page: Page) {
   // SMS and e-mail composers open through a link; record the address instead of leaving the page.
   await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    window.__opened = [];
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (/^(sms|mailto|tel):/.test(this.href)) w.__opened.push(this.href);
+      if (/^(sms|mailto|tel):/.test(this.href)) window.__opened.push(this.href);
       else click.call(this);
     };
   });
@@ -281,7 +277,7 @@ test('share: Messages opens the SMS address with the exact body', async ({ page 
   await page.screenshot({ path: shot('share-dialog.png') });
   await dialog.getByRole('button', { name: 'Messages' }).click();
   await expect(dialog).toBeHidden();
-  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  const opened = await page.evaluate(() => window.__opened);
   expect(opened).toHaveLength(1);
   const url = new URL(opened[0]);
   expect(url.protocol).toBe('sms:');

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, SIGNED_IN, type SandboxFixture } from './fixtures';
 
 const P = {
   outlets: '/velmo/newapi/FlutterParticipatingOutletsCmd',
   gift: '/velmo/newapi/FlutterGiftProgramCmd',
   points: '/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4',
 };
-const SIGNED_IN = {
-  alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerMobile: '65,81234567', consumerDeviceTokenId: '5521',
-};
-type Hooks = { __velmo: { nav: { routes: { name: string }[] } } };
-
 async function openItem(page: Page, list: 'CARDS' | 'VOUCHERS', title: string) {
   await openApp(page, SIGNED_IN);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
@@ -61,7 +56,7 @@ async function walk(page: Page, sandbox: SandboxFixture, pages: Record<string, T
     if (tab !== shown && path) want[path] += 1;
     shown = tab;
     await expect.poll(() => counts(sandbox, paths), { message: `requests after ${how} to ${tab}` }).toEqual(want);
-    const top = await page.evaluate(() => (window as unknown as Hooks).__velmo.nav.routes.at(-1)?.name);
+    const top = await page.evaluate(() => window.__velmo.nav.routes.at(-1)?.name);
     expect(top).toMatch(/^Wallet(Second|Third)Screen$/);
   }
 }

@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { test, expect, openApp, storedKeys, type SandboxFixture } from './fixtures';
+import { test, expect, openApp, storedKeys, MEMBER, type SandboxFixture } from './fixtures';
 import { reportNetworkFromTest, setPhoneOnline } from './phoneNetwork';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Cards' }).getByRole('listitem');
 const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem');
@@ -18,14 +17,14 @@ const syncs = async (sandbox: SandboxFixture) => (await sandbox.log(SYNC)).filte
 async function decodeQr(png: Buffer): Promise<string[]> {
   const require = createRequire(import.meta.url);
   const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
+  void prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer }, fireImmediately: true });
   return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
 }
 
 /** The worked payload's country index, set in the running app as the member's country. */
 async function setCountry(page: Page, country: string) {
-  await page.waitForFunction(() => 'AppGlobals' in ((window as { __velmo?: object }).__velmo ?? {}));
-  await page.evaluate((n) => ((window as unknown as { __velmo: { AppGlobals: Record<string, unknown> } }).__velmo.AppGlobals.countryIndex = n), country);
+  await page.waitForFunction(() => 'AppGlobals' in (window.__velmo ?? {}));
+  await page.evaluate((n) => (window.__velmo.AppGlobals.countryIndex = n), country);
 }
 
 /** When the stored card list was synced, read straight from IndexedDB. */
@@ -44,7 +43,7 @@ function storedCardsAt(page: Page): Promise<number | undefined> {
   );
 }
 
-async function openWallet(page: Page, signIn: Record<string, string> = SIGNED_IN) {
+async function openWallet(page: Page, signIn: Record<string, string> = MEMBER) {
   await openApp(page, signIn);
   await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
@@ -58,7 +57,7 @@ test.describe('the wallet at a till without network', () => {
     await sandbox.admin('POST', 'wallet', { consumerId: '4660', copyFrom: '1001', patch: { '2001': { programId: '7', programCategory: '2', memberId: '86' } } });
     await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
     await reportNetworkFromTest(page);
-    await openWallet(page, { ...SIGNED_IN, consumerId: '4660', consumerDeviceTokenId: '300' });
+    await openWallet(page, { ...MEMBER, consumerId: '4660', consumerDeviceTokenId: '300' });
     await setCountry(page, '65');
     await expect(cards(page)).toHaveCount(3);
     await page.getByRole('tab', { name: 'VOUCHERS' }).click();
@@ -189,10 +188,10 @@ test.describe('a member leaving the phone', () => {
 
   test('a member signing in never finds another member\'s wallet kept on the phone', async ({ page }) => {
     await openApp(page);
-    await page.waitForFunction(() => 'appData' in ((window as { __velmo?: { services?: object } }).__velmo?.services ?? {}));
+    await page.waitForFunction(() => 'appData' in (window.__velmo?.services ?? {}));
     // Left by a member before, as a failed removal or an older app would have left it.
     await page.evaluate(() =>
-      (window as unknown as { __velmo: { services: { appData: () => { set(m: string, k: string, v: unknown): Promise<void> } } } }).__velmo.services
+      window.__velmo.services
         .appData()
         .set('2002', 'wallet.card', { version: 1, savedAt: 1, data: [] }),
     );
@@ -218,7 +217,7 @@ async function recordWakeLock(page: Page) {
       value: { request: async () => (log.push('request'), { release: async () => void log.push('release') }) },
     });
   });
-  return () => page.evaluate(() => (window as unknown as { __wakeLog: string[] }).__wakeLog.join(' '));
+  return () => page.evaluate(() => window.__wakeLog.join(' '));
 }
 
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>

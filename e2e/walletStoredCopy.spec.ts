@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, MEMBER } from './fixtures';
 
 const SYNC = '/velmo/newapi/FlutterCMAWalletSyncNewLayoutVersion1';
 const ART = '/velmo/images/wallet/';
-const SIGNED_IN = { alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test', consumerDeviceTokenId: '5521', permission: '1' };
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Cards' }).getByRole('listitem');
 const vouchers = (page: Page) => page.getByRole('list', { name: 'Vouchers' }).getByRole('listitem');
@@ -12,7 +11,7 @@ const lastUpdated = (page: Page) => page.getByRole('status').filter({ hasText: /
 const notice = (page: Page) => page.locator('.expiry-notice').filter({ visible: true });
 
 async function openWallet(page: Page) {
-  await openApp(page, SIGNED_IN);
+  await openApp(page, MEMBER);
   await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
 }
 
@@ -71,6 +70,8 @@ test.describe('the wallet kept on the phone', () => {
     await expect.poll(() => cardArtShown(page)).toBe(3);
     // Kept after the sync, also on this first run, before the worker serves the page.
     await expect.poll(() => keptArt(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    // The app itself is kept too, so that it starts offline.
+    await page.evaluate(() => navigator.serviceWorker.ready);
 
     await context.setOffline(true);
     await page.reload();

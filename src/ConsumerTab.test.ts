@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from './AppGlobals';
 import { backgroundPushHandler } from './BackgroundPushHandler';
 import { ConsumerTabState, EXIT_HINT, PERMISSION_MESSAGE, TABS } from './ConsumerTab';
-import { press, settle, useMessagesKit } from './testing/messagesKit';
+import { press, settle, useMessagesKit } from './testing/kit';
 import { Endpoints } from './Others/ServerApi';
 import { page } from './platform/navigator';
 import type { PushMessage } from './platform/push';
@@ -65,7 +65,7 @@ describe('tab shell', () => {
   });
 
   it.each([
-    ['a status other than 200', () => kit.sandbox.admin.setFault({ path: Endpoints.inboxList, kind: 'status', status: 500 })],
+    ['a status other than 200', async () => kit.sandbox.admin.setFault({ path: Endpoints.inboxList, kind: 'status', status: 500 })],
     ['a count that is not a number', () => kit.admin('POST', 'inbox/unread', { count: 'many' })],
   ])('a failed count (%s) leaves the badge alone', async (_what, arrange) => {
     await arrange();

@@ -11,6 +11,7 @@ import type { ShortcutId } from './platform/appShortcuts';
 import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
 import { pages } from './platform/views';
+import { splashStay } from './testOptions';
 import artwork from '../public/assets/Tarnu Start-up Screen_Android.svg?raw';
 import './Shell.css';
 
@@ -87,7 +88,7 @@ export class SplashScreenState extends ScreenState {
     // One heard during the delay (the launcher may tell it late) ends it the same way.
     this.stopWaiting = shortcutAtStart.wait((id) => signedIn && this.routeByShortcut(id));
     void this.preload(alreadyLoggedIn === '1' ? 'ConsumerTab' : 'OnboardingFragment', this.deviceRead);
-    this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), SPLASH_MS);
+    this.timer = setTimeout(() => this.routeOnward(alreadyLoggedIn), splashStay(SPLASH_MS));
   }
 
   private routeByShortcut(id: ShortcutId): void {

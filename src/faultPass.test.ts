@@ -15,7 +15,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from './AppGlobals';
 import { ConsumerTabState } from './ConsumerTab';
-import { press, settle, useMessagesKit } from './testing/messagesKit';
+import { press, settle, useMessagesKit } from './testing/kit';
 import { NTFApiClassXML } from './Others/NTFApiClassXML';
 import { Endpoints, UNABLE_TO_RETRIEVE, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from './Others/ServerApi';
 import { TransactionFeedbackState } from './Others/TransactionFeedback';

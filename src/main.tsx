@@ -57,6 +57,10 @@ async function attempt(step: () => Promise<void>): Promise<void> {
   }
 }
 
+/** What the end-to-end tests reach in the test build: the navigator, the shared dialogs and the services. */
+const testHooks = () => ({ nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications, appData } });
+export type TestHooks = ReturnType<typeof testHooks>;
+
 export async function main(): Promise<void> {
   document.title = APP_TITLE;
   await installNativeServices();
@@ -73,7 +77,7 @@ export async function main(): Promise<void> {
   appControl().onBackButton(() => nav.maybePop());
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // End-to-end tests reach the navigator, the shared dialogs and the services directly.
-    Object.assign(window, { __velmo: { nav, AppGlobals, AlertDialogUtil, services: { badge, push, preferences, localNotifications, appData } } });
+    Object.assign(window, { __velmo: testHooks() });
   }
   // Read while the splash shows, so the wallet's first sync and sort row have the member's sort.
   void sortMemory.restore();

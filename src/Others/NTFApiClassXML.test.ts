@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { page } from '../platform/navigator';
-import { press, settle, useMessagesKit } from '../testing/messagesKit';
+import { press, settle, useMessagesKit } from '../testing/kit';
 import { RewardFragmentState } from '../UI/Reward/RewardFragment';
 import { showAlertDialog_oneBtn } from '../UI/Reward/RewardDownload';
 import { NTFApiClassXML } from './NTFApiClassXML';

@@ -7,7 +7,7 @@ import { page } from '../platform/navigator';
 import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
 import { LocalNotificationService } from './LocalNotificationService';
 import { MemberTransactionState } from './MemberTransaction';
-import { press, settle, useMessagesKit } from '../testing/messagesKit';
+import { press, settle, useMessagesKit } from '../testing/kit';
 import { Endpoints, setLimitScale, UNCONFIRMED_MESSAGE, UNREACHABLE_MESSAGE } from './ServerApi';
 import { TransactionFeedbackState } from './TransactionFeedback';
 

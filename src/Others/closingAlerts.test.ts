@@ -12,7 +12,7 @@ import { InboxFragmentState } from '../UI/Inbox/InboxFragment';
 import { GiftFragmentState } from '../UI/Wallet/EVoucher/GiftFragment';
 import { leaveGiftConfirmation } from '../UI/Wallet/EVoucher/WalletSendReceiveGift';
 import { WalletViewmodel } from '../UI/Wallet/Models/WalletViewmodel';
-import { press, settle, useMessagesKit, type MessagesKit } from '../testing/messagesKit';
+import { press, settle, useMessagesKit, type MessagesKit } from '../testing/kit';
 import { NTFApiClassXML } from './NTFApiClassXML';
 import { TransactionFeedbackState } from './TransactionFeedback';
 import { ConsumerTabState } from '../ConsumerTab';

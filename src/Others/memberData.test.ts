@@ -8,7 +8,7 @@ import { page } from '../platform/navigator';
 import { AccountDeletionState } from '../UI/More/AccountDeletion';
 import { MoreFragmentState } from '../UI/More/MoreFragment';
 import { saveSignIn } from '../UI/Login/Login';
-import { settle, useMessagesKit } from '../testing/messagesKit';
+import { settle, useMessagesKit } from '../testing/kit';
 import { NTFApiClassXML } from './NTFApiClassXML';
 import { Endpoints } from './ServerApi';
 

@@ -3,7 +3,7 @@ import { AppGlobals } from '../AppGlobals';
 import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { page } from '../platform/navigator';
 import { FAULTS, TIME_OUT_SCALE, DELAY_MS, type FaultName } from '../testing/faultPass';
-import { press, useMessagesKit } from '../testing/messagesKit';
+import { press, useMessagesKit } from '../testing/kit';
 import { alertThen, commonFields, perform, refused, reopenShell, TabShowings } from './requests';
 import { Endpoints, readField, setLimitScale } from './ServerApi';
 

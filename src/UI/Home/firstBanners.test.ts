@@ -1,7 +1,7 @@
 // The Home tab's first banner request, sent during the splash and adopted by the tab's first drawing.
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../../AppGlobals';
-import { settle, useMessagesKit } from '../../testing/messagesKit';
+import { settle, useMessagesKit } from '../../testing/kit';
 import { NTFApiClassXML } from '../../Others/NTFApiClassXML';
 import { Endpoints } from '../../Others/ServerApi';
 import * as firstBanners from './firstBanners';

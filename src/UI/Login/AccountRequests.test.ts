@@ -14,7 +14,7 @@ import { ReferEarnnState } from '../More/ReferEarnn';
 import { SignupGragmentState } from '../SignUp/SignupGragment';
 import { ForgotPasswordState } from './ForgotPassword';
 import { LoginState } from './Login';
-import { pressOk, useAccountKit, type Kit } from '../../testing/accountKit';
+import { press, useAccountKit, type Kit } from '../../testing/kit';
 
 interface Screen {
   /** The member's tap. */
@@ -187,7 +187,7 @@ describe('every command against every fault', () => {
     expect(await underFault(kit.sandbox, kit.nav, probe, fault)).toBe(outcome);
 
     expect(screen.failed?.() ?? false).toBe(outcome === 'failed');
-    if (outcome.startsWith('alert:')) pressOk(kit.nav);
+    if (outcome.startsWith('alert:')) press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'Screen']);
     expect(screen.working()).toBe(false);
     // Nothing the failure did not confirm was stored.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Endpoints } from '../../Others/ServerApi';
 import { ForgotPasswordState, RESET_DELAY_MS } from './ForgotPassword';
-import { pressOk, useAccountKit } from '../../testing/accountKit';
+import { press, useAccountKit } from '../../testing/kit';
 
 describe('ForgotPassword', () => {
   const kit = useAccountKit('ForgotPassword');
@@ -31,7 +31,7 @@ describe('ForgotPassword', () => {
     const s = form('demo@velmo.test');
     await s.resetPassword();
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword', 'loading', 'alert:Network/Internet Connection. Please turn on Internet Connection']);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword']);
     expect(s.email).toBe('demo@velmo.test');
     expect(kit.sandbox.log.entries()).toEqual([]);
@@ -50,7 +50,7 @@ describe('ForgotPassword', () => {
     ]);
     expect(fields.slice(0, 2)).toEqual([['email', email], ['action_event', '30']]);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword', 'loading', `alert:Alert/${text}`]);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword']);
   });
 
@@ -65,7 +65,7 @@ describe('ForgotPassword', () => {
   it('OK closes only its own loading view: if back already closed it, the screen stays', async () => {
     await form('demo@velmo.test').resetPassword();
     kit.nav.remove(kit.nav.routes[2]);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword']);
   });
 });

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints } from '../../Others/ServerApi';
 import { demoLogin } from '../../../sandbox/seed/members';
 import { LoginState } from './Login';
-import { pressOk, useAccountKit } from '../../testing/accountKit';
+import { press, useAccountKit } from '../../testing/kit';
 
 describe('Login', () => {
   const kit = useAccountKit('Login');
@@ -69,7 +69,7 @@ describe('Login', () => {
     expect(kit.stack()).toEqual(['OnboardingFragment', 'Login', 'alert:Alert/Invalid email address or password']);
     expect([s.email, s.password]).toEqual([demoLogin.email, 'Wrong1']);
     expect(kit.prefs.values.size).toBe(0);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'Login']);
   });
 

@@ -5,7 +5,7 @@ import { appData, FakeAppData } from '../../platform/appData';
 import { http, HttpTimeoutError } from '../../platform/http';
 import { page } from '../../platform/navigator';
 import { account } from '../../../sandbox/seed/account';
-import { pressOk, useAccountKit } from '../../testing/accountKit';
+import { press, useAccountKit } from '../../testing/kit';
 import { AccountDeletionState, DELETION_DELAY_MS, DeletionTexts } from './AccountDeletion';
 
 describe('AccountDeletion', () => {
@@ -37,7 +37,7 @@ describe('AccountDeletion', () => {
       'OnboardingFragment', 'AccountDeletion',
       'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.',
     ]);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
 
@@ -49,7 +49,7 @@ describe('AccountDeletion', () => {
     await s.confirm();
     expect(busy).not.toContain(true);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion', 'alert:Network/Internet Connection. Please turn on Internet Connection']);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
     expect(kit.sandbox.log.entries()).toEqual([]);
   });
@@ -83,7 +83,7 @@ describe('AccountDeletion', () => {
   it('a refusal\'s OK closes the alert and the loading view, so CONFIRM can be pressed again', async () => {
     jsonFault('{"status":false,"data":"No"}');
     await screen().confirm();
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'AccountDeletion']);
   });
 
@@ -103,7 +103,7 @@ describe('AccountDeletion', () => {
     const s = screen();
     await s.confirm();
     expect(kit.stack().at(-1)).toBe(`alert:Alert/${DeletionTexts.noConnection}`);
-    pressOk(kit.nav);
+    press(kit.nav);
     let limit: number | null = null;
     http.install({
       post: async (_url, _body, _type, limitMs) => {
@@ -145,7 +145,7 @@ describe('AccountDeletion', () => {
       await done;
       expect(kit.sent(Endpoints.deleteUserRequest)).toEqual([[['consumer_id', '1001']]]);
       expect(kit.stack()).toEqual(shown);
-      pressOk(kit.nav);
+      press(kit.nav);
       expect(kit.stack()).toEqual(afterOk);
     });
 

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { findMember, members } from '../../../sandbox/seed/members';
 import { page } from '../../platform/navigator';
-import { pressOk, useAccountKit } from '../../testing/accountKit';
+import { press, useAccountKit } from '../../testing/kit';
 
 const until = async (done: () => boolean) => {
   while (!done()) await new Promise((r) => setTimeout(r, 5));
@@ -55,7 +55,7 @@ describe('ProfileFragment', () => {
     s.setName('Typed Name');
     await s.save();
     expect(kit.stack().at(-1)).toBe(`alert:Alert/${PROFILE_NOT_READ}`);
-    pressOk(kit.nav);
+    press(kit.nav);
     await s.readProfile();
     // What the member typed meanwhile stays; the rest comes from the server.
     expect(s).toMatchObject({ read: 'ready', name: 'Typed Name', mobile: '81234567', dialCode: '+65' });
@@ -115,7 +115,7 @@ describe('ProfileFragment', () => {
     expect(AppGlobals.consumerName).toBe('Demo   ');
     expect(demo()).toMatchObject({ mobile: '44,7700900', gender: 'male', dateOfBirth: 'none' });
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', 'alert:Alert/Your profile has been updated.']);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
 
@@ -137,7 +137,7 @@ describe('ProfileFragment', () => {
     await s.save();
     expect(kit.sandbox.log.entries({ path: Endpoints.profile })[1].fields[3]).toEqual(['phone_no', ',']);
     expect(AppGlobals.consumerName).toBe('Before');
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment']);
   });
 
@@ -151,7 +151,7 @@ describe('ProfileFragment', () => {
     await s.save();
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment', `alert:Alert/${UNCONFIRMED_MESSAGE}`]);
     demo().mobile = '65,7700900';
-    if (how === 'ok') pressOk(kit.nav);
+    if (how === 'ok') press(kit.nav);
     else kit.nav.maybePop();
     await s.reading;
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ProfileFragment']);
@@ -182,7 +182,7 @@ describe('ProfileFragment', () => {
     s.dispose();
     await saving;
     expect(kit.stack()).toEqual(['OnboardingFragment', 'MemberTransaction', 'alert:Alert/Your profile has been updated.']);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'MemberTransaction']);
     expect(demo().name).toBe('Pushed Aside');
   });

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { Endpoints, UNCONFIRMED_MESSAGE } from '../../Others/ServerApi';
 import { clock, FakeClock } from '../../platform/clock';
 import { members } from '../../../sandbox/seed/members';
-import { pressOk, useAccountKit } from '../../testing/accountKit';
+import { press, useAccountKit } from '../../testing/kit';
 import { DEFAULT_COUNTRY } from './CountryPicker';
 import { acceptDay, birthdayBounds, DATE_PICKER_VIEW } from './DateRules';
 import { SignupGragmentState } from './SignupGragment';
@@ -82,7 +82,7 @@ describe('SignupGragment', () => {
     await s.signUp();
     expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment', 'loading', 'alert:Alert/This email address is already registered']);
     expect(kit.nav.top?.alert?.blurSigma).toBe(6);
-    pressOk(kit.nav);
+    press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment']);
     expect(s.email).toBe('demo@velmo.test');
     expect(kit.prefs.values.size).toBe(0);
@@ -95,7 +95,7 @@ describe('SignupGragment', () => {
       const s = form();
       await s.signUp();
       expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment', 'loading', `alert:Alert/${UNCONFIRMED_MESSAGE}`]);
-      pressOk(kit.nav);
+      press(kit.nav);
       expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment']);
       expect(s.email).toBe('new@velmo.test');
       expect(kit.prefs.values.size).toBe(0);

@@ -100,7 +100,7 @@ describe('card rewards', () => {
   it('shows the standing and opens the points-expiry statement', async () => {
     const itemScreen = nav.push({ kind: 'page', name: 'WalletThirdScreen' });
     const s = new WalletCardRewardsState(await goldCard(), nav);
-    s.build();
+    void s.build();
     await until(() => s.status !== 'loading');
     expect(s.status).toBe('ready');
     expect(s.model).toMatchObject({ tierName: 'Gold', balancePoints: '1250.00', targetPoints: '2000' });
@@ -125,10 +125,10 @@ describe('card rewards', () => {
     const card = await goldCard();
     sandbox.admin.setFault({ path: Paths.cardPoints, ...fault, times: 1 });
     const s = new WalletCardRewardsState(card, nav);
-    s.build();
+    void s.build();
     await until(() => s.status !== 'loading');
     expect(s.status).toBe(status);
-    s.build();
+    void s.build();
     await until(() => s.status !== 'loading');
     expect(s.status).toBe('ready');
   });

@@ -171,7 +171,7 @@ describe('the shortcuts on the launcher', () => {
     let release = () => {};
     shortcuts.set = async function (list) {
       await new Promise<void>((r) => (release = r));
-      FakeAppShortcuts.prototype.set.call(this, list);
+      await FakeAppShortcuts.prototype.set.call(this, list);
     };
     offerShortcuts();
     const leaving = withdrawShortcuts();

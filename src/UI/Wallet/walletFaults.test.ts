@@ -2,10 +2,10 @@
 // sees, that no spinner or busy button is left, and what the next step brings (a retry that works
 // with the input kept, or, where the outcome could not be confirmed, the wallet fetched afresh).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DELAY_MS, FAULT_NAMES, FAULTS, TIME_OUT_SCALE, until as settled, type FaultName } from '../../testing/faultPass';
 import { useSandbox } from '../../testing/useSandbox';
 import { walletFeature } from '../../../sandbox/commands/wallet';
 import { walletActionsFeature } from '../../../sandbox/commands/walletActions';
-import type { FaultSpec } from '../../../sandbox/faults';
 import { Paths } from '../../../sandbox/paths';
 import { COUNTER_SCAN_TEXT } from '../../../sandbox/seed/walletActions';
 import { AppGlobals, resetAppGlobals } from '../../AppGlobals';
@@ -34,23 +34,11 @@ const voucher = new WalletViewmodel({
   programID: '3101', merchantID: '501', serialnumber: '4567', programtype: 'rv', countryIndex: '191', programExpiryDate: '31-12-2026', outletList: ['VELMO Orchard:301'],
 });
 
-const FAULTS = {
-  'a time-out': { kind: 'delay', ms: 250 },
-  'status 500': { kind: 'status', status: 500 },
-  'an empty body': { kind: 'empty' },
-  'a truncated reply': { kind: 'truncated' },
-  'a page that is not XML': { kind: 'notxml' },
-  'a dropped connection': { kind: 'drop' },
-} satisfies Record<string, FaultSpec>;
-type FaultName = keyof typeof FAULTS;
 
 /** No action may still show itself busy once its command has been handled. */
 const ACTIONS = [REDEEM_ACTION, SCAN_REDEEM_ACTION, GIFT_ELIGIBILITY, GIFT_SEND, DELETE_ACTION, POINTS_EXPIRY_ACTION];
 
-const until = async (done: () => boolean) => {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-};
+const until = async (done: () => boolean) => expect(await settled(done)).toBe(true);
 const names = () => nav.routes.map((r) => r.name);
 const alertText = () => (nav.top?.kind === 'dialog' ? (nav.top.alert?.message ?? nav.top.name) : null);
 /** OK on the alert on top, if there is one. */
@@ -110,7 +98,7 @@ const COMMANDS: Record<string, { path: string; run(): Promise<Run> }> = {
     async run() {
       openItem(card);
       const s = new WalletCardRewardsState(card, nav);
-      s.build();
+      void s.build();
       await until(() => s.status !== 'loading');
       return {
         state: s,
@@ -260,7 +248,7 @@ const REDEEMED = 'Your voucher has been redeemed. Enjoy!';
 
 /** What each command shows for a fault, and what comes next; one-shot commands differ on a 500. */
 function expected(command: string, fault: FaultName): [seen: string, next: string] {
-  const oneShot = (success: string): [string, string] => (fault === 'status 500' ? [WENT_WRONG, success] : [UNCONFIRMED_MESSAGE, WALLET_AFRESH]);
+  const oneShot = (success: string): [string, string] => (fault === '500' ? [WENT_WRONG, success] : [UNCONFIRMED_MESSAGE, WALLET_AFRESH]);
   switch (command) {
     case 'wallet sync':
       return ['failure text', '5 vouchers'];
@@ -306,18 +294,18 @@ afterEach(async () => {
   setLimitScale(1);
   for (const s of states) s.dispose();
   // A delayed request is still carried out by the server: let it end before the next test resets.
-  if (delayed) await new Promise((r) => setTimeout(r, 280));
+  if (delayed) await new Promise((r) => setTimeout(r, DELAY_MS + 30));
 });
 
-const rows = Object.keys(COMMANDS).flatMap((command) => (Object.keys(FAULTS) as FaultName[]).map((fault) => [command, fault, ...expected(command, fault)] as const));
+const rows = Object.keys(COMMANDS).flatMap((command) => FAULT_NAMES.map((fault) => [command, fault, ...expected(command, fault)] as const));
 
 describe('wallet commands under server faults', () => {
   it.each(rows)('%s, %s: shows %j, then %j', async (command, fault, seen, next) => {
     const c = COMMANDS[command];
-    delayed = fault === 'a time-out';
+    delayed = fault === 'time-out';
     // 30 s limits become 60 ms, the purge's 22 s 44 ms: the 250 ms delay is a time-out. Only
     // there, so that a busy machine never turns another row's reply into a time-out.
-    if (delayed) setLimitScale(0.002);
+    if (delayed) setLimitScale(TIME_OUT_SCALE);
     setFault = () => sandbox.admin.setFault({ path: c.path, ...FAULTS[fault], times: 1 });
     if (command !== 'gift send') setFault();
     const run = await c.run();

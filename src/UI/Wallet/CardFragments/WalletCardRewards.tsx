@@ -157,7 +157,7 @@ export function WalletCardRewards({ item }: { item: WalletViewmodel }) {
     return (
       <div class="centred-fill rewards-failed" role="alert">
         <p class="rewards-empty">{state.failureText}</p>
-        <Button variant="outline" onClick={() => state.build()}>
+        <Button variant="outline" onClick={() => void state.build()}>
           Try again
         </Button>
       </div>

@@ -46,7 +46,7 @@ export class WalletVoucherQRCodeState extends ScreenState {
   /** "ENTER CODE": the manual redemption dialog, from the redemption module, with its view. */
   async clickredeem(): Promise<void> {
     const [{ clickredeem }] = await Promise.all([import('./RedeemVoucher'), import('./RedeemVoucherDialog')]);
-    if (this.mounted) await clickredeem(this.context, this.item);
+    if (this.mounted) clickredeem(this.context, this.item);
   }
 
   /** "SCAN QR": the scan-to-redeem screen for this voucher. */

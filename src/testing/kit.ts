@@ -1,24 +1,66 @@
-// Shared set-up of the push and message tests: the sandbox on a free port, fake platform
-// services and a fresh navigator holding one tab shell.
+// The one set-up of the unit tests that drive screens against the sandbox: the sandbox on a free
+// port, fake platform services and a fresh navigator. Account screens start signed out on their
+// own page over onboarding; the shell's tests (messages, pushes, the tabs) start signed in on it.
 import { beforeEach } from 'vitest';
 import { AppGlobals, resetAppGlobals } from '../AppGlobals';
+import { NTFApiClassXML } from '../Others/NTFApiClassXML';
+import { FakeAppControl, appControl } from '../platform/appControl';
 import { badge, FakeBadge } from '../platform/badge';
+import { clock, FakeClock } from '../platform/clock';
+import { connectivity, FakeConnectivity } from '../platform/connectivity';
 import { FakeKeyboard, keyboard } from '../platform/keyboard';
 import { FakeLocalNotifications, localNotifications } from '../platform/localNotifications';
 import { Navigator, page, type Route } from '../platform/navigator';
 import { FakePreferences, preferences } from '../platform/preferences';
 import { FakePushMessaging, push } from '../platform/push';
-import { FakeAppControl, appControl } from '../platform/appControl';
-import { clock, FakeClock } from '../platform/clock';
 import type { Sandbox } from '../../sandbox/server';
 import { signInDevice } from '../../sandbox/seed/account';
+import { stackOf } from './faultPass';
 import { useSandbox } from './useSandbox';
-import { NTFApiClassXML } from '../Others/NTFApiClassXML';
 
-export interface MessagesKit {
+/** What every kit holds. */
+interface BaseKit {
   sandbox: Sandbox;
   nav: Navigator;
   prefs: FakePreferences;
+  /** Names on the stack, alerts as "alert:<title>/<message>". */
+  stack(): string[];
+  /** Fields the sandbox received on `path`, in order, one list per request. */
+  sent(path: string): [string, string][][];
+}
+
+/** Starts the sandbox for the file and gives each test a fresh navigator; `setUp` runs after. */
+function useKit<K extends BaseKit>(setUp: (kit: K) => void): K {
+  const kit = {} as K;
+  kit.sandbox = useSandbox();
+  beforeEach(() => {
+    kit.sandbox.admin.reset('default');
+    resetAppGlobals();
+    kit.nav = new Navigator();
+    kit.stack = () => stackOf(kit.nav);
+    kit.sent = (path) => kit.sandbox.log.entries({ path }).map((e) => e.fields);
+    setUp(kit);
+  });
+  return kit;
+}
+
+export interface Kit extends BaseKit {
+  net: FakeConnectivity;
+  /** The page under test, on top of an onboarding page. */
+  screen: Route;
+}
+
+/** An account screen (login, sign-up, profile...) on top of onboarding, with the preferences given. */
+export function useAccountKit(screenName: string, prefs: Record<string, string> = {}): Kit {
+  return useKit<Kit>((kit) => {
+    kit.prefs = preferences.install(new FakePreferences(prefs)) as FakePreferences;
+    kit.net = connectivity.install(new FakeConnectivity()) as FakeConnectivity;
+    kit.nav.push(page('OnboardingFragment'));
+    kit.screen = kit.nav.push(page(screenName));
+  });
+}
+
+export interface MessagesKit extends BaseKit {
   badge: FakeBadge;
   push: FakePushMessaging;
   notifications: FakeLocalNotifications;
@@ -26,21 +68,14 @@ export interface MessagesKit {
   clock: FakeClock;
   /** The shell page at the bottom of the stack. */
   shell: Route;
-  /** Names on the stack, alerts as "alert:<title>/<message>". */
-  stack(): string[];
-  /** Fields the sandbox received on `path`, in order, one list per request. */
-  sent(path: string): [string, string][][];
   /** Queues the meaning of the member's next push resolution. */
   queue(meaning: Record<string, unknown>): Promise<void>;
   admin(method: string, name: string, body?: unknown): Promise<unknown>;
 }
 
+/** The demo member signed in on the tab shell, with fake badge, push, notifications, app control, clock and keyboard. */
 export function useMessagesKit(): MessagesKit {
-  const kit = {} as MessagesKit;
-  kit.sandbox = useSandbox();
-  beforeEach(() => {
-    kit.sandbox.admin.reset('default');
-    resetAppGlobals();
+  return useKit<MessagesKit>((kit) => {
     NTFApiClassXML.failureShown = false;
     Object.assign(AppGlobals, { consumerId: '1001', consumerDeviceTokenId: 'dev-1', deviceType: '2', osVersion: '34', phoneModel: 'samsunga52q' });
     // The device the preference store says is signed in, as the server knows it.
@@ -52,10 +87,7 @@ export function useMessagesKit(): MessagesKit {
     kit.app = appControl.install(new FakeAppControl()) as FakeAppControl;
     kit.clock = clock.install(new FakeClock()) as FakeClock;
     keyboard.install(new FakeKeyboard());
-    kit.nav = new Navigator();
     kit.shell = kit.nav.push(page('ConsumerTab'));
-    kit.stack = () => kit.nav.routes.map((r) => (r.alert ? `alert:${r.alert.title ?? ''}/${r.alert.message}` : r.name));
-    kit.sent = (path) => kit.sandbox.log.entries({ path }).map((e) => e.fields);
     kit.admin = async (method, name, body) => {
       // Tests only: the sandbox's admin API over HTTP, as end-to-end tests reach it.
       // eslint-disable-next-line no-restricted-globals
@@ -71,7 +103,6 @@ export function useMessagesKit(): MessagesKit {
       await kit.admin('POST', 'push/queue', meaning);
     };
   });
-  return kit;
 }
 
 /** Presses the only (or the given) button of the alert on top. */
