@@ -42,6 +42,8 @@ test('the web manifest offers My card and Vouchers, each opening the app at its 
 });
 
 test.describe('a start from a launcher shortcut', () => {
+  // What is measured is the splash's wait, skipped or kept: the test build's own skip is off.
+  test.use({ splash: 'real' });
   test.use({ serviceWorkers: 'allow' });
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => Object.assign(window, { __velmoServiceWorker: true }));
