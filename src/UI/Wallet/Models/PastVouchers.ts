@@ -5,12 +5,12 @@
  * data, which goes with the member's other data at sign-out, forced logout and deletion.
  */
 import { unescapeServerText } from '../../../Others/ServerApi';
-import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { daysFromToday, localHour } from '../../../Others/CalendarDay';
 import { lastDay } from '../../Expiry/Expiry';
 import { VOUCHER_TYPE, type WalletViewmodel } from './WalletViewmodel';
 import { whenMemberLeaves } from '../../../Others/memberData';
+import { MemberRecord } from '../../../Others/memberRecord';
 
 export const PAST_VOUCHERS_KEY = 'vouchers.past';
 const VERSION = 1;
@@ -90,40 +90,16 @@ export function newestFirst(entries: readonly PastVoucher[]): PastVoucher[] {
 }
 
 export class PastVouchers {
-  private member: string | null = null;
-  private record: Promise<PastRecord> | null = null;
-  /** One change at a time, in the order they were asked for. */
-  private chain: Promise<unknown> = Promise.resolve();
-  /** Grows when the member leaves: a change begun before must not write their record back. */
-  private epoch = 0;
+  private readonly store = new MemberRecord<PastRecord>(PAST_VOUCHERS_KEY, VERSION, readRecord, () => ({ entries: [], seen: null }));
   private readonly listeners = new Set<() => void>();
 
-  private read(member: string): Promise<PastRecord> {
-    if (member !== this.member || !this.record) {
-      this.member = member;
-      this.record = appData()
-        .get<unknown>(member, PAST_VOUCHERS_KEY)
-        .then(readRecord, () => ({ entries: [], seen: null }));
-    }
-    return this.record;
-  }
-
-  private change(member: string | null | undefined, edit: (r: PastRecord) => boolean): Promise<void> {
-    if (!member) return Promise.resolve();
-    const epoch = this.epoch;
-    const run = this.chain.then(async () => {
-      if (epoch !== this.epoch) return;
-      const record = await this.read(member);
-      if (epoch !== this.epoch || this.member !== member) return;
-      const changed = edit(record);
+  private async change(member: string | null | undefined, edit: (r: PastRecord) => boolean): Promise<void> {
+    const changed = await this.store.change(member, (record) => {
+      const added = edit(record);
       if (record.entries.length > PAST_KEPT) record.entries = newestFirst(record.entries).slice(0, PAST_KEPT).reverse();
-      await appData()
-        .set(member, PAST_VOUCHERS_KEY, { version: VERSION, ...record })
-        .catch(() => undefined);
-      if (changed) for (const l of [...this.listeners]) l();
+      return added;
     });
-    this.chain = run.catch(() => undefined);
-    return run;
+    if (changed) for (const l of [...this.listeners]) l();
   }
 
   /**
@@ -165,8 +141,7 @@ export class PastVouchers {
   /** The member's past vouchers, newest first. */
   async list(member: string | null | undefined): Promise<PastVoucher[]> {
     if (!member) return [];
-    await this.chain;
-    return newestFirst((await this.read(member)).entries);
+    return newestFirst((await this.store.current(member)).entries);
   }
 
   /** Told after each change that added an entry; gives the function that stops telling. */
@@ -177,10 +152,7 @@ export class PastVouchers {
 
   /** The member left the phone: nothing of theirs is held or written back. */
   forget(): void {
-    this.epoch++;
-    this.member = null;
-    this.record = null;
-    this.chain = Promise.resolve();
+    this.store.forget();
     for (const l of [...this.listeners]) l();
   }
 }

@@ -5,12 +5,12 @@
  * syncs that saw it when their points add up to it.
  */
 import { unescapeServerText } from '../../../Others/ServerApi';
-import { appData } from '../../../platform/appData';
 import { clock } from '../../../platform/clock';
 import { DAY_MS, shortDate } from '../../../Others/CalendarDay';
 import { pointsText } from '../../Expiry/Expiry';
 import { CARD_TYPES, type WalletViewmodel } from './WalletViewmodel';
 import { whenMemberLeaves } from '../../../Others/memberData';
+import { MemberRecord } from '../../../Others/memberRecord';
 import { whenReceiptShown, type ShownReceipt } from '../../../Others/shownReceipts';
 
 export const HISTORY_KEY = 'points.history';
@@ -141,38 +141,10 @@ function readRecord(raw: unknown): HistoryRecord | null {
 const empty = (): HistoryRecord => ({ cards: {}, receipts: [], spends: [] });
 
 export class PointsHistory {
-  private member: string | null = null;
-  private record: Promise<HistoryRecord> | null = null;
-  /** One change at a time: a receipt noted while a sync's balances are written is not lost. */
-  private chain: Promise<unknown> = Promise.resolve();
-  /** Grows when the member leaves: a change begun before must not write their history back. */
-  private epoch = 0;
+  private readonly store = new MemberRecord<HistoryRecord>(HISTORY_KEY, VERSION, readRecord, empty);
 
-  private read(member: string): Promise<HistoryRecord> {
-    if (member !== this.member || !this.record) {
-      this.member = member;
-      this.record = appData()
-        .get<unknown>(member, HISTORY_KEY)
-        .then(readRecord, () => null)
-        .then((r) => r ?? empty());
-    }
-    return this.record;
-  }
-
-  private change(member: string | null | undefined, edit: (r: HistoryRecord) => void): Promise<void> {
-    if (!member) return Promise.resolve();
-    const epoch = this.epoch;
-    const run = this.chain.then(async () => {
-      if (epoch !== this.epoch) return;
-      const record = await this.read(member);
-      if (epoch !== this.epoch || this.member !== member) return;
-      edit(record);
-      await appData()
-        .set(member, HISTORY_KEY, { version: VERSION, ...record })
-        .catch(() => undefined);
-    });
-    this.chain = run.catch(() => undefined);
-    return run;
+  private async change(member: string | null | undefined, edit: (r: HistoryRecord) => void): Promise<void> {
+    await this.store.change(member, edit);
   }
 
   /** The balances a whole successful card sync saw. */
@@ -213,16 +185,12 @@ export class PointsHistory {
 
   async linesFor(member: string | null | undefined, card: WalletViewmodel, now: Date = clock().now()): Promise<HistoryLine[]> {
     if (!member) return [];
-    await this.chain;
-    const r = await this.read(member);
+    const r = await this.store.current(member);
     return historyLines(card, r.cards[card.programID] ?? [], r.receipts, r.spends, now);
   }
 
   forget(): void {
-    this.epoch++;
-    this.member = null;
-    this.record = null;
-    this.chain = Promise.resolve();
+    this.store.forget();
   }
 }
 
