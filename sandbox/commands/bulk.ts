@@ -2,7 +2,7 @@ import type { FeatureModule } from '../app';
 import { HttpError } from '../http';
 import { jsonReply } from '../replies';
 import { homeSlice, type HomeBanner, type SubBanner } from '../seed/home';
-import { inbox, type InboxMessage } from '../seed/inbox';
+import { inbox, newsMessage, type InboxMessage } from '../seed/inbox';
 import { rewardsSlice, type Program } from '../seed/rewards';
 import { walletActions, type OutletRecord } from '../seed/walletActions';
 import { generatedProgram, wallet, type WalletProgram } from '../seed/wallet';
@@ -15,25 +15,9 @@ const numbered = (k: number) => String(k).padStart(4, '0');
 
 /** `count` messages, newest ("Message 0001") first; every fourth unread. */
 export function bulkMessages(consumerId: string, count: number): InboxMessage[] {
-  return Array.from({ length: count }, (_, i) => {
-    const title = `Message ${numbered(i + 1)}`;
-    const messageId = String(700_001 + i);
-    return {
-      consumerId,
-      merchantId: '301',
-      merchantName: 'VELMO Zezarudir',
-      merchantUrl: '/assets/logo.svg',
-      messageTitle: title,
-      messageId,
-      messageSendDate: '12 Mar 2025 10:30 AM',
-      readStatus: i % 4 === 0 ? '2' : '1',
-      messageType: 'news',
-      validUntil: '31 Dec 2025',
-      countryIndex: '191',
-      messageSubType: '0',
-      body: `<h1>${title}</h1><p>Message ${messageId} of a large inbox.</p>`,
-    };
-  });
+  return Array.from({ length: count }, (_, i) =>
+    newsMessage(consumerId, String(700_001 + i), `Message ${numbered(i + 1)}`, { date: '12 Mar 2025 10:30 AM', unread: i % 4 === 0, note: 'of a large inbox' }),
+  );
 }
 
 /**

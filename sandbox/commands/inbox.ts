@@ -3,7 +3,7 @@ import { HttpError, type SandboxRequest } from '../http';
 import { Paths } from '../paths';
 import { jsonReply, xmlReply } from '../replies';
 import type { SandboxContext } from '../app';
-import { inbox, messagesOf, unreadCountText, type InboxMessage } from '../seed/inbox';
+import { inbox, messagesOf, newsMessage, unreadCountText } from '../seed/inbox';
 
 /** Messages per list page. */
 export const INBOX_PAGE_SIZE = 10;
@@ -82,24 +82,7 @@ export const inboxFeature: FeatureModule = {
       const read = new Set(texts(body.read, 'read'));
       const data = inbox.get(ctx.state);
       let next = Math.max(9000, ...data.messages.map((m) => Number.parseInt(m.messageId, 10)).filter(Number.isFinite)) + 1;
-      const added: InboxMessage[] = titles.map((title) => {
-        const messageId = String(next++);
-        return {
-          consumerId,
-          merchantId: '301',
-          merchantName: 'VELMO Zezarudir',
-          merchantUrl: '/assets/logo.svg',
-          messageTitle: title,
-          messageId,
-          messageSendDate: 'Today',
-          readStatus: '2',
-          messageType: 'news',
-          validUntil: '31 Dec 2025',
-          countryIndex: '191',
-          messageSubType: '0',
-          body: `<h1>${title}</h1><p>Message ${messageId}, sent while the app was open.</p>`,
-        };
-      });
+      const added = titles.map((title) => newsMessage(consumerId, String(next++), title, { date: 'Today', unread: true, note: 'sent while the app was open' }));
       for (const m of data.messages) if (m.consumerId === consumerId && read.has(m.messageId)) m.readStatus = '1';
       data.messages = [...added, ...data.messages];
       return jsonReply({ ok: true, messageIds: added.map((m) => m.messageId) });

@@ -68,6 +68,25 @@ const SEND_DATES = [
 export const DEMO_UNREAD = 12;
 export const DEMO_MESSAGE_COUNT = 48;
 
+/** A news message of the brand, as the admin endpoints add them: only what tells it apart varies. */
+export function newsMessage(consumerId: string, messageId: string, title: string, sent: { date: string; unread: boolean; note: string }): InboxMessage {
+  return {
+    consumerId,
+    merchantId: '301',
+    merchantName: 'VELMO Zezarudir',
+    merchantUrl: '/assets/logo.svg',
+    messageTitle: title,
+    messageId,
+    messageSendDate: sent.date,
+    readStatus: sent.unread ? '2' : '1',
+    messageType: 'news',
+    validUntil: '31 Dec 2025',
+    countryIndex: '191',
+    messageSubType: '0',
+    body: `<h1>${title}</h1><p>Message ${messageId}, ${sent.note}.</p>`,
+  };
+}
+
 function demoMessages(consumerId: string): InboxMessage[] {
   const out: InboxMessage[] = [];
   for (let i = 0; i < DEMO_MESSAGE_COUNT; i++) {
