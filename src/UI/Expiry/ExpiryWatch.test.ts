@@ -117,6 +117,28 @@ describe('points-expiry statements', () => {
     expect(asked).toHaveLength(8);
   });
 
+  it("of a large wallet are written in a few records, every card's kept, and the notice follows a lapse among them", async () => {
+    const store = appData.install(new FakeAppData()) as FakeAppData;
+    let writes = 0;
+    const set = store.set.bind(store);
+    store.set = (member, key, value) => {
+      if (key === 'expiry') writes++;
+      return set(member, key, value);
+    };
+    const far = readStatement('300 points expire on 12-03-2026');
+    // Only the last card's points lapse this week: the ones before change nothing shown.
+    const watch = new ExpiryWatch(async (c) => (c.programID === '39' ? soon : far));
+    await synced(watch, 'card', Array.from({ length: 40 }, (_, i) => card(String(i), '100')));
+    expect(writes).toBeLessThanOrEqual(2);
+    expect(watch.snapshot().notice).toBe('300 points expire this week');
+    // The record holds every statement: a restart asks none again the same day.
+    const again = new ExpiryWatch(async () => {
+      throw new Error('asked again');
+    });
+    await synced(again, 'card', Array.from({ length: 40 }, (_, i) => card(String(i), '100')));
+    expect(again.snapshot().notice).toBe('300 points expire this week');
+  });
+
   it('follow the card list drawn from the server, counted there, and come after it', async () => {
     sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'delay', ms: 150 });
     const cards = new WalletCardFragmentState(new Navigator());

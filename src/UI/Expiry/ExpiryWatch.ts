@@ -69,6 +69,9 @@ function readRecord(raw: unknown): Map<string, Statement> | null {
   return out;
 }
 
+/** How often, at most, the record is written while a card sync's statements come in. */
+const KEEP_EVERY_MS = 2000;
+
 /** Waits for a quiet moment between statements, so that they never take the place of drawing. */
 const quietMoment = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
 
@@ -149,6 +152,10 @@ export class ExpiryWatch {
       return true;
     });
     const run = this.asking.then(async () => {
+      // A large wallet's statements come one after another: the record (which holds them all)
+      // is written at most every few seconds while they come, and once after the last.
+      let keptAt = -Infinity;
+      let unkept = false;
       for (const card of due) {
         await quietMoment();
         if (epoch !== this.epoch || this.member !== member) return;
@@ -157,14 +164,32 @@ export class ExpiryWatch {
         if (epoch !== this.epoch || this.member !== member) return;
         // A card whose statement cannot be had keeps what was known.
         if (!lots) continue;
-        this.statements.set(cardKey(card), { askedOn: today, lots });
-        await this.keep(member);
-        this.changed();
+        const key = cardKey(card);
+        const before = this.statements.get(key)?.lots;
+        this.statements.set(key, { askedOn: today, lots });
+        unkept = true;
+        if (performance.now() - keptAt >= KEEP_EVERY_MS) {
+          await this.keep(member);
+          keptAt = performance.now();
+          unkept = false;
+        }
+        if (this.lapsesWithin(card, before) || this.lapsesWithin(card, lots)) this.changed();
+        else this.unchanged();
       }
+      if (unkept && epoch === this.epoch && this.member === member) await this.keep(member);
       await this.reschedule(epoch);
     });
     this.asking = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * Whether any of `lots` (a statement of `card`) lapses within what the notice or the reminders
+   * read: a statement with none there changes nothing they show.
+   */
+  private lapsesWithin(card: WalletViewmodel, lots: readonly PointsLot[] | undefined): boolean {
+    if (!lots || lots.length === 0 || this.window === null || !hasPoints(card)) return false;
+    return expiringLots(card, lots, clock().now(), Math.max(this.window, MAX_WINDOW)).length > 0;
   }
 
   private async keep(member: string): Promise<void> {
@@ -255,6 +280,16 @@ export class ExpiryWatch {
   };
 
   private shown = '';
+
+  /**
+   * What the snapshot is computed from changed in a way that leaves it as it is (a statement
+   * with nothing lapsing soon): the snapshot kept stays good, and no screen is told.
+   */
+  private unchanged(): void {
+    const c = this.cached;
+    this.version++;
+    if (c && c.version === this.version - 1) c.version = this.version;
+  }
 
   /**
    * Tells the screens, only when what they show changed: a sync that finds the same items

@@ -50,15 +50,6 @@ const REWARDS_FIELDS: readonly (keyof RewardsFields)[] = ['tierName', 'balancePo
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
-function itemFields(item: WalletViewmodel): WalletViewmodelFields {
-  const out: Record<string, string | string[]> = {};
-  for (const [name, list] of ITEM_SHAPE) {
-    const v = (item as unknown as Record<string, string | string[]>)[name];
-    out[name] = list ? [...v] : v;
-  }
-  return out as unknown as WalletViewmodelFields;
-}
-
 function readItem(raw: unknown): WalletViewmodel | null {
   if (!isRecord(raw)) return null;
   for (const [name, list] of ITEM_SHAPE) {
@@ -115,7 +106,9 @@ export const WalletCopy = {
    * changes the server confirmed since; `savedAt` is when that sync ended (now by default).
    */
   saveList(member: Member, kind: WalletKind, items: readonly WalletViewmodel[], savedAt?: number, sort?: string): Promise<boolean> {
-    return save(member, listKey(kind), items.map(itemFields), savedAt, sort);
+    // The items go as they are: a structured copy takes their own fields (every field, lists
+    // included) and leaves the class behind, so no second set of objects is built for it.
+    return save(member, listKey(kind), items, savedAt, sort);
   },
 
   async readList(member: Member, kind: WalletKind): Promise<ListCopy | null> {

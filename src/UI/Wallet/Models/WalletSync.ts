@@ -95,9 +95,10 @@ export class DetailsWorker {
     const count = job.entries.length;
     const items = new Array<WalletViewmodel | null>(count).fill(null);
     const read = new Array<boolean>(count).fill(false);
+    const shared = sharedTexts();
     const take = (batch: DetailsBatch) => {
       for (const [i, item] of batch) {
-        items[i] = item === null ? null : new WalletViewmodel(item);
+        items[i] = item === null ? null : new WalletViewmodel(shared(item));
         read[i] = true;
       }
     };
@@ -110,6 +111,31 @@ export class DetailsWorker {
     take(await this.bridge.call(job, { onPart: take, instead: finishHere }));
     return items;
   }
+}
+
+/**
+ * Each text a worker's message brings is a copy of its own, and a large wallet's items repeat
+ * most of theirs (merchant, outlets, terms): the items of one sync hold one copy of each.
+ */
+function sharedTexts(): <T>(item: T) => T {
+  const seen = new Map<string, string>();
+  const one = (text: unknown) => {
+    if (typeof text !== 'string') return text;
+    const held = seen.get(text);
+    if (held !== undefined) return held;
+    seen.set(text, text);
+    return text;
+  };
+  // The message's objects are the page's own: their texts are swapped in place.
+  return (item) => {
+    const fields = item as Record<string, unknown>;
+    for (const name of Object.keys(fields)) {
+      const value = fields[name];
+      if (Array.isArray(value)) for (let i = 0; i < value.length; i++) value[i] = one(value[i]);
+      else fields[name] = one(value);
+    }
+    return item;
+  };
 }
 
 /** The detail worker in a browser; none where there are no workers (Node, tests' fakes). */

@@ -49,6 +49,8 @@ const FIELD_ORDER: readonly (keyof WalletViewmodelFields)[] = [
   'countryIndex', 'programID',
 ];
 
+const NO_ENTRIES = Object.freeze([]) as unknown as string[];
+
 const LIST_FIELDS = new Set<keyof WalletViewmodelFields>(['outletAddress', 'outletName', 'outletList', 'outletIDList', 'outletContact', 'outletBuiding', 'outletOpHours']);
 
 /**
@@ -94,7 +96,9 @@ export class WalletViewmodel implements WalletViewmodelFields {
     const self = this as unknown as Record<string, string | string[]>;
     for (const k of FIELD_ORDER) {
       const v = init[k];
-      self[k] = LIST_FIELDS.has(k) ? Object.freeze([...((v as string[] | undefined) ?? [])]) as string[] : ((v as string | undefined) ?? '');
+      if (!LIST_FIELDS.has(k)) self[k] = (v as string | undefined) ?? '';
+      // Most items list no outlets: they share one empty list.
+      else self[k] = v === undefined || v.length === 0 ? NO_ENTRIES : (Object.freeze([...(v as string[])]) as string[]);
     }
     Object.freeze(this);
   }
