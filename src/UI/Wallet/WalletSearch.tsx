@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'preact/hooks';
 import { useSubscription } from '../../platform/hooks';
 import { Button } from '../../platform/ui';
 import type { WalletKind } from './Models/WalletViewmodel';
@@ -8,26 +7,6 @@ import './walletSearch.css';
 /** The search field above the wallet lists; its text filters the list shown as the member types. */
 export function WalletSearch({ filter }: { filter: WalletFilter }) {
   useSubscription(filter.subscribe);
-  // The lists take a key in the frame that shows it rather than in the key's own event: changed
-  // there, the page would be laid out twice for one key (once for the field's caret, once to be
-  // drawn). Keys that come within one frame are searched once, for the last text.
-  const pending = useRef<number | null>(null);
-  /** The text typed and not yet searched: the field keeps showing it if the wallet redraws meanwhile. */
-  const typedText = useRef('');
-  const cancelPending = () => {
-    if (pending.current !== null) cancelAnimationFrame(pending.current);
-    pending.current = null;
-  };
-  useEffect(() => cancelPending, []);
-  const typed = (text: string) => {
-    cancelPending();
-    typedText.current = text;
-    if (typeof requestAnimationFrame !== 'function') return filter.set(text);
-    pending.current = requestAnimationFrame(() => {
-      pending.current = null;
-      filter.set(text);
-    });
-  };
   return (
     <div class="wallet-search" role="search">
       <input
@@ -38,19 +17,11 @@ export function WalletSearch({ filter }: { filter: WalletFilter }) {
         enterkeyhint="search"
         autocomplete="off"
         spellcheck={false}
-        value={pending.current !== null ? typedText.current : filter.query}
-        onInput={(e) => typed((e.currentTarget as HTMLInputElement).value)}
+        value={filter.query}
+        onInput={(e) => filter.set((e.currentTarget as HTMLInputElement).value)}
       />
       {filter.query !== '' ? (
-        <button
-          type="button"
-          class="wallet-search-clear"
-          aria-label="Clear search"
-          onClick={() => {
-            cancelPending();
-            filter.clear();
-          }}
-        >
+        <button type="button" class="wallet-search-clear" aria-label="Clear search" onClick={() => filter.clear()}>
           ✕
         </button>
       ) : null}
