@@ -16,7 +16,7 @@ import { heldList, storedList, syncAndKeep, whenBackOnline } from './offlineWall
 import { StoredCopyLine } from './StoredCopyLine';
 import { filterItems, prepareSearch, useFilterQuery, WalletFilterContext } from './walletFilter';
 import { NoMatch } from './WalletSearch';
-import { preloadItemScreens } from './preloadItemScreens';
+import { preloadCardScreen, preloadItemScreens } from './preloadItemScreens';
 
 export const LIFETIME_DATE = '05-05-2099';
 /** The action name of Try again over a stored list. */
@@ -86,7 +86,11 @@ export abstract class WalletListState extends ScreenState {
     if (this.running) return this.running;
     // A whole sync is drawn (and a new showing may sync again) before its copy is written; the
     // promise resolves once the copy is kept.
-    const run = syncAndKeep(this.kind, () => this.sync(), (items) => this.settle(items, null)).then(
+    const run = syncAndKeep(
+      this.kind,
+      () => this.sync(),
+      (items) => this.settle(items, null),
+    ).then(
       () => undefined,
       () => storedList(this.kind).then((copy) => this.settle(copy?.items ?? null, copy?.savedAt ?? null)),
     );
@@ -196,6 +200,10 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   const shown = (lastShown.current = useMemo(() => filterItems(state.items, query, lastShown.current), [state.items, query]));
   useEffect(() => prepareSearch(state.items, (run) => whenIdle(run, QUIET_WAIT_MS)), [state.items]);
   const gridItems = state.loading ? NO_ITEMS : shown;
+  const hasTiles = gridItems.length > 0;
+  useEffect(() => {
+    if (hasTiles) whenIdle(() => void preloadCardScreen(), CARD_SCREEN_WAIT_MS);
+  }, [hasTiles]);
   // The same element while its items and tile are the same: a key that changes nothing in the
   // list leaves the grid undrawn.
   const grid = useMemo(
@@ -255,3 +263,5 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
 const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
 /** Longest wait for a quiet moment: on a phone that is never idle the search is still prepared. */
 const QUIET_WAIT_MS = 1000;
+/** Longest wait for a quiet moment to load the card screen ahead: a tap may come within moments. */
+const CARD_SCREEN_WAIT_MS = 300;
