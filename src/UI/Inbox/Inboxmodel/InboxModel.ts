@@ -46,9 +46,12 @@ export function readInboxPage(reply: ServerReply): InboxModel[] {
   const { count, lists } = readParallelLists(reply, COLUMNS);
   readField(reply, 'p9');
   readField(reply, 'p13');
+  // The texts are copied off the reply: a text cut out of it keeps the whole reply alive for as
+  // long as its message is listed, a page's reply for every page of a long inbox.
+  const own = JSON.parse(JSON.stringify(COLUMNS.map((name) => lists[name].slice(0, count)))) as string[][];
   const messages: InboxModel[] = [];
   for (let i = 0; i < count; i++) {
-    const [a, b, c, d, e, f, g, h, j, k, l] = COLUMNS.map((name) => lists[name][i]);
+    const [a, b, c, d, e, f, g, h, j, k, l] = own.map((column) => column[i]);
     messages.push(new InboxModel(a, b, c, d, e, f, g, h, j, k, l));
   }
   return messages;
