@@ -17,6 +17,20 @@ async function pull(page: Page, area: Locator, distance = 260) {
   await cdp.detach();
 }
 
+/** The touch listeners of the shown pull-to-refresh lists that are not passive, as the browser holds them. */
+async function blockingTouchListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: `[...document.querySelectorAll('.pull-refresh')].filter((el) => el.offsetHeight > 0)` });
+  const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true });
+  const found: string[] = [];
+  for (const item of items.filter((p) => /^\d+$/.test(p.name))) {
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: item.value!.objectId! });
+    found.push(...listeners.filter((l) => l.type.startsWith('touch') && !l.passive && l.type !== 'touchend' && l.type !== 'touchcancel').map((l) => l.type));
+  }
+  await cdp.detach();
+  return found;
+}
+
 const refreshing = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' }).filter({ visible: true });
 
 interface ListCase {
@@ -61,7 +75,11 @@ const LISTS: ListCase[] = [
   },
   {
     name: 'the inbox',
-    open: async (page) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click({ timeout: 15_000 }),
+    open: async (page) =>
+      page
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('tab', { name: /^Inbox/ })
+        .click({ timeout: 15_000 }),
     entries: (page) => page.getByRole('list', { name: 'Messages' }).getByRole('listitem'),
     area: (page) => page.locator('.inbox-list').filter({ visible: true }),
     path: INBOX,
@@ -114,8 +132,11 @@ test('a pull that starts below the top of a long list scrolls it and asks nothin
   await expect(cards.first()).toBeVisible({ timeout: 15_000 });
   const scroller = page.locator('.wallet-tab-page').filter({ visible: true });
   await scroller.evaluate((el) => el.scrollTo(0, 600));
+  // A scroll starts without waiting for the page's script: no touch listener on the list may cancel it.
+  expect(await blockingTouchListeners(page)).toEqual([]);
   const before = (await sandbox.log(SYNC)).length;
   await pull(page, scroller, 200);
+  expect(await blockingTouchListeners(page)).toEqual([]);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(600);
   await expect(refreshing(page)).toHaveCount(0);
   expect((await sandbox.log(SYNC)).length).toBe(before);

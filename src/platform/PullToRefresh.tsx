@@ -3,10 +3,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Spinner } from './ui';
 import './pullToRefresh.css';
 
-type DragGestureCtor = typeof import('@use-gesture/vanilla').DragGesture;
-let dragGesture: Promise<DragGestureCtor> | null = null;
-const loadDragGesture = () => (dragGesture ??= import('@use-gesture/vanilla').then((m) => m.DragGesture));
-
 /** The finger moves this much further than the indicator: the list resists the pull. */
 const RESISTANCE = 0.5;
 /** How far the indicator must come down for a release to refresh. */
@@ -40,7 +36,6 @@ export function PullToRefresh(props: { onRefresh: () => Promise<unknown>; class?
 
   useEffect(() => {
     const el = box.current;
-    let gesture: { destroy(): void } | null = null;
     let gone = false;
     let pulling = false;
     const place = (distance: number, animate: boolean) => {
@@ -65,31 +60,55 @@ export function PullToRefresh(props: { onRefresh: () => Promise<unknown>; class?
           place(0, true);
         });
     };
-    void loadDragGesture().then((DragGesture) => {
-      if (gone || !el) return;
-      gesture = new DragGesture(
-        el,
-        ({ first, last, movement: [, my], event, cancel }) => {
-          if (first) {
-            pulling = !latest.current.running && my > 0 && atTop(event.target);
-            if (!pulling) return cancel();
-          }
-          if (!pulling) return;
-          // The list does not scroll (nor the page overscroll) under a pull.
-          if (event.cancelable) event.preventDefault();
-          const distance = Math.max(0, Math.min(PULL_MOST, my * RESISTANCE));
-          if (!last) return place(distance, false);
-          pulling = false;
-          if (distance >= PULL_TRIGGER) refresh();
-          else place(0, true);
-        },
-        // Touch events, which keep coming while the list could scroll; no keys (arrows scroll the list).
-        { axis: 'y', pointer: { touch: true, keys: false }, eventOptions: { passive: false } },
-      );
-    });
+    // Touches are followed passively, so a scroll never waits for this page's script to start.
+    // Only a touch that starts with the list at its top and no refresh running listens to its
+    // moves in a way that may hold the list still (the one listener the scroll may wait for),
+    // and only until it ends or turns out not to be a pull.
+    let start: { x: number; y: number } | null = null;
+    let distance = 0;
+    const track = (t: Touch) => [t.clientX - start!.x, t.clientY - start!.y];
+    const stop = () => {
+      start = null;
+      pulling = false;
+      el?.removeEventListener('touchmove', moved);
+      el?.removeEventListener('touchend', ended);
+      el?.removeEventListener('touchcancel', ended);
+    };
+    const moved = (e: TouchEvent) => {
+      if (!start || e.touches.length !== 1) return stop();
+      const [dx, dy] = track(e.touches[0]);
+      if (!pulling) {
+        if (dx === 0 && dy === 0) return;
+        // The first move tells: mostly down is a pull, anything else scrolls the list as ever.
+        if (dy <= 0 || Math.abs(dx) > Math.abs(dy)) return stop();
+        pulling = true;
+      }
+      // The list does not scroll (nor the page overscroll) under a pull.
+      if (e.cancelable) e.preventDefault();
+      distance = Math.max(0, Math.min(PULL_MOST, dy * RESISTANCE));
+      place(distance, false);
+    };
+    const ended = () => {
+      const pulled = pulling;
+      stop();
+      if (!pulled) return;
+      if (distance >= PULL_TRIGGER) refresh();
+      else place(0, true);
+    };
+    const began = (e: TouchEvent) => {
+      if (start) stop();
+      if (e.touches.length !== 1 || latest.current.running || !atTop(e.target)) return;
+      start = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+      distance = 0;
+      el?.addEventListener('touchmove', moved, { passive: false });
+      el?.addEventListener('touchend', ended);
+      el?.addEventListener('touchcancel', ended);
+    };
+    el?.addEventListener('touchstart', began, { passive: true });
     return () => {
       gone = true;
-      gesture?.destroy();
+      stop();
+      el?.removeEventListener('touchstart', began);
     };
   }, []);
 
