@@ -131,9 +131,7 @@ export class Phone {
     if (options.signedIn) {
       // The stored sign-in is one the server issued: it knows the device.
       signInDevice((await builtApp()).sandbox.state, SIGNED_IN_PREFS.consumerId, SIGNED_IN_PREFS.consumerDeviceTokenId);
-      await context.addInitScript(
-        `for (const [k, v] of Object.entries(${JSON.stringify(SIGNED_IN_PREFS)})) localStorage.setItem('CapacitorStorage.' + k, v);`,
-      );
+      await context.addInitScript(`for (const [k, v] of Object.entries(${JSON.stringify(SIGNED_IN_PREFS)})) localStorage.setItem('CapacitorStorage.' + k, v);`);
     }
     await context.addInitScript(inPageScript(options));
     const page = await context.newPage();

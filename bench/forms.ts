@@ -12,7 +12,19 @@ export async function benchForms(): Promise<Figure[]> {
     encodeForm([
       ['email', 'demo@velmo.test'],
       ['remarks', 'a & b = c'],
-      ...commonFields(['consumer_id', 'device_token_id', 'device_token', 'device_type', 'software_version', 'os_version', 'phone_model', 'cma_timestamps', 'time_zone', 'consumer_application_type', 'consumer_language_id']),
+      ...commonFields([
+        'consumer_id',
+        'device_token_id',
+        'device_token',
+        'device_type',
+        'software_version',
+        'os_version',
+        'phone_model',
+        'cma_timestamps',
+        'time_zone',
+        'consumer_application_type',
+        'consumer_language_id',
+      ]),
     ]);
   const buildRuns: number[] = [];
   for (let r = 0; r < 7; r++) {

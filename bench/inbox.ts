@@ -121,7 +121,10 @@ async function swipeOpenAndBack(phone: Phone): Promise<void> {
   const y = box.y + box.height / 2;
   const right = box.x + box.width - 20;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => phone.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  for (const [from, step] of [[right, -25], [right - 300, 25]] as const) {
+  for (const [from, step] of [
+    [right, -25],
+    [right - 300, 25],
+  ] as const) {
     await touch('touchStart', from);
     for (let i = 1; i <= 12; i++) {
       await touch('touchMove', from + i * step);
@@ -233,10 +236,31 @@ export async function benchInbox(): Promise<Figure[]> {
       );
     }
     figures.push(
-      paired(`${label}: main-thread time per page, jump to the end (${timedPages(n)}; traced, without the bench's own work)`, both.map((c) => c.app.pageMs), both.map((c) => c.bare.pageMs), 'ms', pageBudget, text),
+      paired(
+        `${label}: main-thread time per page, jump to the end (${timedPages(n)}; traced, without the bench's own work)`,
+        both.map((c) => c.app.pageMs),
+        both.map((c) => c.bare.pageMs),
+        'ms',
+        pageBudget,
+        text,
+      ),
       { name: `${label}: the same, polled (with the bench's own work; app)`, samples: at.map((c) => c.polledMs), unit: 'ms', text },
-      { name: `${label}: longest animation frame, ${from + 1 === n / PAGE_SIZE ? `page ${from + 1}` : pages} (app)`, samples: at.map((c) => c.longestFrame), unit: 'ms', floor: 50, max: 100, text },
-      paired(`${label}: JavaScript heap after garbage collection`, both.map((c) => c.app.heapMb), both.map((c) => c.bare.heapMb), 'MB', n === TOTAL ? 2 : undefined, text),
+      {
+        name: `${label}: longest animation frame, ${from + 1 === n / PAGE_SIZE ? `page ${from + 1}` : pages} (app)`,
+        samples: at.map((c) => c.longestFrame),
+        unit: 'ms',
+        floor: 50,
+        max: 100,
+        text,
+      },
+      paired(
+        `${label}: JavaScript heap after garbage collection`,
+        both.map((c) => c.app.heapMb),
+        both.map((c) => c.bare.heapMb),
+        'MB',
+        n === TOTAL ? 2 : undefined,
+        text,
+      ),
     );
     from = n / PAGE_SIZE;
   }

@@ -36,7 +36,6 @@ const SPLASH_END_MARK = 'splash-end';
  */
 const PAST_SPLASH: Flags = { pauseAfterFcpMs: 5000, pauseAfterLoadMs: 5000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 1000 };
 
-
 const CHROME_FLAGS = [
   '--headless=new',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -107,12 +106,7 @@ async function runOnce(port: number, url: string, scenario: Scenario, flags: Fla
       if (location.protocol !== 'http:') return;
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, scenario.prefs);
-    const result = await lighthouse(
-      `${url}/`,
-      { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags },
-      undefined,
-      page,
-    );
+    const result = await lighthouse(`${url}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags }, undefined, page);
     const reports = process.env.LIGHTHOUSE_REPORTS;
     if (reports && result) {
       fs.mkdirSync(reports, { recursive: true });
@@ -172,13 +166,7 @@ export async function benchLighthouse(): Promise<Figure[]> {
         figure(`${scenario.name}: speed index, simulated`, simulated, (r) => seconds(r.speedIndex), 's'),
         figure(`${scenario.name}: largest contentful paint, simulated`, simulated, (r) => seconds(r.lcp), 's'),
         figure(`${scenario.name}: largest contentful paint, applied throttling`, applied, (r) => seconds(r.lcp), 's'),
-        figure(
-          `${scenario.name}: largest contentful paint after the splash timer, applied`,
-          applied,
-          (r) => seconds(r.afterSplash),
-          's',
-          { max: 0.5 },
-        ),
+        figure(`${scenario.name}: largest contentful paint after the splash timer, applied`, applied, (r) => seconds(r.afterSplash), 's', { max: 0.5 }),
       );
     }
   } finally {

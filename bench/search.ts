@@ -72,7 +72,9 @@ async function searchRun(browser: Browser): Promise<SearchRun> {
     await quiet(phone);
     // Every card is "Card ...": each key filters all 1,000 and keeps them all.
     await type('card', run.everyCard);
-    await phone.eval(`(() => { const i = document.createElement('input'); i.id = 'bench-bare'; i.setAttribute('aria-label', 'bare'); i.style.cssText = 'position:fixed;top:0;left:0;z-index:9'; document.body.append(i); })()`);
+    await phone.eval(
+      `(() => { const i = document.createElement('input'); i.id = 'bench-bare'; i.setAttribute('aria-label', 'bare'); i.style.cssText = 'position:fixed;top:0;left:0;z-index:9'; document.body.append(i); })()`,
+    );
     await phone.page.locator('#bench-bare').focus();
     await quiet(phone);
     await type('card', run.bare);

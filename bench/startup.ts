@@ -49,7 +49,7 @@ async function coldStart(browser: Browser, signedIn: boolean, timerMs: number): 
     counting = false;
     // Largest paints are reported a frame or more after they happen: wait until none comes for 1.5 s.
     let seen = -1;
-    for (let quiet = 0; quiet < 6; ) {
+    for (let quiet = 0; quiet < 6;) {
       await phone.page.waitForTimeout(250);
       const n = await phone.eval<number>(`${B}.lcp.length`);
       quiet = n === seen ? quiet + 1 : 0;

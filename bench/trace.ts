@@ -30,7 +30,7 @@ export async function traced(phone: Phone, act: () => Promise<void>): Promise<Tr
     const done = new Promise<{ stream?: string }>((resolve) => phone.cdp.once('Tracing.tracingComplete', resolve));
     await phone.cdp.send('Tracing.end');
     const { stream } = await done;
-    for (let eof = false; !eof && stream; ) {
+    for (let eof = false; !eof && stream;) {
       const chunk = await phone.cdp.send('IO.read', { handle: stream });
       text += chunk.data;
       eof = chunk.eof;
@@ -84,7 +84,15 @@ export function appBusyMs(events: readonly TraceEvent[], from = -Infinity, to = 
   const main = mainThread(events);
   const onMain = events.filter((e) => e.ph === 'X' && thread(e) === main && end(e) > from && e.ts < to).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const clipped = (e: TraceEvent) => Math.max(0, Math.min(to, end(e)) - Math.max(from, e.ts));
-  interface Task { time: number; devTools: boolean; appCalls: number; benchCalls: number; benchTime: number; rendering: boolean; benchCallEnd: number }
+  interface Task {
+    time: number;
+    devTools: boolean;
+    appCalls: number;
+    benchCalls: number;
+    benchTime: number;
+    rendering: boolean;
+    benchCallEnd: number;
+  }
   const tasks: Task[] = [];
   let open: { e: TraceEvent; t: Task } | null = null;
   for (const e of onMain) {

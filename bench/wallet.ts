@@ -122,7 +122,12 @@ async function syncTrace(browser: Browser, count: number): Promise<SyncTrace> {
     const lastReply = Math.max(...finishes.map((e) => e.ts));
     const drawn = markTime(events, FIRST_TILES);
     if (drawn === null) throw new Error('the trace holds no mark of the first tiles');
-    return { perProgram: appBusyMs(events, start, lastReply) / count, toFirstTiles: appBusyMs(events, lastReply, drawn), afterLastReply: appBusyMs(events, lastReply), renderingAfter: renderingMs(events, lastReply) };
+    return {
+      perProgram: appBusyMs(events, start, lastReply) / count,
+      toFirstTiles: appBusyMs(events, lastReply, drawn),
+      afterLastReply: appBusyMs(events, lastReply),
+      renderingAfter: renderingMs(events, lastReply),
+    };
   } finally {
     await phone.close();
   }
@@ -159,9 +164,20 @@ export async function benchWallet(): Promise<Figure[]> {
         { name: `${label}: longest animation frame, tap to last tile`, samples: list.map((g) => g.longestFrame), unit: 'ms', floor: 50, max: size.frameBudget },
         { name: `${label}: the app's main-thread time per program during the sync (traced runs)`, samples: sync.map((t) => t.perProgram), unit: 'ms', max: 3 },
         { name: `${label}: main-thread time from the sync's last reply to the first tiles drawn (traced runs)`, samples: sync.map((t) => t.toFirstTiles), unit: 'ms' },
-        { name: `${label}: main-thread time from the sync's last reply until quiet (traced runs)`, samples: sync.map((t) => t.afterLastReply), unit: 'ms', max: size.afterReplyBudget },
+        {
+          name: `${label}: main-thread time from the sync's last reply until quiet (traced runs)`,
+          samples: sync.map((t) => t.afterLastReply),
+          unit: 'ms',
+          max: size.afterReplyBudget,
+        },
         { name: `${label}: of that, style, layout and paint`, samples: sync.map((t) => t.renderingAfter), unit: 'ms' },
-        paired(`${label}: JavaScript heap after garbage collection, flung to the end`, list.map((g) => g.heapMb), bareHeap, 'MB', size.heapRatio),
+        paired(
+          `${label}: JavaScript heap after garbage collection, flung to the end`,
+          list.map((g) => g.heapMb),
+          bareHeap,
+          'MB',
+          size.heapRatio,
+        ),
       );
     }
   } finally {

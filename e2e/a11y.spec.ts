@@ -14,9 +14,7 @@ type Reach = (page: Page, sandbox: SandboxFixture) => Promise<unknown>;
 
 /** What a step acts on or a place shows: an element by its role and name (within another), a text, or a page of the app. */
 type Target = (
-  | { role: Parameters<Page['getByRole']>[0]; name?: string | RegExp; exact?: boolean; level?: number; selected?: boolean }
-  | { text: string; exact?: boolean }
-  | { page: string }
+  { role: Parameters<Page['getByRole']>[0]; name?: string | RegExp; exact?: boolean; level?: number; selected?: boolean } | { text: string; exact?: boolean } | { page: string }
 ) & { in?: Target; hasText?: string | RegExp; pick?: 'first' | 'last' };
 
 /** A member's step on the way to a place. */
@@ -288,7 +286,9 @@ function overflowing(page: Page): Promise<string[]> {
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], label:has(input[type="radio"])');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], label:has(input[type="radio"])',
+    );
     for (const el of controls) {
       if (el.closest('[hidden], [inert], .visually-hidden') || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       // A radio button's or a text box's target is its whole label.
@@ -302,7 +302,10 @@ function smallTargets(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       const after = getComputedStyle(el, '::after');
       const grown = after.content !== 'none' && after.position === 'absolute' ? parseFloat(after.top) * -2 || 0 : 0;
-      if (box.width < 43.5 || box.height + grown < 43.5) found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height + grown)}`);
+      if (box.width < 43.5 || box.height + grown < 43.5)
+        found.push(
+          `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}x${Math.round(box.height + grown)}`,
+        );
     }
     return found;
   });
@@ -314,7 +317,11 @@ function textSizes(page: Page): Promise<Record<string, number>> {
     const sizes: Record<string, number> = {};
     for (const el of document.querySelectorAll('body *')) {
       if (!(el instanceof HTMLElement) || el.closest('[hidden], [inert], .visually-hidden') || el.getClientRects().length === 0) continue;
-      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
       if (!text) continue;
       sizes[`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text.slice(0, 30)}"`] = parseFloat(getComputedStyle(el).fontSize);
     }

@@ -10,7 +10,6 @@ const DELETE = '/velmo/newapi/FlutterDeleteUserRequestCMD';
 const LOGOUT = '/velmo/newapi/FlutterConsumerLogoutCmd';
 const NETWORK = 'Internet Connection. Please turn on Internet Connection';
 
-
 const topPage = (page: Page) => page.evaluate(() => window.__velmo.nav.topPage?.name ?? '');
 
 /** Opens the app, lets the splash screen route, then opens `name` on top. */
@@ -62,7 +61,15 @@ test('sign up, land in the tab shell, stay signed in across a restart, log in ag
   await expect.poll(() => topPage(page)).toBe('ConsumerTab');
 
   const [sent] = await fieldsOf(sandbox, SIGNUP);
-  expect(sent).toMatchObject({ full_name: 'Ana Member', gender: 'Female', phone_no: '1,555', email: 'ana@velmo.test', date_of_birth: '1990-07-04', password: '***', referralCode: '' });
+  expect(sent).toMatchObject({
+    full_name: 'Ana Member',
+    gender: 'Female',
+    phone_no: '1,555',
+    email: 'ana@velmo.test',
+    date_of_birth: '1990-07-04',
+    password: '***',
+    referralCode: '',
+  });
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored).toMatchObject({ 'CapacitorStorage.alreadyLoggedIn': '1', 'CapacitorStorage.NewSignup': '1', 'CapacitorStorage.consumerEmail': 'ana@velmo.test' });
   expect(JSON.stringify(stored)).not.toContain('Pass123');
@@ -141,7 +148,10 @@ test('login and forgotten password: validation alerts in order, the e-mail filte
   await expectAlert(page, 'Alert', 'We have sent you an email with a link to reset your password.');
   const [entry] = await sandbox.log(FORGOT);
   expect(Date.parse(entry.time) - pressed).toBeGreaterThanOrEqual(3000);
-  expect(entry.fields.slice(0, 2)).toEqual([['email', 'demo@velmo.test'], ['action_event', '30']]);
+  expect(entry.fields.slice(0, 2)).toEqual([
+    ['email', 'demo@velmo.test'],
+    ['action_event', '30'],
+  ]);
   await expect(forgot).toBeVisible();
 });
 
@@ -213,7 +223,10 @@ test('profile: the form from the reply, the country dialog, SAVE checks and the 
   const codeDialog = page.getByRole('dialog', { name: 'Country code' });
   await codeDialog.getByRole('button', { name: /^Country:/ }).click();
   await page.getByRole('dialog', { name: 'Select Country' }).getByRole('searchbox').fill('+44');
-  await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: /United Kingdom\s*\+44$/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Select Country' })
+    .getByRole('button', { name: /United Kingdom\s*\+44$/ })
+    .click();
   await expect(form.getByRole('textbox', { name: 'Dialling code' })).toHaveValue('+44');
   await codeDialog.getByRole('button', { name: 'OK' }).click();
   await expect(codeDialog).toBeHidden();

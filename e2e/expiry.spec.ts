@@ -24,7 +24,15 @@ const syncOrders = async (sandbox: SandboxFixture) =>
   (await sandbox.log(SYNC)).filter((e) => e.fields.some(([n, v]) => n === 'action' && v === '77')).map((e) => Object.fromEntries(e.fields).order_data);
 
 test('vouchers and points near their end give the notice; its tap shows the vouchers sorted by expiry, the expiring ones marked', async ({ page, sandbox }) => {
-  await sandbox.admin('POST', 'wallet', { expireIn: { '3104': 6 }, pointsExpireIn: { '2001': [{ points: 300, days: 3 }, { points: 450, days: 40 }] } });
+  await sandbox.admin('POST', 'wallet', {
+    expireIn: { '3104': 6 },
+    pointsExpireIn: {
+      '2001': [
+        { points: 300, days: 3 },
+        { points: 450, days: 40 },
+      ],
+    },
+  });
   await openWallet(page);
   await expect(notice(page)).toHaveText(/300 points expire this week/);
   await expect(cards(page).filter({ hasText: 'VELMO Gold Card' })).toContainText('Points expiring');

@@ -71,7 +71,7 @@ export const test = base.extend<{ sandbox: SandboxFixture; splash: 'real' | 'ski
   // the sandbox: a test that only drives the page must not see what the one before it changed.
   sandbox: [
     async ({ sandboxServer }, use) => {
-      const admin = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
+      const admin = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
         const res = await fetch(`${sandboxServer.url}/__admin/${path}`, {
           method,
           headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -89,10 +89,7 @@ export const test = base.extend<{ sandbox: SandboxFixture; splash: 'real' | 'ski
           await admin('DELETE', 'fault');
         },
         log: async (path) => {
-          const entries = await admin<LogEntry[] | { entries: LogEntry[] }>(
-            'GET',
-            path ? `log?path=${encodeURIComponent(path)}` : 'log',
-          );
+          const entries = await admin<LogEntry[] | { entries: LogEntry[] }>('GET', path ? `log?path=${encodeURIComponent(path)}` : 'log');
           return Array.isArray(entries) ? entries : entries.entries;
         },
         admin,

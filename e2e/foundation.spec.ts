@@ -8,7 +8,14 @@ test('the app loads from the sandbox and shows its first screen', async ({ page 
 });
 
 test("the page's own policy and the policy the server sends with it are one, so a server picture on another https site shows", async ({ page, context, request }) => {
-  const parse = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...sources]) => [name, sources.join(' ')]));
+  const parse = (policy: string) =>
+    Object.fromEntries(
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    );
   const header = parse((await request.get('/')).headers()['content-security-policy'] ?? '');
   await openApp(page);
   const meta = parse((await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '');
@@ -94,9 +101,9 @@ test.describe('a screen whose code cannot be fetched', { tag: '@engines' }, () =
   // However the load failed, "Try again" brings the screen once its code can be fetched, also on
   // an engine that remembers a failed module load for the rest of the document's life.
   const FAILURES: [string, string, (route: Route) => Promise<void>][] = [
-    ['every file of the app\'s code and styles unreachable', '**/assets/**', (route) => route.abort('internetdisconnected')],
+    ["every file of the app's code and styles unreachable", '**/assets/**', (route) => route.abort('internetdisconnected')],
     [
-      'the screen\'s own file came but not the code it shares with other screens',
+      "the screen's own file came but not the code it shares with other screens",
       '**/assets/*.js',
       (route) => (/\/Login-[^/]*\.js$/.test(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected')),
     ],

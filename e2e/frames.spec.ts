@@ -42,11 +42,31 @@ interface Place {
 const PLACES: Place[] = [
   { name: 'inbox message', path: '/velmo/newapi/Fluttershowwebview/getWebView/', open: { name: 'InboxDetails', globals: { inboxMessageId: '5001' } }, frameTitle: 'Message' },
   { name: 'history log', path: '/velmo/Flutterconsumer/CMAHistoryLogCmd', open: { name: 'History' }, frameTitle: 'History Log' },
-  { name: 'about', path: '/velmo/newapi/FlutterAboutUsCmd', open: { name: 'CommonBrowser', args: { path: '/velmo/newapi/FlutterAboutUsCmd', title: 'About Us' } }, frameTitle: 'About Us' },
-  { name: 'terms', path: '/velmo/newapi/FlutterVelmoTermsCoditionsCmd', open: { name: 'CommonBrowser', args: { path: '/velmo/newapi/FlutterVelmoTermsCoditionsCmd', title: 'Terms & Conditions' } }, frameTitle: 'Terms & Conditions' },
-  { name: 'privacy', path: '/velmo/newapi/FlutterVelmoPrivacyCmd', open: { name: 'CommonBrowser', args: { path: '/velmo/newapi/FlutterVelmoPrivacyCmd', title: 'Privacy Policy' } }, frameTitle: 'Privacy Policy' },
+  {
+    name: 'about',
+    path: '/velmo/newapi/FlutterAboutUsCmd',
+    open: { name: 'CommonBrowser', args: { path: '/velmo/newapi/FlutterAboutUsCmd', title: 'About Us' } },
+    frameTitle: 'About Us',
+  },
+  {
+    name: 'terms',
+    path: '/velmo/newapi/FlutterVelmoTermsCoditionsCmd',
+    open: { name: 'CommonBrowser', args: { path: '/velmo/newapi/FlutterVelmoTermsCoditionsCmd', title: 'Terms & Conditions' } },
+    frameTitle: 'Terms & Conditions',
+  },
+  {
+    name: 'privacy',
+    path: '/velmo/newapi/FlutterVelmoPrivacyCmd',
+    open: { name: 'CommonBrowser', args: { path: '/velmo/newapi/FlutterVelmoPrivacyCmd', title: 'Privacy Policy' } },
+    frameTitle: 'Privacy Policy',
+  },
   { name: 'banner web page', path: '/velmo/promo/', open: { name: 'CommonBrowser', args: { path: '/velmo/promo/new-menu', title: 'Our New Menu' } }, frameTitle: 'Our New Menu' },
-  { name: 'banner details page', path: '/velmo/promo/', open: { name: 'MultipleBannerDetailsPage', globals: { subBannerItemId: '302', subBannerTitle: 'Seasonal Menu' } }, frameTitle: 'Seasonal Menu' },
+  {
+    name: 'banner details page',
+    path: '/velmo/promo/',
+    open: { name: 'MultipleBannerDetailsPage', globals: { subBannerItemId: '302', subBannerTitle: 'Seasonal Menu' } },
+    frameTitle: 'Seasonal Menu',
+  },
   { name: 'spin and win', path: '/velmo/FlutterMtaNewversion4/spin/', open: { name: 'SpinWin' }, frameTitle: 'Spin Win' },
 ];
 
@@ -136,7 +156,7 @@ const ID_READING_PAGE = `<!doctype html><html><head><title>History Log</title></
 })();
 </script></body></html>`;
 
-test('a framed page that knows the member\'s id from its address can neither gift nor delete the member\'s vouchers', async ({ page, sandbox, sandboxServer }) => {
+test("a framed page that knows the member's id from its address can neither gift nor delete the member's vouchers", async ({ page, sandbox, sandboxServer }) => {
   const history = '/velmo/Flutterconsumer/CMAHistoryLogCmd';
   await sandbox.admin('POST', 'fault', { path: history, kind: 'status', status: 200, contentType: 'text/html; charset=utf-8', body: ID_READING_PAGE });
   await signedIn(page);
@@ -171,9 +191,7 @@ test.describe('pages of other sites', () => {
   test.beforeEach(async ({ context }) => {
     await context.route(`${SITE}*`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Offers</title><h1>Brand offers</h1>' }));
     await context.route(`${VIEWER}*`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Viewer</title><h1>Menu document</h1>' }));
-    await context.route('https://refusing.example/*', (route) =>
-      route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1>Not framed</h1>' }),
-    );
+    await context.route('https://refusing.example/*', (route) => route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1>Not framed</h1>' }));
   });
 
   test('show in the sandboxed frame, PDF documents through the viewer, with a loading bar until they load', async ({ page }) => {

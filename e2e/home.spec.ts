@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, SIGNED_IN } from './fixtures';
 
-
 const banners = (page: Page) => page.getByRole('list', { name: 'Banners' });
 const shellTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
 
@@ -16,7 +15,10 @@ test('home banners lead to a banner list, a details page, and a voucher into the
   await expect(banners(page).locator('img').first()).toHaveJSProperty('complete', true);
   await page.screenshot({ path: 'test-results/home-banners.png' });
   const [request] = await sandbox.log('/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1');
-  expect(request.fields.slice(0, 2)).toEqual([['consumer_id', '1001'], ['action_event', '2']]);
+  expect(request.fields.slice(0, 2)).toEqual([
+    ['consumer_id', '1001'],
+    ['action_event', '2'],
+  ]);
 
   // "normal": the category's own list.
   await banners(page).getByRole('button', { name: 'Weekend Feast' }).click();
@@ -57,7 +59,13 @@ test('home banners lead to a banner list, a details page, and a voucher into the
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
   await expect(page.getByRole('list', { name: 'Vouchers' })).toContainText('Free Dessert Voucher');
   const [download] = await sandbox.log('/velmo/newapi/FlutterTarnuItCmdNewVersion4');
-  expect(download.fields.slice(0, 5)).toEqual([['consumer_id', '1001'], ['category_id', '2101'], ['country_index', '191'], ['program_id', '5201'], ['action_event', 'rv']]);
+  expect(download.fields.slice(0, 5)).toEqual([
+    ['consumer_id', '1001'],
+    ['category_id', '2101'],
+    ['country_index', '191'],
+    ['program_id', '5201'],
+    ['action_event', 'rv'],
+  ]);
 });
 
 test('a web-page banner opens the in-app browser; spin and win returns to the Wallet tab', async ({ page, sandbox }) => {

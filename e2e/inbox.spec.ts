@@ -3,11 +3,13 @@ import { test, expect, openApp, MEMBER } from './fixtures';
 
 const LIST = '/velmo/newapi/FlutterInboxListCmdVersion3';
 
-
 /** Signed in as the demo member, on the Inbox tab. */
 async function openInbox(page: Page) {
   await openApp(page, MEMBER);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('tab', { name: /^Inbox/ })
+    .click();
 }
 
 const list = (page: Page) => page.getByRole('list', { name: 'Messages' });
@@ -22,7 +24,10 @@ const loaded = (page: Page) => entries(page).first().getAttribute('aria-setsize'
 const inView = (page: Page) =>
   scroller(page).evaluate((el) => {
     const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('li')?.getAttribute('aria-posinset');
+    return document
+      .elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+      ?.closest('li')
+      ?.getAttribute('aria-posinset');
   });
 
 /** Entry `n` (from 1), scrolled into view. */
@@ -93,7 +98,11 @@ test('scrolling to the end loads every page in reply order until all the content
   await expect(page.getByText('You have fetched all the content')).toBeVisible();
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4', '5', '6']);
   // Message 11 opens page 2; the last is message 48.
-  await expect(entries(page).last().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials');
+  await expect(
+    entries(page)
+      .last()
+      .getByRole('button', { name: /^VELMO/ }),
+  ).toHaveAccessibleName('VELMO Tampines, New menu: the autumn specials');
   await expect(entries(page).last()).toHaveAttribute('aria-posinset', '48');
   await expect((await entry(page, 11)).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
 });
@@ -136,7 +145,11 @@ test('a thousand messages: paged to the end with only the entries in view drawn,
 const messageInView = (page: Page) =>
   scroller(page).evaluate((el) => {
     const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('li')?.querySelector('[role="button"][aria-label^="VELMO"]')?.getAttribute('aria-label');
+    return document
+      .elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+      ?.closest('li')
+      ?.querySelector('[role="button"][aria-label^="VELMO"]')
+      ?.getAttribute('aria-label');
   });
 
 const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name });
@@ -144,7 +157,11 @@ const tab = (page: Page, name: string | RegExp) => page.getByRole('navigation', 
 test('messages that arrive while the app runs are listed when the Inbox tab is shown again, the one opened elsewhere marked read', async ({ page, sandbox }) => {
   await openInbox(page);
   await expect.poll(() => loaded(page)).toBe(10);
-  await expect(entries(page).first().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Zezarudir, Double points this weekend, unread');
+  await expect(
+    entries(page)
+      .first()
+      .getByRole('button', { name: /^VELMO/ }),
+  ).toHaveAccessibleName('VELMO Zezarudir, Double points this weekend, unread');
   await tab(page, 'Home').click();
   await expect(page.getByRole('heading', { name: 'Home', level: 1 })).toBeVisible();
   await sandbox.admin('POST', 'inbox/messages', { titles: ['Lunch deal of the day', 'Weekend brunch is back'], read: ['5001'] });
@@ -184,7 +201,11 @@ test('back on the Inbox tab the loaded pages and the scroll position are still t
   await page.waitForTimeout(300);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '3', '4', '1']);
   await scroller(page).evaluate((el) => (el.scrollTop = 0));
-  await expect(entries(page).first().getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Zezarudir, Lunch deal of the day, unread');
+  await expect(
+    entries(page)
+      .first()
+      .getByRole('button', { name: /^VELMO/ }),
+  ).toHaveAccessibleName('VELMO Zezarudir, Lunch deal of the day, unread');
 });
 
 test('a page shown over the shell and closed again leaves the list where it was', async ({ page }) => {
@@ -225,7 +246,9 @@ test('the entry holding the focus stays drawn, and focused, while the list scrol
   await openInbox(page);
   await expect.poll(() => loaded(page)).toBe(10);
   // One in the middle of the screen: its element is not the first in the page.
-  const sixth = entries(page).nth(5).getByRole('button', { name: /^VELMO/ });
+  const sixth = entries(page)
+    .nth(5)
+    .getByRole('button', { name: /^VELMO/ });
   const name = await sixth.getAttribute('aria-label');
   await sixth.focus();
   for (const count of [20, 30]) {
@@ -267,9 +290,24 @@ test('a logo that cannot be loaded gives its place to the placeholder; a loaded 
   expect(await logo.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('img_placeholder_programimg');
   await page.unroute('**/assets/logo.svg');
   await page.reload();
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
-  await expect.poll(() => entries(page).first().locator('.inbox-logo-img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-  expect(await entries(page).first().locator('.inbox-logo-img').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none');
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('tab', { name: /^Inbox/ })
+    .click();
+  await expect
+    .poll(() =>
+      entries(page)
+        .first()
+        .locator('.inbox-logo-img')
+        .evaluate((el) => (el as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  expect(
+    await entries(page)
+      .first()
+      .locator('.inbox-logo-img')
+      .evaluate((el) => getComputedStyle(el).backgroundImage),
+  ).toBe('none');
 });
 
 test('swiping an entry and tapping Delete shows the outcome and reopens the Inbox without it', { tag: '@engines' }, async ({ page, sandbox }) => {
@@ -287,7 +325,10 @@ test('swiping an entry and tapping Delete shows the outcome and reopens the Inbo
   await del.click();
   const alert = page.getByRole('dialog', { name: 'Alert' });
   await expect(alert).toContainText('Message deleted successfully.');
-  expect((await sandbox.log('/velmo/newapi/DeleteInboxMessageCmd'))[0].fields.slice(0, 2)).toEqual([['consumer_id', '1001'], ['message_id', '5002']]);
+  expect((await sandbox.log('/velmo/newapi/DeleteInboxMessageCmd'))[0].fields.slice(0, 2)).toEqual([
+    ['consumer_id', '1001'],
+    ['message_id', '5002'],
+  ]);
   await alert.getByRole('button', { name: 'Ok' }).click();
   // A new shell, on the Inbox tab, listing afresh without the deleted message.
   await expect(page.getByRole('heading', { name: 'Inbox', level: 1 })).toBeVisible();
@@ -319,7 +360,10 @@ test('tapping an entry offline shows the message and opens nothing', async ({ pa
   await openInbox(page);
   await expect.poll(() => loaded(page)).toBe(10);
   await context.setOffline(true);
-  await entries(page).nth(0).getByRole('button', { name: /^VELMO/ }).click();
+  await entries(page)
+    .nth(0)
+    .getByRole('button', { name: /^VELMO/ })
+    .click();
   await expect(page.getByRole('status').filter({ hasText: 'No Internet Connection. Please turn on Internet Connection' })).toBeVisible();
   const names = await page.evaluate(() => window.__velmo.nav.routes.map((r) => r.name));
   expect(names.at(-1)).toBe('ConsumerTab');
@@ -328,7 +372,8 @@ test('tapping an entry offline shows the message and opens nothing', async ({ pa
 test('a bad later page is asked again at the next scroll, with the same number, and the list shown stays', async ({ page, sandbox }) => {
   await openInbox(page);
   await expect.poll(() => loaded(page)).toBe(10);
-  const short = '<info><p1>1*2*3</p1><p2>A*B</p2><p3>u*u*u</p3><p4>T*T*T</p4><p5>a*b*c</p5><p6>d*d*d</p6><p7>1*1*1</p7><p8>x*x*x</p8><p9>0</p9><p10>v*v*v</p10><p11>1*1*1</p11><p12>0*0*0</p12><p13>4</p13></info>';
+  const short =
+    '<info><p1>1*2*3</p1><p2>A*B</p2><p3>u*u*u</p3><p4>T*T*T</p4><p5>a*b*c</p5><p6>d*d*d</p6><p7>1*1*1</p7><p8>x*x*x</p8><p9>0</p9><p10>v*v*v</p10><p11>1*1*1</p11><p12>0*0*0</p12><p13>4</p13></info>';
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 200, body: short, contentType: 'text/xml', times: 1 });
   await scrollToEnd(page);
   await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
@@ -386,7 +431,10 @@ test('a list hidden under an open message asks for no pages', async ({ page, san
   await page.setViewportSize({ width: 412, height: 1400 });
   await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
   // The member opens a message while page 2 is on its way; it arrives while the list is hidden.
-  await entries(page).nth(0).getByRole('button', { name: /^VELMO/ }).click();
+  await entries(page)
+    .nth(0)
+    .getByRole('button', { name: /^VELMO/ })
+    .click();
   await expect(page.locator('[data-page="InboxDetails"]')).toBeVisible();
   await page.waitForTimeout(2500);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
@@ -395,7 +443,10 @@ test('a list hidden under an open message asks for no pages', async ({ page, san
 test('a first page that fails says so and can be tried again', async ({ page, sandbox }) => {
   await openApp(page, MEMBER);
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 500 });
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('tab', { name: /^Inbox/ }).click();
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('tab', { name: /^Inbox/ })
+    .click();
   await expect(page.getByRole('alert')).toContainText('Unable to retrieve posts.');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await sandbox.admin('DELETE', 'fault');

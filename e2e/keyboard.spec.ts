@@ -70,7 +70,11 @@ test('keyboard only: sign in, a card QR code, a voucher redeemed by code, an inb
   await openShellTab(page, /^Inbox/);
   const messages = page.getByRole('list', { name: 'Messages' });
   await expect(messages.getByRole('listitem').first()).toBeVisible();
-  const first = (await messages.getByRole('button', { name: /^VELMO/ }).first().getAttribute('aria-label')) ?? '';
+  const first =
+    (await messages
+      .getByRole('button', { name: /^VELMO/ })
+      .first()
+      .getAttribute('aria-label')) ?? '';
   await press(page, messages.getByRole('button', { name: `Delete ${first}` }));
   const outcome = page.getByRole('dialog');
   await expect(outcome.getByRole('button')).toBeFocused();

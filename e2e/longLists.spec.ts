@@ -36,7 +36,11 @@ async function longestTask(page: Page, act: () => Promise<void>): Promise<number
 }
 
 /** The entry named `name` (by its text or its button's name) within `row`. */
-const named = (row: Locator, name: string) => row.getByText(name, { exact: true }).or(row.getByRole('button', { name, exact: true })).first();
+const named = (row: Locator, name: string) =>
+  row
+    .getByText(name, { exact: true })
+    .or(row.getByRole('button', { name, exact: true }))
+    .first();
 
 /** A list of `count` entries: a screen's worth drawn, the entry named `last` at its end. */
 async function expectWindowed(list: Locator, count: number, first: string, last: string) {
@@ -94,7 +98,12 @@ test('10,000 participating outlets: a screen of them drawn, the sections above s
   await page.getByRole('button', { name: 'Collapse Benefits' }).click();
   await expect(outlets.getByRole('listitem').first()).toContainText('Outlet 0001', { timeout: 30_000 });
   await expectWindowed(outlets, 10_000, 'Outlet 0001', 'Outlet 10000');
-  await expect(outlets.getByRole('listitem').last().getByRole('button', { name: /^Call / })).toBeVisible();
+  await expect(
+    outlets
+      .getByRole('listitem')
+      .last()
+      .getByRole('button', { name: /^Call / }),
+  ).toBeVisible();
 });
 
 test('20,000 rewards: a screen of them drawn, and the last one reached', async ({ page, sandbox }) => {

@@ -16,7 +16,7 @@ async function openPage(page: Page, name: string, globals: Record<string, string
   );
 }
 
-test('history log frames the member\'s page on the server', async ({ page }) => {
+test("history log frames the member's page on the server", async ({ page }) => {
   await openPage(page, 'History');
   await expect(page.getByRole('heading', { name: 'History Log', level: 1 })).toBeVisible();
   const frame = page.locator('iframe[title="History Log"]');
@@ -31,7 +31,7 @@ test('a consumer id holding "/" stays one segment of the history address', async
   await expect(page.locator('iframe[title="History Log"]')).toHaveAttribute('src', /\/CMAHistoryLogCmd\/1\/\.\.%2F1001$/);
 });
 
-test('refer and earn shows the picture and shares the invitation with the member\'s number', async ({ page, sandbox }) => {
+test("refer and earn shows the picture and shares the invitation with the member's number", async ({ page, sandbox }) => {
   await openPage(page, 'ReferEarnn', { consumerMobile: '65,81234567,:0' });
   await expect(page.getByRole('img', { name: 'Refer and earn' })).toBeVisible();
   expect((await sandbox.log(REFER)).map((e) => e.fields)).toEqual([[['consumer_id', '1001']]]);

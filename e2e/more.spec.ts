@@ -3,7 +3,6 @@ import { test, expect, openApp, MEMBER } from './fixtures';
 
 const LOGOUT = '/velmo/newapi/FlutterConsumerLogoutCmd';
 
-
 /** Signed in, on the More tab; links the composers open are recorded instead of followed. */
 async function openMore(page: Page) {
   await page.addInitScript(() => {
@@ -100,7 +99,11 @@ test('sign-out shows it is working, lands on onboarding and the login screen the
   await alert.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('demo@velmo.test');
-  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort());
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .sort(),
+  );
   expect(stored).not.toContain('CapacitorStorage.alreadyLoggedIn');
   expect(stored).toContain('CapacitorStorage.consumerEmail');
 });

@@ -123,7 +123,7 @@ test.describe('the browser build offline', () => {
 });
 
 test.describe('the on-device store of app data', () => {
-  test('keeps each member\'s values in IndexedDB and removes exactly one member\'s, or everyone\'s', async ({ page }) => {
+  test("keeps each member's values in IndexedDB and removes exactly one member's, or everyone's", async ({ page }) => {
     await openApp(page);
     await page.waitForFunction(() => 'appData' in (window.__velmo?.services ?? {}));
     const result = await page.evaluate(async () => {

@@ -79,11 +79,13 @@ test.describe('push resolution at shell start', () => {
       [canvas.width, canvas.height] = [box.width, box.height];
       const g = canvas.getContext('2d')!;
       g.drawImage(img, 0, 0, box.width, box.height);
-      return [...square.children].filter((line) => {
-        const r = line.getBoundingClientRect();
-        const px = g.getImageData(r.left - box.left, r.top - box.top, r.width, r.height).data;
-        return px.some((v, i) => i % 4 !== 3 && v < 245);
-      }).map((line) => line.textContent);
+      return [...square.children]
+        .filter((line) => {
+          const r = line.getBoundingClientRect();
+          const px = g.getImageData(r.left - box.left, r.top - box.top, r.width, r.height).data;
+          return px.some((v, i) => i % 4 !== 3 && v < 245);
+        })
+        .map((line) => line.textContent);
     });
     expect(crossed).toEqual([]);
     await page.getByRole('button', { name: 'Got It' }).click();
@@ -102,9 +104,7 @@ test.describe('push resolution at shell start', () => {
     await thanks.getByRole('button', { name: 'OK' }).click();
     await expect(appTitle(page)).toHaveText('Home');
     // The new shell names the transaction's push when it resolves.
-    await expect
-      .poll(async () => (await sandbox.log('/velmo/newapi/FlutterNTFCmdVersion3')).at(-1)?.fields.find(([n]) => n === 'pns_id'))
-      .toEqual(['pns_id', '4242']);
+    await expect.poll(async () => (await sandbox.log('/velmo/newapi/FlutterNTFCmdVersion3')).at(-1)?.fields.find(([n]) => n === 'pns_id')).toEqual(['pns_id', '4242']);
   });
 
   for (const [how, leave] of [
@@ -160,7 +160,10 @@ test.describe('pushes while the app runs', () => {
     await page.getByRole('button', { name: 'Dismiss notification' }).click();
     await expect(banner).toHaveCount(0);
 
-    for (const [dx, dy] of [[-120, 0], [0, -80]]) {
+    for (const [dx, dy] of [
+      [-120, 0],
+      [0, -80],
+    ]) {
       await send(sandbox, token, { data: { moredata: '0' } });
       await expect(banner).toBeVisible();
       await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));

@@ -37,8 +37,14 @@ test('the catalogue lists the rewards; REDEEM, its confirmation and OK put the r
   await expect(page.getByRole('list', { name: 'Vouchers' })).toContainText('Free Coffee & Cake');
   const [download] = await sandbox.log(DOWNLOAD);
   expect(download.fields).toEqual([
-    ['consumer_id', '1001'], ['action_event', '3'], ['country_index', '191'], ['program_id', '5101'], ['upgrade_card', '1'],
-    ['device_token_id', '5521'], ['device_type', '2'], ['software_version', '2.0.6'],
+    ['consumer_id', '1001'],
+    ['action_event', '3'],
+    ['country_index', '191'],
+    ['program_id', '5101'],
+    ['upgrade_card', '1'],
+    ['device_token_id', '5521'],
+    ['device_type', '2'],
+    ['software_version', '2.0.6'],
   ]);
 });
 

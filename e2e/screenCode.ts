@@ -59,7 +59,10 @@ export async function readScreenCodes(page: Page, path?: string): Promise<Screen
         };
         const unit = (box.right - box.left) / modules;
         const reach = Math.ceil(unit * 8);
-        const l = Math.round(box.left), r = Math.round(box.right), t = Math.round(box.top), btm = Math.round(box.bottom);
+        const l = Math.round(box.left),
+          r = Math.round(box.right),
+          t = Math.round(box.top),
+          btm = Math.round(box.bottom);
         // Distance (in pixels) from the symbol's edge to the first dark pixel along a band that
         // spans the side and the corners beside it.
         const side = (at: (d: number, s: number) => [number, number], from: number, to: number) => {

@@ -69,7 +69,10 @@ test.describe('a start from a launcher shortcut', () => {
       await expect(page.getByRole('heading', { name: 'Zezarudir Bakery' })).toBeVisible();
       await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
       const codes = await readScreenCodes(page, `test-results/shortcut-card-${where}.png`);
-      expect(codes.map((c) => c.text), where).toEqual([payload]);
+      expect(
+        codes.map((c) => c.text),
+        where,
+      ).toEqual([payload]);
       // The address no longer names the shortcut: a reload starts as the icon does.
       expect(new URL(page.url()).search).toBe('');
       // Back leads to the wallet's cards.

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, SIGNED_IN, MEMBER } from './fixtures';
 
-
 // These tests are about the splash and what happens while it shows: it keeps its real time.
 test.use({ splash: 'real' });
 
@@ -118,7 +117,7 @@ test.describe('start-up', () => {
     await expect(appTitle(page)).toHaveText('Rewards');
     await expect(inbox.getByRole('progressbar')).toHaveCount(0);
     await expect(inbox.getByTestId('inbox-badge')).toHaveCount(0);
-    expect((await page.evaluate(() => localStorage.getItem('CapacitorStorage.count')))).toBe('0');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.count'))).toBe('0');
   });
 });
 
@@ -182,11 +181,20 @@ test.describe('start-up speed', () => {
       chunks: performance
         .getEntriesByType('resource')
         .filter((e) => /\/assets\/(ConsumerTab|HomeFragment)-[^/]+\.js$/.test(e.name))
-        .map((e) => ({ name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''), end: (e as PerformanceResourceTiming).responseEnd, bytes: (e as PerformanceResourceTiming).transferSize })),
+        .map((e) => ({
+          name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''),
+          end: (e as PerformanceResourceTiming).responseEnd,
+          bytes: (e as PerformanceResourceTiming).transferSize,
+        })),
     }));
     // Each came over the network once (the chunk loader's fetch); the engine's import of it is
     // served by the cache.
-    expect(timing.chunks.filter((c) => c.bytes > 0).map((c) => c.name).sort()).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
+    expect(
+      timing.chunks
+        .filter((c) => c.bytes > 0)
+        .map((c) => c.name)
+        .sort(),
+    ).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
     for (const c of timing.chunks) expect(c.end).toBeLessThan(timing.splashEnd!);
 
     expect([...encodings.keys()].some((p) => p.includes('Start-up'))).toBe(false);

@@ -180,7 +180,10 @@ const LOOKS = [
 async function expectScreenReads(page: Page, payload: string, where: string) {
   await page.getByRole('img', { name: 'Member QR code' }).scrollIntoViewIfNeeded();
   const codes = await readScreenCodes(page, shot(`qr-${where}.png`));
-  expect(codes.map((c) => c.text), where).toEqual([payload]);
+  expect(
+    codes.map((c) => c.text),
+    where,
+  ).toEqual([payload]);
   // The decoder places the symbol's edge to within a pixel or two.
   expect(codes[0].quietPixels, `${where}: quiet zone`).toBeGreaterThanOrEqual(4 * codes[0].modulePixels - 2);
 }
@@ -244,7 +247,7 @@ test('a card opens on its QR code with its points, and its rewards bar shows the
   await page.screenshot({ path: shot('wallet-card-rewards.png') });
 });
 
-test('a receipt push while the card\'s code shows: the new balance within a second, the notification unopened', async ({ page, sandbox }) => {
+test("a receipt push while the card's code shows: the new balance within a second, the notification unopened", async ({ page, sandbox }) => {
   await openWallet(page);
   await cards(page).filter({ hasText: 'VELMO Gold Card' }).getByRole('button', { name: 'Open VELMO Gold Card' }).click();
   await expect(page.locator('.card-points')).toHaveText('1250.00 POINTS');

@@ -32,7 +32,10 @@ async function openWallet(page: Page) {
 async function openVoucher(page: Page, title: string) {
   await openWallet(page);
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();
-  await vouchers(page).filter({ hasText: title }).getByRole('button', { name: `Open ${title}` }).click();
+  await vouchers(page)
+    .filter({ hasText: title })
+    .getByRole('button', { name: `Open ${title}` })
+    .click();
   await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -146,7 +149,10 @@ test('scan to redeem: a QR picture with letters, blanks and punctuation is sent 
 });
 
 test.describe('gifting', () => {
-  test('to "+1" and ten digits: the confirmation shows the number as it reads, the request carries "1," and the digits, and the wallet shows it gifted', async ({ page, sandbox }) => {
+  test('to "+1" and ten digits: the confirmation shows the number as it reads, the request carries "1," and the digits, and the wallet shows it gifted', async ({
+    page,
+    sandbox,
+  }) => {
     await openVoucher(page, '$5 Lunch Voucher');
     await page.getByRole('tab', { name: 'Gift' }).click();
     await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
@@ -178,7 +184,11 @@ test.describe('gifting', () => {
     await expect(alert).toContainText('Phone Code must not be empty');
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
-    await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: /Zezarudir \+65$/ }).first().click();
+    await page
+      .getByRole('dialog', { name: 'Select Country' })
+      .getByRole('button', { name: /Zezarudir \+65$/ })
+      .first()
+      .click();
     await page.getByRole('button', { name: 'SEND' }).click();
     await expect(alert).toContainText('Please do not enter your own number');
   });
@@ -199,7 +209,10 @@ test('delete: YES removes the voucher, gone after the new sync', async ({ page, 
 test('past vouchers: a redeemed, a gifted and a deleted voucher are listed newest first with their dates; sign-out removes them', async ({ page }) => {
   const openTile = async (title: string) => {
     await page.getByRole('tab', { name: 'VOUCHERS' }).click();
-    await vouchers(page).filter({ hasText: title }).getByRole('button', { name: `Open ${title}` }).click();
+    await vouchers(page)
+      .filter({ hasText: title })
+      .getByRole('button', { name: `Open ${title}` })
+      .click();
     await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
   };
   await openVoucher(page, '10% off Dinner & Drinks');
@@ -212,7 +225,10 @@ test('past vouchers: a redeemed, a gifted and a deleted voucher are listed newes
   await page.getByRole('tab', { name: 'Gift' }).click();
   await page.getByRole('button', { name: /^Country Zezarudir/ }).click();
   await page.getByRole('dialog', { name: 'Select Country' }).getByRole('searchbox', { name: 'Search' }).fill('United States');
-  await page.getByRole('dialog', { name: 'Select Country' }).getByRole('button', { name: /United States \+1$/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Select Country' })
+    .getByRole('button', { name: /United States \+1$/ })
+    .click();
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill('4155550123');
   await page.getByRole('textbox', { name: 'Message' }).fill('Lunch on me');
   await page.getByRole('button', { name: 'SEND' }).click();
@@ -297,7 +313,16 @@ test.describe('details', () => {
     await expect(outlets).toHaveCount(3);
     // "~" is left out on screen; the kiosk without a building has no building line, and no "null".
     await expect(outlets.nth(0).getByRole('button', { name: 'Call 62388801' })).toBeVisible();
-    await expect(outlets.nth(1).locator('p')).toHaveText(['VELMO Marina Bay', '8 Raffles Avenue #01-04', 'Zezarudir', 'Zezarudir', /\d{6}$/, 'Operating Hours', 'Mon-Fri 11:00 - 21:30', 'Contact Number']);
+    await expect(outlets.nth(1).locator('p')).toHaveText([
+      'VELMO Marina Bay',
+      '8 Raffles Avenue #01-04',
+      'Zezarudir',
+      'Zezarudir',
+      /\d{6}$/,
+      'Operating Hours',
+      'Mon-Fri 11:00 - 21:30',
+      'Contact Number',
+    ]);
     await page.screenshot({ path: shot('card-details.png'), fullPage: true });
     expect(await sandbox.log(P.outlets)).toHaveLength(1);
     await page.getByRole('button', { name: 'Collapse Terms' }).click();

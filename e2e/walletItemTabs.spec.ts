@@ -76,8 +76,18 @@ const CARD: Record<string, TabPage> = {
 test('voucher: each tab shows its own page and sends its own request, by tap and by swipe', async ({ page, sandbox }) => {
   await openItem(page, 'VOUCHERS', 'Free Latte');
   await walk(page, sandbox, VOUCHER, [
-    ['tap', 'Details'], ['tap', 'Gift'], ['tap', 'QR Code'], ['tap', 'Gift'], ['tap', 'Details'], ['tap', 'QR Code'],
-    ['right', 'QR Code'], ['left', 'Details'], ['left', 'Gift'], ['left', 'Gift'], ['right', 'Details'], ['right', 'QR Code'],
+    ['tap', 'Details'],
+    ['tap', 'Gift'],
+    ['tap', 'QR Code'],
+    ['tap', 'Gift'],
+    ['tap', 'Details'],
+    ['tap', 'QR Code'],
+    ['right', 'QR Code'],
+    ['left', 'Details'],
+    ['left', 'Gift'],
+    ['left', 'Gift'],
+    ['right', 'Details'],
+    ['right', 'QR Code'],
   ]);
 });
 
@@ -85,7 +95,17 @@ test('card: each tab shows its own page and sends its own request, by tap and by
   await openItem(page, 'CARDS', 'VELMO Gold Card');
   await expect(page.getByText('1250.00 POINTS')).toBeVisible();
   await walk(page, sandbox, CARD, [
-    ['tap', 'Rewards'], ['tap', 'Details'], ['tap', 'QR Code'], ['tap', 'Details'], ['tap', 'Rewards'], ['tap', 'QR Code'],
-    ['right', 'QR Code'], ['left', 'Rewards'], ['left', 'Details'], ['left', 'Details'], ['right', 'Rewards'], ['right', 'QR Code'],
+    ['tap', 'Rewards'],
+    ['tap', 'Details'],
+    ['tap', 'QR Code'],
+    ['tap', 'Details'],
+    ['tap', 'Rewards'],
+    ['tap', 'QR Code'],
+    ['right', 'QR Code'],
+    ['left', 'Rewards'],
+    ['left', 'Details'],
+    ['left', 'Details'],
+    ['right', 'Rewards'],
+    ['right', 'QR Code'],
   ]);
 });

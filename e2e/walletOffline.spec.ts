@@ -186,15 +186,11 @@ test.describe('a member leaving the phone', () => {
     });
   }
 
-  test('a member signing in never finds another member\'s wallet kept on the phone', async ({ page }) => {
+  test("a member signing in never finds another member's wallet kept on the phone", async ({ page }) => {
     await openApp(page);
     await page.waitForFunction(() => 'appData' in (window.__velmo?.services ?? {}));
     // Left by a member before, as a failed removal or an older app would have left it.
-    await page.evaluate(() =>
-      window.__velmo.services
-        .appData()
-        .set('2002', 'wallet.card', { version: 1, savedAt: 1, data: [] }),
-    );
+    await page.evaluate(() => window.__velmo.services.appData().set('2002', 'wallet.card', { version: 1, savedAt: 1, data: [] }));
     expect(await storedKeys(page)).toEqual(['2002/wallet.card']);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('textbox', { name: 'Email' }).fill('demo@velmo.test');

@@ -17,7 +17,9 @@ async function openWallet(page: Page) {
 
 /** How many card tiles show their art, drawn and decoded. */
 const cardArtShown = (page: Page) =>
-  cards(page).evaluateAll((tiles) => tiles.filter((t) => [...t.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).visibility !== 'hidden')).length);
+  cards(page).evaluateAll(
+    (tiles) => tiles.filter((t) => [...t.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).visibility !== 'hidden')).length,
+  );
 
 /** The wallet pictures the device keeps. */
 const keptArt = (page: Page) =>

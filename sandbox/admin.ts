@@ -17,8 +17,7 @@ export function builtinAdmin(routes: Routes): FeatureModule {
     register(app) {
       app.admin('POST', 'reset', (req, ctx) => {
         const body = req.json();
-        const scenario =
-          typeof body === 'object' && body !== null && 'scenario' in body ? body.scenario : undefined;
+        const scenario = typeof body === 'object' && body !== null && 'scenario' in body ? body.scenario : undefined;
         if (scenario !== undefined && typeof scenario !== 'string') throw new HttpError(400, '"scenario" must be a text');
         try {
           ctx.admin.reset(scenario);

@@ -67,9 +67,7 @@ export interface FeatureModule {
 export const ADMIN_PREFIX = '/__admin/';
 
 export type Route =
-  | { kind: 'command'; handler: Handler; fromFramedPages: boolean }
-  | { kind: 'page'; handler: Handler; prefix: string; rest: string[] }
-  | { kind: 'stream'; handler: StreamHandler };
+  { kind: 'command'; handler: Handler; fromFramedPages: boolean } | { kind: 'page'; handler: Handler; prefix: string; rest: string[] } | { kind: 'stream'; handler: StreamHandler };
 
 const ADMIN_NAME = /^[a-z0-9][a-z0-9_-]*(\/[a-z0-9][a-z0-9_-]*)*$/i;
 

@@ -57,10 +57,10 @@ describe('the origin of a command', () => {
   });
 
   it.each([
-    ['no Origin, as a phone\'s native network stack sends', undefined],
+    ["no Origin, as a phone's native network stack sends", undefined],
     ['the origin the sandbox serves the app at', 'SELF'],
     ['the app under the name localhost', 'LOCALHOST'],
-    ['an origin the sandbox is told to let in (a WebView\'s)', 'https://localhost'],
+    ["an origin the sandbox is told to let in (a WebView's)", 'https://localhost'],
   ])('%s is carried out', async (_label, given) => {
     const origin = given === 'SELF' ? sb.url : given === 'LOCALHOST' ? `http://localhost:${new URL(sb.url).port}` : given;
     const res = await post(Paths.purgeProgram, purge, origin === undefined ? {} : { origin });
@@ -72,7 +72,7 @@ describe('the origin of a command', () => {
 /** Each command that carries the device token, with how its reply tells a refusal. */
 const DEVICE_COMMANDS: Array<{ name: string; path: string; form: Record<string, string>; refused(res: Response): Promise<unknown> }> = [
   {
-    name: 'a wallet program\'s details',
+    name: "a wallet program's details",
     path: Paths.walletSync,
     form: { consumer_id: '1001', action: '88', program_type: 'rv', program_id: '3101', merchant_id: '501', voucher_no: '77001', database_id: '9101' },
     refused: async (res) => res.status === 403,
@@ -115,7 +115,13 @@ describe('the device token', () => {
     // A push resolution answers "true" only when the member has one waiting.
     await fetch(`${sb.url}/__admin/push/queue`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ action: 'newsonly', p4: 'Hi' }) });
     const other = { ...command.form, consumer_id: '1002' };
-    for (const form of [command.form, { ...command.form, device_token_id: '' }, { ...command.form, device_token_id: 'null' }, { ...command.form, device_token_id: '9999' }, { ...other, device_token_id: token }]) {
+    for (const form of [
+      command.form,
+      { ...command.form, device_token_id: '' },
+      { ...command.form, device_token_id: 'null' },
+      { ...command.form, device_token_id: '9999' },
+      { ...other, device_token_id: token },
+    ]) {
       expect(await command.refused(await post(command.path, form)), JSON.stringify(form)).toBe(true);
     }
     const res = await post(command.path, { ...command.form, device_token_id: token });
@@ -124,14 +130,18 @@ describe('the device token', () => {
   });
 
   it('a device the admin API records as signed in is let in like one that logged in', async () => {
-    const res = await fetch(`${sb.url}/__admin/account/device`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceTokenId: 'dev-1' }) });
+    const res = await fetch(`${sb.url}/__admin/account/device`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceTokenId: 'dev-1' }),
+    });
     expect(res.status).toBe(200);
     expect((await post(Paths.browseBanners, { consumer_id: '1001', action_event: '2', device_token_id: 'dev-1' })).status).toBe(200);
   });
 });
 
 describe("the spin game's result", () => {
-  it('is given once for the ticket of a game page served, from the page\'s opaque origin, and never for a member id alone', async () => {
+  it("is given once for the ticket of a game page served, from the page's opaque origin, and never for a member id alone", async () => {
     const result = (fields: Record<string, string>) => post('/velmo/FlutterMtaNewversion4/spinresult', fields, { origin: 'null' });
     expect((await result({ consumer_id: '1001' })).status).toBe(403);
     const page = await (await fetch(`${sb.url}${Paths.spinPage}1001?&device_type=2`)).text();

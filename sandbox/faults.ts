@@ -27,9 +27,7 @@ export type Fault = FaultSpec & {
   times?: number;
 };
 
-export const NOT_XML_BODY =
-  '<!DOCTYPE html><html><head><title>Service unavailable</title></head>' +
-  '<body><p>We will be back soon.<br></p></body></html>';
+export const NOT_XML_BODY = '<!DOCTYPE html><html><head><title>Service unavailable</title></head>' + '<body><p>We will be back soon.<br></p></body></html>';
 
 const KINDS: readonly FaultKind[] = ['delay', 'status', 'empty', 'truncated', 'notxml', 'drop'];
 

@@ -57,14 +57,7 @@ export function parseForm(body: Buffer | string): FormFields {
   return [...new URLSearchParams(text)];
 }
 
-export function makeRequest(init: {
-  method: string;
-  path: string;
-  rest?: readonly string[];
-  query: FormFields;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}): SandboxRequest {
+export function makeRequest(init: { method: string; path: string; rest?: readonly string[]; query: FormFields; headers: IncomingHttpHeaders; body: Buffer }): SandboxRequest {
   const type = mediaType(init.headers['content-type']);
   const isForm = type === FORM_TYPE || (type === '' && init.body.length > 0);
   const fields = isForm ? parseForm(init.body) : [];

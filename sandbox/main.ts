@@ -23,7 +23,9 @@ const sandbox = await startSandbox({
   staticDir,
   scenario: process.env.SCENARIO ?? 'default',
   publicUrl: process.env.PUBLIC_URL,
-  corsOrigins: process.env.CORS_ORIGINS?.split(',').map((s) => s.trim()).filter(Boolean),
+  corsOrigins: process.env.CORS_ORIGINS?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
 }).catch((e: unknown) => {
   const code = e instanceof Error && 'code' in e ? e.code : undefined;
   console.error(code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : e);

@@ -46,9 +46,7 @@ export const Endpoints = {
 export type EndpointName = keyof typeof Endpoints;
 
 /** The path of each endpoint, e.g. `Paths.login`. */
-export const Paths = Object.fromEntries(
-  Object.entries(Endpoints).map(([name, e]) => [name, e.path]),
-) as { readonly [K in EndpointName]: (typeof Endpoints)[K]['path'] };
+export const Paths = Object.fromEntries(Object.entries(Endpoints).map(([name, e]) => [name, e.path])) as { readonly [K in EndpointName]: (typeof Endpoints)[K]['path'] };
 
 /** Every path of the loyalty server lives under this prefix; nothing under it falls back to the app. */
 export const SERVER_PREFIX = '/velmo/';

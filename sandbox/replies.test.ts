@@ -6,7 +6,10 @@ import type { XmlFields } from './replies';
 // What the app does to a body before parsing it: trim, drop line breaks after ">", drop white
 // space between tags. A value must survive this and a strict parser unchanged.
 function appClean(body: string): string {
-  return body.trim().replace(/>(\r\n|\r|\n)/g, '>').replace(/>\s+</g, '><');
+  return body
+    .trim()
+    .replace(/>(\r\n|\r|\n)/g, '>')
+    .replace(/>\s+</g, '><');
 }
 
 type Tree = { [name: string]: string | string[] | Tree };

@@ -88,12 +88,35 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
 
 describe('form parsing', () => {
   it.each<[string, string, FormFields]>([
-    ['order and repeated names', 'b=2&a=1&b=3', [['b', '2'], ['a', '1'], ['b', '3']]],
-    ['empty values and names', 'a=&b&=x', [['a', ''], ['b', ''], ['', 'x']]],
+    [
+      'order and repeated names',
+      'b=2&a=1&b=3',
+      [
+        ['b', '2'],
+        ['a', '1'],
+        ['b', '3'],
+      ],
+    ],
+    [
+      'empty values and names',
+      'a=&b&=x',
+      [
+        ['a', ''],
+        ['b', ''],
+        ['', 'x'],
+      ],
+    ],
     ['"+" as a blank, "%2B" as a plus', 'q=a+b%2Bc', [['q', 'a b+c']]],
     ['escaped "&", "=" and "%"', 'v=%26%3D%25', [['v', '&=%']]],
     ['UTF-8 escapes', 'name=J%C3%BCrgen%20%F0%9F%98%80', [['name', 'Jürgen 😀']]],
-    ['a stray "%" kept as is', 'v=100%&w=%zz', [['v', '100%'], ['w', '%zz']]],
+    [
+      'a stray "%" kept as is',
+      'v=100%&w=%zz',
+      [
+        ['v', '100%'],
+        ['w', '%zz'],
+      ],
+    ],
     ['line breaks', 'v=a%0D%0Ab%0Ac', [['v', 'a\r\nb\nc']]],
   ])('keeps %s', async (_what, body, fields) => {
     const res = await post('/__admin/echo', body);
@@ -113,9 +136,7 @@ describe('form parsing', () => {
   });
 
   it('answers a command with what it read, markup and letters intact', async () => {
-    expect(await p(await post('/velmo/test/Hello', new URLSearchParams({ name: 'Zoë <b>&</b> 😀' })), 'p2')).toBe(
-      'Zoë <b>&</b> 😀*%8%*',
-    );
+    expect(await p(await post('/velmo/test/Hello', new URLSearchParams({ name: 'Zoë <b>&</b> 😀' })), 'p2')).toBe('Zoë <b>&</b> 😀*%8%*');
   });
 });
 
@@ -133,11 +154,7 @@ describe('routing', () => {
     ['an unknown admin endpoint', () => adminJson('GET', 'nope'), 404],
     ['an admin endpoint with the wrong method', () => adminJson('GET', 'reset'), 405],
     ['an admin call from another site', () => fetch(`${sb.url}/__admin/log`, { headers: { origin: 'http://evil.test' } }), 403],
-    [
-      'an admin call under a foreign host name',
-      async () => new Response(null, { status: (await rawGet('/__admin/log', { host: 'rebound.evil.test' })).status }),
-      403,
-    ],
+    ['an admin call under a foreign host name', async () => new Response(null, { status: (await rawGet('/__admin/log', { host: 'rebound.evil.test' })).status }), 403],
     ['an admin call that is not JSON', () => post('/__admin/reset', 'scenario=empty', { 'content-type': 'text/plain' }), 415],
   ])('%s', async (_what, send, status, body) => {
     const res = await send();
@@ -237,7 +254,11 @@ describe('faults', () => {
   }
 
   const fullBody = xmlReply(['1', 'Ann']).body as string;
-  const notWellFormed = (body: string) => parseStringPromise(body).then(() => false, () => true);
+  const notWellFormed = (body: string) =>
+    parseStringPromise(body).then(
+      () => false,
+      () => true,
+    );
 
   it.each<[string, FaultSpec, (o: Outcome) => void | Promise<void>]>([
     ['delay', { kind: 'delay', ms: 300 }, (o) => expect(o).toMatchObject({ status: 200, body: fullBody })],

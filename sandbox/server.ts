@@ -263,9 +263,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
     const origin = req.headers.origin;
     const corsHeaders: Record<string, string> =
-      origin !== undefined && cors.has(origin) && (route?.kind === 'command' || route?.kind === 'page')
-        ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
-        : {};
+      origin !== undefined && cors.has(origin) && (route?.kind === 'command' || route?.kind === 'page') ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
     if (method === 'OPTIONS' && corsHeaders['Access-Control-Allow-Origin']) {
       entry.status = 204;
       res.writeHead(204, { ...corsHeaders, 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type' });

@@ -45,7 +45,10 @@ export function parseServerPins(setting: string | undefined, today: Date = new D
   if (!isCalendarDate(expiration)) throw new PinSettingError(`${format}; "${expiration}" is not a date.`);
   // Once its expiry has passed Android ignores a pin set: such a build would ship unpinned.
   if (expiration <= today.toISOString().slice(0, 10)) throw new PinSettingError(`VELMO_SERVER_PINS expired on ${expiration}: compute the pins again and give a later date.`);
-  const pins = text.slice(colon + 1).split(',').map((p) => p.trim());
+  const pins = text
+    .slice(colon + 1)
+    .split(',')
+    .map((p) => p.trim());
   const bad = pins.filter((p) => !isSha256Pin(p));
   if (bad.length) throw new PinSettingError(`${format}; not the base64 of 32 bytes: ${bad.map((p) => `"${p}"`).join(', ')}.`);
   if (new Set(pins).size < 2) throw new PinSettingError('VELMO_SERVER_PINS needs at least two different pins: the live key and a backup key.');

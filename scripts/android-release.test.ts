@@ -20,7 +20,8 @@ afterAll(() => scratches.forEach((d) => rmSync(d, { recursive: true, force: true
 function cloneProject(): string {
   const root = mkdtempSync(join(tmpdir(), 'velmo-release-'));
   scratches.push(root);
-  const skip = /^(node_modules|dist|\.git|\.e2e-build|test-results|playwright-report)$|^android\/(\.gradle|build|app\/build|capacitor-cordova-android-plugins|app\/src\/main\/assets)(\/|$)|^\.env/;
+  const skip =
+    /^(node_modules|dist|\.git|\.e2e-build|test-results|playwright-report)$|^android\/(\.gradle|build|app\/build|capacitor-cordova-android-plugins|app\/src\/main\/assets)(\/|$)|^\.env/;
   cpSync(projectRoot, root, { recursive: true, filter: (src) => !skip.test(relative(projectRoot, src).split(sep).join('/')) });
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
   return root;
@@ -43,10 +44,13 @@ function gradleSettings(root: string): Record<string, string> {
   return Object.fromEntries([...read(root, SETTINGS_GRADLE).matchAll(/^\s*(velmo\w+) = '?([^'\n]*)'?$/gm)].map((m) => [m[1], m[2]]));
 }
 
-const capConfig = (root: string) => JSON.parse(read(root, 'android/app/src/main/assets/capacitor.config.json')) as { appId: string; appName: string; plugins: { ServerPages: { origin: string } } };
+const capConfig = (root: string) =>
+  JSON.parse(read(root, 'android/app/src/main/assets/capacitor.config.json')) as { appId: string; appName: string; plugins: { ServerPages: { origin: string } } };
 
 function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name));
 }
 
 describe('a release build for a merchant', () => {
@@ -54,10 +58,20 @@ describe('a release build for a merchant', () => {
     const root = cloneProject();
     const pkg = JSON.parse(read(root, 'package.json')) as { version: string };
     writeFileSync(join(root, 'package.json'), JSON.stringify({ ...pkg, version: '3.1.4' }, null, 2));
-    const run = sync(root, { VITE_ANDROID_APP_ID: 'com.example.shop', VELMO_APP_NAME: 'Shop Rewards', VITE_SERVER_BASE: 'https://loyalty.example.com/base/', VELMO_SERVER_PINS: PINS });
+    const run = sync(root, {
+      VITE_ANDROID_APP_ID: 'com.example.shop',
+      VELMO_APP_NAME: 'Shop Rewards',
+      VITE_SERVER_BASE: 'https://loyalty.example.com/base/',
+      VELMO_SERVER_PINS: PINS,
+    });
     expect(run.status, run.stderr).toBe(0);
 
-    expect(await appStrings(root)).toEqual({ app_name: 'Shop Rewards', title_activity_main: 'Shop Rewards', package_name: 'com.example.shop', custom_url_scheme: 'com.example.shop' });
+    expect(await appStrings(root)).toEqual({
+      app_name: 'Shop Rewards',
+      title_activity_main: 'Shop Rewards',
+      package_name: 'com.example.shop',
+      custom_url_scheme: 'com.example.shop',
+    });
     expect(gradleSettings(root)).toEqual({ velmoApplicationId: 'com.example.shop', velmoVersionName: '3.1.4', velmoVersionCode: '30104' });
     expect(read(root, 'android/app/build.gradle')).toMatch(/applicationId velmoApplicationId[\s\S]*versionCode velmoVersionCode[\s\S]*versionName velmoVersionName/);
     const config = capConfig(root);
@@ -70,7 +84,10 @@ describe('a release build for a merchant', () => {
     // The web app inside the shell: the same server and version, and no compressed copies.
     const web = filesUnder(join(root, 'android/app/src/main/assets/public'));
     expect(web.filter((f) => /\.(gz|br)$/.test(f))).toEqual([]);
-    const scripts = web.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+    const scripts = web
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
     expect(scripts).toContain('https://loyalty.example.com/base/');
     expect(scripts).toContain('com.example.shop');
     expect(scripts).toMatch(/softwareVersion:[`"']3\.1\.4[`"']/);
@@ -80,7 +97,14 @@ describe('a release build for a merchant', () => {
     const root = cloneProject();
     writeFileSync(
       join(root, '.env.production'),
-      ['# the merchant\'s build', 'VITE_ANDROID_APP_ID=com.example.shop', 'VELMO_APP_NAME="Shop Rewards"', 'VITE_SERVER_BASE=https://loyalty.example.com/base/', `VELMO_SERVER_PINS=${PINS}`, ''].join('\n'),
+      [
+        "# the merchant's build",
+        'VITE_ANDROID_APP_ID=com.example.shop',
+        'VELMO_APP_NAME="Shop Rewards"',
+        'VITE_SERVER_BASE=https://loyalty.example.com/base/',
+        `VELMO_SERVER_PINS=${PINS}`,
+        '',
+      ].join('\n'),
     );
     const run = sync(root, { VELMO_APP_NAME: "Shop's Club" });
     expect(run.status, run.stderr).toBe(0);
@@ -89,7 +113,10 @@ describe('a release build for a merchant', () => {
     expect(gradleSettings(root).velmoApplicationId).toBe('com.example.shop');
     expect([capConfig(root).appId, capConfig(root).appName]).toEqual(['com.example.shop', "Shop's Club"]);
     expect(read(root, 'android/app/src/main/res/xml/network_security_config.xml')).toContain(`<pin digest="SHA-256">${pin(1)}</pin>`);
-    const scripts = filesUnder(join(root, 'dist')).filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8')).join('\n');
+    const scripts = filesUnder(join(root, 'dist'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
     expect(scripts).toContain('https://loyalty.example.com/base/');
   }, 120_000);
 
@@ -100,15 +127,19 @@ describe('a release build for a merchant', () => {
     ['an app id with a dash', { VITE_ANDROID_APP_ID: 'com.example.my-shop' }, /VITE_ANDROID_APP_ID must be an application id/],
     ['a name on two lines', { VELMO_APP_NAME: 'Shop\nRewards' }, /VELMO_APP_NAME must be a launcher name/],
     ['pins without a date', { VELMO_SERVER_PINS: `${pin(1)},${pin(2)}` }, /no expiry date/],
-  ])('refuses %s before anything is built or written', (_label, env: Record<string, string>, message) => {
-    const root = cloneProject();
-    const before = [STRINGS_XML, SETTINGS_GRADLE].map((f) => read(root, f));
-    const run = sync(root, { VITE_SERVER_BASE: 'https://loyalty.example.com', ...env });
-    expect(run.status).toBe(1);
-    expect(run.stderr).toMatch(message);
-    expect(existsSync(join(root, 'dist'))).toBe(false);
-    expect([STRINGS_XML, SETTINGS_GRADLE].map((f) => read(root, f))).toEqual(before);
-  }, 60_000);
+  ])(
+    'refuses %s before anything is built or written',
+    (_label, env: Record<string, string>, message) => {
+      const root = cloneProject();
+      const before = [STRINGS_XML, SETTINGS_GRADLE].map((f) => read(root, f));
+      const run = sync(root, { VITE_SERVER_BASE: 'https://loyalty.example.com', ...env });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(message);
+      expect(existsSync(join(root, 'dist'))).toBe(false);
+      expect([STRINGS_XML, SETTINGS_GRADLE].map((f) => read(root, f))).toEqual(before);
+    },
+    60_000,
+  );
 });
 
 describe('build settings', () => {
@@ -119,7 +150,13 @@ describe('build settings', () => {
   });
 
   it('read .env lines as Vite does: comments, quotes, export, and later lines winning', () => {
-    expect(parseEnvFile(['# c', 'A=1', 'export B = two words # note', "C='x # y'", 'D="line\\nbreak"', 'A=3', 'not a line', 'E='].join('\n'))).toEqual({ A: '3', B: 'two words', C: 'x # y', D: 'line\nbreak', E: '' });
+    expect(parseEnvFile(['# c', 'A=1', 'export B = two words # note', "C='x # y'", 'D="line\\nbreak"', 'A=3', 'not a line', 'E='].join('\n'))).toEqual({
+      A: '3',
+      B: 'two words',
+      C: 'x # y',
+      D: 'line\nbreak',
+      E: '',
+    });
   });
 
   it.each([

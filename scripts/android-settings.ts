@@ -12,13 +12,7 @@ export const SETTINGS_GRADLE = 'android/app/build-settings.gradle';
 
 /** Text as an Android string resource reads it back: XML entities, and \ before ' " \ and a leading @ or ?. */
 export function androidString(text: string): string {
-  const escaped = text
-    .replace(/\\/g, '\\\\')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/'/g, "\\'")
-    .replace(/"/g, '\\"');
+  const escaped = text.replace(/\\/g, '\\\\').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, "\\'").replace(/"/g, '\\"');
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
 }
 

@@ -20,7 +20,10 @@ function step(args: string[], env: NodeJS.ProcessEnv = process.env): void {
 function settings(): BuildSettings {
   const s = readBuildSettings(projectRoot);
   // Inside the shell the app's own origin is https://localhost, which serves no loyalty server.
-  if (!s.serverBase) throw new BuildSettingError('VITE_SERVER_BASE is not set: the Android app needs the address of its loyalty server (https, or http://localhost:<port> for the sandbox through adb reverse).');
+  if (!s.serverBase)
+    throw new BuildSettingError(
+      'VITE_SERVER_BASE is not set: the Android app needs the address of its loyalty server (https, or http://localhost:<port> for the sandbox through adb reverse).',
+    );
   return s;
 }
 

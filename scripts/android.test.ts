@@ -85,7 +85,11 @@ describe('Android manifest', () => {
     expect(release).toMatch(/proguard-android-optimize\.txt/);
     expect(gradle).toMatch(/ignoreAssetsPattern = '[^']*:!\*\.gz:!\*\.br'/);
     // The signing key and Firebase's file never enter git.
-    const ignored = spawnSync('git', ['check-ignore', '--no-index', 'android/keystore.properties', 'android/app/google-services.json', 'android/upload.jks', 'release.keystore', '.env.production.local'], { cwd: projectRoot, encoding: 'utf8' });
+    const ignored = spawnSync(
+      'git',
+      ['check-ignore', '--no-index', 'android/keystore.properties', 'android/app/google-services.json', 'android/upload.jks', 'release.keystore', '.env.production.local'],
+      { cwd: projectRoot, encoding: 'utf8' },
+    );
     expect(ignored.stdout.trim().split('\n')).toHaveLength(5);
     // The template's tests expected another package and would fail on a phone.
     expect(readdirSync(join(projectRoot, 'android/app/src'))).toEqual(['main']);
@@ -156,7 +160,9 @@ describe('Capacitor configuration', () => {
   });
 
   it('sets no option the source text could hide from the loaded object', () => {
-    const text = readFileSync(join(projectRoot, 'capacitor.config.ts'), 'utf8').replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+    const text = readFileSync(join(projectRoot, 'capacitor.config.ts'), 'utf8')
+      .replace(/\/\/.*$/gm, '')
+      .replace(/\/\*[\s\S]*?\*\//g, '');
     expect(text).not.toMatch(/allowNavigation\s*:/);
     expect(text).not.toMatch(/cleartext\s*:/);
     expect(text).not.toMatch(/\burl\s*:/);
@@ -166,7 +172,7 @@ describe('Capacitor configuration', () => {
 describe('toolchain', () => {
   const json = (path: string) => JSON.parse(readFileSync(join(projectRoot, path), 'utf8'));
 
-  it("runs npm scripts on the Node the lock pins, which the Capacitor CLI accepts", () => {
+  it('runs npm scripts on the Node the lock pins, which the Capacitor CLI accepts', () => {
     const pinned: string = json('package-lock.json').packages['node_modules/node'].version;
     expect(json('package.json').devDependencies.node).toBe(pinned);
     const run = spawnSync('npm', ['exec', '--', 'node', '-p', 'process.version'], { cwd: projectRoot, encoding: 'utf8' });
@@ -231,7 +237,10 @@ describe('Loyalty server pins', () => {
   it("pins the loyalty server's host alone, with its expiry, and keeps the rest of the config", async () => {
     const text = networkConfigFor({ VELMO_SERVER_PINS: `2027-06-30: ${A}, ${B},${C} `, VITE_SERVER_BASE: server }, today);
     const config = (await parseStringPromise(text)) as {
-      'network-security-config': { 'base-config': unknown[]; 'domain-config': Array<{ domain: Array<{ _: string }>; 'pin-set'?: Array<{ $: { expiration: string }; pin: Array<{ _: string; $: { digest: string } }> }> }> };
+      'network-security-config': {
+        'base-config': unknown[];
+        'domain-config': Array<{ domain: Array<{ _: string }>; 'pin-set'?: Array<{ $: { expiration: string }; pin: Array<{ _: string; $: { digest: string } }> }> }>;
+      };
     };
     const root = config['network-security-config'];
     expect(root['base-config']).toHaveLength(1);
@@ -239,7 +248,11 @@ describe('Loyalty server pins', () => {
     expect(pinned.map((d) => d.domain.map((x) => x._))).toEqual([['loyalty.example.com']]);
     const set = pinned[0]['pin-set']![0];
     expect(set.$.expiration).toBe('2027-06-30');
-    expect(set.pin.map((p) => [p.$.digest, p._])).toEqual([['SHA-256', A], ['SHA-256', B], ['SHA-256', C]]);
+    expect(set.pin.map((p) => [p.$.digest, p._])).toEqual([
+      ['SHA-256', A],
+      ['SHA-256', B],
+      ['SHA-256', C],
+    ]);
     expect(text).toMatch(/<domain includeSubdomains="false">loyalty\.example\.com<\/domain>/);
   });
 

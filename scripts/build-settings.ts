@@ -64,7 +64,9 @@ const LOCAL_HOSTS = ['localhost', '127.0.0.1'];
 
 export function checkAppId(id: string): string {
   if (!APP_ID.test(id) || id.length > 150) {
-    throw new BuildSettingError(`VITE_ANDROID_APP_ID must be an application id such as com.example.rewards (letters, digits and _, in two or more parts separated by dots); got "${id}".`);
+    throw new BuildSettingError(
+      `VITE_ANDROID_APP_ID must be an application id such as com.example.rewards (letters, digits and _, in two or more parts separated by dots); got "${id}".`,
+    );
   }
   return id;
 }

@@ -11,7 +11,12 @@ describe('dynamic imports routed through the chunk loader', () => {
 
   it('passes each import the files of its static graph not loaded already, and leaves other imports alone', async () => {
     const bundle = {
-      'assets/index-a.js': chunk('assets/index-a.js', 'import"./runtime-r.js";const p=()=>import(`./Login-l.js`),q=()=>import("./Sub/Deep-d.js"),r=x=>import(x);', ['assets/runtime-r.js'], true),
+      'assets/index-a.js': chunk(
+        'assets/index-a.js',
+        'import"./runtime-r.js";const p=()=>import(`./Login-l.js`),q=()=>import("./Sub/Deep-d.js"),r=x=>import(x);',
+        ['assets/runtime-r.js'],
+        true,
+      ),
       'assets/runtime-r.js': chunk('assets/runtime-r.js', 'export{}'),
       'assets/Login-l.js': chunk('assets/Login-l.js', 'import"./index-a.js";import"./Account-c.js";', ['assets/index-a.js', 'assets/Account-c.js']),
       'assets/Account-c.js': chunk('assets/Account-c.js', 'import"./shared-s.js";import"./runtime-r.js";', ['assets/shared-s.js', 'assets/runtime-r.js']),

@@ -4,7 +4,11 @@ import { EAGER_HINT, markEagerChunks } from './eagerCompile';
 describe('chunks compiled as they load', () => {
   it('opens with the hint exactly the chunks holding a named module, once', () => {
     const bundle = {
-      'assets/WalletFragment-a1.js': { type: 'chunk' as const, moduleIds: ['/app/src/UI/Wallet/WalletFragment.tsx', '/app/src/UI/Wallet/WalletLists.tsx'], code: 'const __vite__mapDeps=1;' },
+      'assets/WalletFragment-a1.js': {
+        type: 'chunk' as const,
+        moduleIds: ['/app/src/UI/Wallet/WalletFragment.tsx', '/app/src/UI/Wallet/WalletLists.tsx'],
+        code: 'const __vite__mapDeps=1;',
+      },
       'assets/esm-b2.js': { type: 'chunk' as const, moduleIds: ['C:\\app\\node_modules\\@tanstack\\virtual-core\\dist\\esm\\index.js'], code: 'function e(){}' },
       'assets/index-c3.js': { type: 'chunk' as const, moduleIds: ['/app/src/main.tsx', '/app/src/UI/Wallet/WalletListsHelp.tsx'], code: 'import"x";' },
       'assets/wallet-d4.css': { type: 'asset' as const },

@@ -21,13 +21,7 @@ describe('build copies', () => {
 
   it('stores brotli and gzip copies of text files, nested too, that decode to the file', async () => {
     await precompressDir(dir);
-    expect((await readdir(join(dir, 'assets'))).sort()).toEqual([
-      'font-Ab12Cd34.woff2',
-      'index-Ab12Cd34.js',
-      'index-Ab12Cd34.js.br',
-      'index-Ab12Cd34.js.gz',
-      'tiny.svg',
-    ]);
+    expect((await readdir(join(dir, 'assets'))).sort()).toEqual(['font-Ab12Cd34.woff2', 'index-Ab12Cd34.js', 'index-Ab12Cd34.js.br', 'index-Ab12Cd34.js.gz', 'tiny.svg']);
     const js = join(dir, 'assets', 'index-Ab12Cd34.js');
     expect(brotliDecompressSync(await readFile(`${js}.br`)).toString()).toBe(script);
     expect(gunzipSync(await readFile(`${js}.gz`)).toString()).toBe(script);

@@ -22,7 +22,9 @@ const NODE_CODE = "export const size = (b: Buffer) => b.length + process.pid;\ni
 describe('type checking', () => {
   it("keeps Node's types out of the app's code", () => {
     const errors = errorsWith('tsconfig.json', 'src/platform/nodeOnly.ts', NODE_CODE);
-    expect(errors).toEqual(expect.arrayContaining([expect.stringMatching(/Cannot find name 'Buffer'/), expect.stringMatching(/Cannot find name 'process'/), expect.stringMatching(/node:fs/)]));
+    expect(errors).toEqual(
+      expect.arrayContaining([expect.stringMatching(/Cannot find name 'Buffer'/), expect.stringMatching(/Cannot find name 'process'/), expect.stringMatching(/node:fs/)]),
+    );
   });
 
   it.each(['scripts/tool.ts', 'sandbox/tool.ts', 'src/platform/tool.test.ts'])("gives %s Node's types", (path) => {

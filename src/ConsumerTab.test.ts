@@ -47,7 +47,10 @@ describe('tab shell', () => {
     const s = shell();
     await s.afterFirstFrame();
     const [form] = kit.sent(Endpoints.ntf);
-    expect(form.filter(([n]) => n === 'action' || n === 'pns_id')).toEqual([['action', '1'], ['pns_id', '4242']]);
+    expect(form.filter(([n]) => n === 'action' || n === 'pns_id')).toEqual([
+      ['action', '1'],
+      ['pns_id', '4242'],
+    ]);
     expect(s.currentIndex).toBe(0);
   });
 
@@ -56,8 +59,16 @@ describe('tab shell', () => {
     await expect(shell().getInboxCount()).resolves.toBe('12');
     const [form] = kit.sent(Endpoints.inboxList);
     expect(form.map(([n]) => n)).toEqual([
-      'consumer_id', 'country_index', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
-      'consumer_application_type', 'consumer_language_id',
+      'consumer_id',
+      'country_index',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
     ]);
     expect(form[1]).toEqual(['country_index', '+65']);
     expect(await kit.prefs.get('count')).toBe('12');
@@ -83,7 +94,10 @@ describe('tab shell', () => {
     expect([at(0), inbox.active]).toEqual([{ ...home, active: false }, true]);
     s.selectTab(4);
     s.setState(); // a redraw while More is on show
-    expect([at(0), at(3)]).toEqual([{ ...home, active: false }, { ...inbox, active: false }]);
+    expect([at(0), at(3)]).toEqual([
+      { ...home, active: false },
+      { ...inbox, active: false },
+    ]);
     expect([0, 1, 2, 3, 4].map((i) => s.isKept(i))).toEqual([true, false, false, true, true]);
     s.selectTab(0);
     expect(at(0).active).toBe(true);
@@ -267,9 +281,7 @@ describe('splash screen', () => {
     const preloaded: string[] = [];
     const s = new SplashScreenState(kit.nav, route, async (name) => void preloaded.push(name));
     await s.afterFirstFrame();
-    expect([AppGlobals.consumerName, AppGlobals.consumerEmail, AppGlobals.consumerDeviceTokenId, AppGlobals.consumerMobile]).toEqual([
-      'Demo', 'demo@velmo.test', 'tok-9', 'kept',
-    ]);
+    expect([AppGlobals.consumerName, AppGlobals.consumerEmail, AppGlobals.consumerDeviceTokenId, AppGlobals.consumerMobile]).toEqual(['Demo', 'demo@velmo.test', 'tok-9', 'kept']);
     expect(preloaded).toEqual([next]);
     vi.advanceTimersByTime(SPLASH_MS - 1);
     expect(kit.stack()).toEqual(['SplashScreen']);
@@ -295,11 +307,13 @@ describe('splash screen', () => {
 
   it("loads the shell's code and then its first tab's, onboarding's alone, and keeps a failed load to itself; the shell's also asks for the Home banners once the device is read", async () => {
     const loads: string[] = [];
-    const loader = (name: string, fail = false) => async () => {
-      loads.push(name);
-      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
-      return () => null;
-    };
+    const loader =
+      (name: string, fail = false) =>
+      async () => {
+        loads.push(name);
+        if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+        return () => null;
+      };
     const saved = { ...pages };
     const home = vi.spyOn(TABS[0], 'load').mockImplementation(loader('Home'));
     try {

@@ -39,9 +39,24 @@ export interface TabSpec {
 /** The five tabs, in bar order; each body loads when its tab is first shown. */
 export const TABS: readonly TabSpec[] = [
   { label: 'Home', iconOn: 'assets/ic_home_over.png', iconOff: 'assets/ic_home_normal.png', load: () => import('./UI/Home/HomeFragment').then((m) => m.HomeFragment as TabBody) },
-  { label: 'Rewards', iconOn: 'assets/ic_rewards_over.png', iconOff: 'assets/ic_rewards_normal.png', load: () => import('./UI/Reward/RewardFragment').then((m) => m.RewardFragment as TabBody) },
-  { label: 'Wallet', iconOn: 'assets/ic_wallet_over.png', iconOff: 'assets/ic_wallet_normal.png', load: () => import('./UI/Wallet/WalletFragment').then((m) => m.WalletFragment as TabBody) },
-  { label: 'Inbox', iconOn: 'assets/ic_inbox_over.png', iconOff: 'assets/ic_inbox_normal.png', load: () => import('./UI/Inbox/InboxFragment').then((m) => m.InboxFragment as TabBody) },
+  {
+    label: 'Rewards',
+    iconOn: 'assets/ic_rewards_over.png',
+    iconOff: 'assets/ic_rewards_normal.png',
+    load: () => import('./UI/Reward/RewardFragment').then((m) => m.RewardFragment as TabBody),
+  },
+  {
+    label: 'Wallet',
+    iconOn: 'assets/ic_wallet_over.png',
+    iconOff: 'assets/ic_wallet_normal.png',
+    load: () => import('./UI/Wallet/WalletFragment').then((m) => m.WalletFragment as TabBody),
+  },
+  {
+    label: 'Inbox',
+    iconOn: 'assets/ic_inbox_over.png',
+    iconOff: 'assets/ic_inbox_normal.png',
+    load: () => import('./UI/Inbox/InboxFragment').then((m) => m.InboxFragment as TabBody),
+  },
   { label: 'More', iconOn: 'assets/ic_more_over.png', iconOff: 'assets/ic_more_normal.png', load: () => import('./UI/More/MoreFragment').then((m) => m.MoreFragment as TabBody) },
 ];
 
@@ -51,7 +66,6 @@ export const INBOX_TAB = 3;
 export const DOUBLE_BACK_MS = 2000;
 export const EXIT_HINT = 'Press back again to exit';
 export const PERMISSION_MESSAGE = "You've not enabled push notifications. Kindly enable the notification feature in settings.";
-
 
 /**
  * The unread badge. It keeps the last count while a new one is asked, so it shows a spinner only
@@ -230,11 +244,7 @@ export class ConsumerTabState extends ScreenState {
   /** The number of unread inbox messages, also stored and put on the app's badge. */
   async getInboxCount(): Promise<string> {
     const g = AppGlobals;
-    const fields: FormField[] = [
-      ['consumer_id', g.consumerId],
-      ['country_index', '+65'],
-      ...commonFields(DEVICE_FIELDS),
-    ];
+    const fields: FormField[] = [['consumer_id', g.consumerId], ['country_index', '+65'], ...commonFields(DEVICE_FIELDS)];
     const asker = g.consumerId;
     const reply = await requestList(Endpoints.inboxList, fields, Limits.standard);
     const text = readField(reply, 'p13');

@@ -106,7 +106,13 @@ const PROBES: Record<string, () => Probe> = {
     kit.nav.push(page('HomeRewardsDetailFragement'));
     const s = new RewardsDetailFragementState('5201', '501', 'Free Dessert Voucher', 'rv', ['2101'], kit.nav);
     const shown = () => outcomeText(s.details.outcome);
-    return { path: Endpoints.programDetails, act: () => s.refresh(), shown, working: () => s.details.outcome.status === 'waiting', retry: async () => (await s.refresh(), shown()) };
+    return {
+      path: Endpoints.programDetails,
+      act: () => s.refresh(),
+      shown,
+      working: () => s.details.outcome.status === 'waiting',
+      retry: async () => (await s.refresh(), shown()),
+    };
   },
   'home download'() {
     const details = kit.nav.push(page('HomeRewardsDetailFragement'));
@@ -147,7 +153,11 @@ const PROBES: Record<string, () => Probe> = {
     const shown = () => `badge ${kit.badge.value}`;
     return {
       path: Endpoints.inboxList,
-      act: () => s.getInboxCount().then(() => undefined, () => undefined),
+      act: () =>
+        s.getInboxCount().then(
+          () => undefined,
+          () => undefined,
+        ),
       shown,
       working: () => false,
       retry: async () => (await s.getInboxCount(), shown()),
@@ -276,7 +286,12 @@ const EXPECTED: Record<keyof typeof PROBES, Row> = {
     'time-out': [UNCONFIRMED, '5002: alert:Alert/Message deleted successfully.'],
     truncated: [UNCONFIRMED, '5002: alert:Alert/Message deleted successfully.'],
   },
-  'feedback SUBMIT': { ...every([UNCONFIRMED, 'alert:Alert/Thank you']), '500': [WENT_WRONG, 'alert:Alert/Thank you'], 'time-out': [UNREACHABLE, 'alert:Alert/Thank you'], drop: [UNREACHABLE, 'alert:Alert/Thank you'] },
+  'feedback SUBMIT': {
+    ...every([UNCONFIRMED, 'alert:Alert/Thank you']),
+    '500': [WENT_WRONG, 'alert:Alert/Thank you'],
+    'time-out': [UNREACHABLE, 'alert:Alert/Thank you'],
+    drop: [UNREACHABLE, 'alert:Alert/Thank you'],
+  },
 };
 
 const rows = Object.entries(EXPECTED).flatMap(([command, row]) => FAULT_NAMES.map((fault) => [command, fault, ...row[fault]] as const));

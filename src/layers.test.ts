@@ -28,7 +28,10 @@ function importGraph(folders: string[]): Map<string, string[]> {
   for (const file of files) {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const targets = importedFiles.flatMap((i) => resolveImport(file, i.fileName) ?? []);
-    graph.set(relative(ROOT, file), [...new Set(targets)].map((t) => relative(ROOT, t)));
+    graph.set(
+      relative(ROOT, file),
+      [...new Set(targets)].map((t) => relative(ROOT, t)),
+    );
   }
   return graph;
 }

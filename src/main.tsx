@@ -37,7 +37,9 @@ export const PRIMARY_COLOUR = '#1C99BF';
  */
 export function MyApp() {
   useEffect(() => {
-    void statusBar().set(PRIMARY_COLOUR, true).catch(() => undefined);
+    void statusBar()
+      .set(PRIMARY_COLOUR, true)
+      .catch(() => undefined);
   });
   const notifications = localNotifications();
   return (

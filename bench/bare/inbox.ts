@@ -4,7 +4,14 @@
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
 
 const COMMAND = '/velmo/newapi/FlutterInboxListCmdVersion3';
-interface Message { name: string; logo: string; title: string; id: string; date: string; unread: boolean }
+interface Message {
+  name: string;
+  logo: string;
+  title: string;
+  id: string;
+  date: string;
+  unread: boolean;
+}
 
 const scroller = document.getElementById('list') as HTMLElement;
 const rows = document.getElementById('rows') as HTMLElement;
@@ -56,7 +63,11 @@ function entry(i: number): HTMLElement {
   img.alt = '';
   const text = document.createElement('div');
   text.className = 'text';
-  for (const [cls, value] of [['name', m.name], ['title', m.title], ['date', m.date]]) {
+  for (const [cls, value] of [
+    ['name', m.name],
+    ['title', m.title],
+    ['date', m.date],
+  ]) {
     const span = document.createElement('span');
     span.className = cls;
     span.textContent = value;

@@ -4,7 +4,11 @@
 // entry animation, no sorting, no preloading of the item screens.
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/virtual-core';
 
-interface Program { programId: string; title: string; expiry: string }
+interface Program {
+  programId: string;
+  title: string;
+  expiry: string;
+}
 
 const COLUMNS = 2;
 const ROW = 220;

@@ -81,9 +81,7 @@ export const accountFeature: FeatureModule = {
       const email = field(req, 'email');
       const known = findMemberByEmail(members.get(state), email) !== undefined;
       account.get(state).passwordResets.push({ email, known, time: new Date().toISOString() });
-      return known
-        ? xmlReply(['1', 'We have sent you an email with a link to reset your password.'])
-        : xmlReply(['0', 'This email address is not registered with us.']);
+      return known ? xmlReply(['1', 'We have sent you an email with a link to reset your password.']) : xmlReply(['0', 'This email address is not registered with us.']);
     });
 
     app.command(Paths.profile, (req, { state }) => {

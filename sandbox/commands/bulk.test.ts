@@ -13,7 +13,10 @@ async function bulk(body: unknown): Promise<Response> {
 }
 
 async function inboxPage(n: number) {
-  const raw = await postForm(Endpoints.inboxList, [['consumer_id', '1001'], ['page_number', String(n)]]);
+  const raw = await postForm(Endpoints.inboxList, [
+    ['consumer_id', '1001'],
+    ['page_number', String(n)],
+  ]);
   const reply = decodeReply(raw.body);
   const first = readField(reply, 'p1');
   return { first, unread: readField(reply, 'p13'), messages: first === 'none' ? [] : readInboxPage(reply) };

@@ -7,8 +7,6 @@ export const core: FeatureModule = {
   name: 'core',
   register(app) {
     // Answers a form with the fields as parsed, so tests can check order and encoding end to end.
-    app.admin('POST', 'echo', (req) =>
-      jsonReply({ contentType: req.headers['content-type'] ?? null, fields: req.fields }),
-    );
+    app.admin('POST', 'echo', (req) => jsonReply({ contentType: req.headers['content-type'] ?? null, fields: req.fields }));
   },
 };

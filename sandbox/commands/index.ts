@@ -14,4 +14,17 @@ import { bulkFeature } from './bulk';
 
 // Every feature of the sandbox loyalty server, one module each. A new feature is a file in this
 // folder exporting a `FeatureModule`, and one line here.
-export const features: readonly FeatureModule[] = [core, accountFeature, inboxFeature, pushFeature, pagesFeature, feedbackFeature, moreFeature, walletFeature, walletActionsFeature, homeFeature, rewardsFeature, bulkFeature];
+export const features: readonly FeatureModule[] = [
+  core,
+  accountFeature,
+  inboxFeature,
+  pushFeature,
+  pagesFeature,
+  feedbackFeature,
+  moreFeature,
+  walletFeature,
+  walletActionsFeature,
+  homeFeature,
+  rewardsFeature,
+  bulkFeature,
+];

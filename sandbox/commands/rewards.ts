@@ -27,12 +27,7 @@ function payWithCard(state: SandboxState, consumerId: string, p: Program): void 
 }
 
 /** The outcome of a download, before it is written in either reply form. */
-function download(
-  state: SandboxState,
-  consumerId: string,
-  programId: string,
-  source: string,
-): { ok: true; program: Program } | { ok: false; message: string } {
+function download(state: SandboxState, consumerId: string, programId: string, source: string): { ok: true; program: Program } | { ok: false; message: string } {
   const data = rewardsSlice.get(state);
   if (!findMember(members.get(state), consumerId)) return { ok: false, message: 'Please log in again.' };
   const program = findProgram(data, programId);
@@ -87,9 +82,7 @@ export const rewardsFeature: FeatureModule = {
       const consumerId = req.get('consumer_id') ?? '';
       const programId = req.get('program_id') ?? '';
       const catalogue = req.get('action_event') === '3';
-      const r = fromSignedInDevice(state, req)
-        ? download(state, consumerId, programId, catalogue ? 'catalogue' : 'banner')
-        : ({ ok: false, message: NOT_SIGNED_IN } as const);
+      const r = fromSignedInDevice(state, req) ? download(state, consumerId, programId, catalogue ? 'catalogue' : 'banner') : ({ ok: false, message: NOT_SIGNED_IN } as const);
       if (catalogue) {
         // The catalogue reads "true"/"false" without regard to case and shows p14 either way.
         return r.ok

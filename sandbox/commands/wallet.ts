@@ -62,7 +62,14 @@ function detailFields(p: WalletProgram, baseUrl: string): XmlValue[] {
     join([p.title, '1']),
     `${p.programCategory}:${p.points}:0`,
   ];
-  const outlets = [join(o.map((x) => `${x.name}:${x.id}`)), '', join(o.map((x) => x.contact)), join(o.map((x) => x.address)), join(o.map((x) => x.building)), join(o.map((x) => x.hours))];
+  const outlets = [
+    join(o.map((x) => `${x.name}:${x.id}`)),
+    '',
+    join(o.map((x) => x.contact)),
+    join(o.map((x) => x.address)),
+    join(o.map((x) => x.building)),
+    join(o.map((x) => x.hours)),
+  ];
   const fields =
     p.programType === 'rs' || p.programType === 'rm'
       ? [...common, p.upgradeRequirement, p.tnc, p.benefits, '0', '0', '0', '0', ...outlets, `${p.memberId}:${p.standing?.tier ?? ''}`, '0']
@@ -138,7 +145,9 @@ export const walletFeature: FeatureModule = {
     app.page(WALLET_ART, (req, { state }) => {
       const [programId, kind] = req.rest;
       const data = wallet.get(state);
-      const p = Object.values(data.wallets).flat().find((x) => x.programId === programId);
+      const p = Object.values(data.wallets)
+        .flat()
+        .find((x) => x.programId === programId);
       if (!p || (kind !== 'picture.svg' && kind !== 'logo.svg')) throw new HttpError(404, 'no such picture');
       return { ...textReply(programArt(p, kind), 200, 'image/svg+xml; charset=utf-8'), headers: { 'cache-control': 'max-age=3600' } };
     });

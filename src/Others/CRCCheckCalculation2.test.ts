@@ -7,7 +7,13 @@ import { CRCCheckCalculation2, PayloadNumberError } from './CRCCheckCalculation2
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 function payload(k: number, u: number, m: number, d: number, p: number, n: number): string {
-  return new CRCCheckCalculation2(p, m, n, () => u, () => d).checkNewCRC(k);
+  return new CRCCheckCalculation2(
+    p,
+    m,
+    n,
+    () => u,
+    () => d,
+  ).checkNewCRC(k);
 }
 
 describe('member QR payload', () => {

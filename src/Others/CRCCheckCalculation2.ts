@@ -24,8 +24,18 @@ export class CRCCheckCalculation2 {
     const p = this.programID;
     const sum = CRCCheckCalculation2.checkData([...bytes(category), ...bytes(u), ...bytes(m), ...bytes(d), ...bytes(p)]);
     return (
-      'ML' + even(category) + even(u) + 'O' + even(m) + 'J' + even(d) + 'R' + even(p) + 'Z' +
-      CRCCheckCalculation2.checkLengthForChecksum(sum) + this.appendQRImagewithOtherDetails(u)
+      'ML' +
+      even(category) +
+      even(u) +
+      'O' +
+      even(m) +
+      'J' +
+      even(d) +
+      'R' +
+      even(p) +
+      'Z' +
+      CRCCheckCalculation2.checkLengthForChecksum(sum) +
+      this.appendQRImagewithOtherDetails(u)
     );
   }
 
@@ -61,7 +71,10 @@ export class CRCCheckCalculation2 {
 
 /** A number of the payload that is not a whole number; the QR screen says which one. */
 export class PayloadNumberError extends Error {
-  constructor(readonly what: string, readonly text: string | null) {
+  constructor(
+    readonly what: string,
+    readonly text: string | null,
+  ) {
     super(`${what} is not a whole number`);
     this.name = 'PayloadNumberError';
   }

@@ -39,9 +39,7 @@ describe('the in-app browser', () => {
   });
 
   it('frames the loyalty server over plain http on this machine and https anywhere', () => {
-    expect(new CommonBrowserState('http://127.0.0.1:4010/velmo/newapi/FlutterAboutUsCmd', 'About Us').address).toBe(
-      'http://127.0.0.1:4010/velmo/newapi/FlutterAboutUsCmd',
-    );
+    expect(new CommonBrowserState('http://127.0.0.1:4010/velmo/newapi/FlutterAboutUsCmd', 'About Us').address).toBe('http://127.0.0.1:4010/velmo/newapi/FlutterAboutUsCmd');
     expect(new CommonBrowserState('https://brand.example/offers', 'Offers').address).toBe('https://brand.example/offers');
   });
 

@@ -173,7 +173,14 @@ function argsOf(args: unknown): CommonBrowserArgs {
 function OpenOutsideIcon() {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      <path
+        d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
     </svg>
   );
 }
@@ -204,9 +211,7 @@ export function CommonBrowser({ route, args }: { route?: Route; args: unknown })
       ) : (
         <>
           {state.loading ? <div class="common-browser-progress" role="progressbar" aria-label="Loading page" /> : null}
-          {framed ? (
-            <WebView key={state.attempt} url={state.address} label={state.title} transparent class="in-app-web-view" style={FILL} onLoad={() => state.loaded()} />
-          ) : null}
+          {framed ? <WebView key={state.attempt} url={state.address} label={state.title} transparent class="in-app-web-view" style={FILL} onLoad={() => state.loaded()} /> : null}
           {failed ? (
             <div class="common-browser-failure" role="alert">
               <p>{view === 'refused' ? PAGE_REFUSED_TEXT : PAGE_FAILED_TEXT}</p>

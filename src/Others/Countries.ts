@@ -3,6 +3,7 @@ export type CountryRow = Readonly<{ name: string; dial_code: string; code: strin
 
 // Order matters: cutting a dialling code off a contact's number takes the LAST row whose code the
 // number contains, so rows that share a prefix ("+1", "+7", "+77") decide by where they stand.
+// prettier-ignore
 const ROWS: ReadonlyArray<readonly [string, string, string]> = [
   ['Afghanistan', '+93', 'AF'], ['Aland Islands', '+358', 'AX'], ['Albania', '+355', 'AL'], ['Algeria', '+213', 'DZ'],
   ['AmericanSamoa', '+1684', 'AS'], ['Andorra', '+376', 'AD'], ['Angola', '+244', 'AO'], ['Anguilla', '+1264', 'AI'],
@@ -93,4 +94,3 @@ export function seperatePhoneAndDialCode(phone: string): string {
   for (const row of Countries.allCountries) if (phone.includes(row.dial_code)) match = row;
   return match === null ? '' : phone.slice(match.dial_code.length);
 }
-

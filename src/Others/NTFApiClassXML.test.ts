@@ -23,16 +23,38 @@ describe('push resolution', () => {
     await resolve('1', '777');
     const [latest, named] = kit.sent(Endpoints.ntf);
     expect(latest).toEqual([
-      ['device_type', '2'], ['software_version', '2.0.6'], ['os_version', '34'], ['phone_model', 'samsunga52q'],
-      ['phone_imei', expect.any(String)], ['time_zone', 'Asia/Kolkata'], ['consumer_application_type', '1'],
-      ['merchant_language_id', '1'], ['consumer_language_id', '1'], ['country_index', '191'],
-      ['device_token_id', 'null'], ['consumer_id', '1001'], ['action', '0'], ['cma_timestamps', '9:5:7.42'],
+      ['device_type', '2'],
+      ['software_version', '2.0.6'],
+      ['os_version', '34'],
+      ['phone_model', 'samsunga52q'],
+      ['phone_imei', expect.any(String)],
+      ['time_zone', 'Asia/Kolkata'],
+      ['consumer_application_type', '1'],
+      ['merchant_language_id', '1'],
+      ['consumer_language_id', '1'],
+      ['country_index', '191'],
+      ['device_token_id', 'null'],
+      ['consumer_id', '1001'],
+      ['action', '0'],
+      ['cma_timestamps', '9:5:7.42'],
     ]);
     expect(named).toEqual([
-      ['device_type', '2'], ['software_version', '2.0.6'], ['os_version', '34'], ['phone_model', 'samsunga52q'],
-      ['time_zone', 'timeZone: SGT:8:00:00.000000'], ['consumer_application_type', '1'], ['merchant_language_id', '1'],
-      ['consumer_language_id', '1'], ['country_index', '191'], ['device_token_id', 'null'], ['consumer_id', '1001'],
-      ['action', '1'], ['cma_timestamps', '9:5:7.42'], ['pns_id', '777'], ['confirmation_status', ''], ['type', ''],
+      ['device_type', '2'],
+      ['software_version', '2.0.6'],
+      ['os_version', '34'],
+      ['phone_model', 'samsunga52q'],
+      ['time_zone', 'timeZone: SGT:8:00:00.000000'],
+      ['consumer_application_type', '1'],
+      ['merchant_language_id', '1'],
+      ['consumer_language_id', '1'],
+      ['country_index', '191'],
+      ['device_token_id', 'null'],
+      ['consumer_id', '1001'],
+      ['action', '1'],
+      ['cma_timestamps', '9:5:7.42'],
+      ['pns_id', '777'],
+      ['confirmation_status', ''],
+      ['type', ''],
     ]);
   });
 
@@ -94,7 +116,11 @@ describe('push resolution', () => {
     ['a missing p4', { action: 'walletsync', omit: ['p4'] }, null],
     ['a missing p2', { action: 'walletsync', omit: ['p2'] }, null],
     ['an "mpt" with fewer than ten items', { action: 'mpt', p2: '1:pns:mpt;programid:9;x:1;points:5' }, '1:pns:mpt;programid:9;x:1;points:5'],
-    ['an "mpt" item without ":"', { action: 'mpt', p2: '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1' }, '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1'],
+    [
+      'an "mpt" item without ":"',
+      { action: 'mpt', p2: '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1' },
+      '1:pns:mpt;programid:9;x;points:5;a:1;b:1;c:1;d:1;tid:1;e:1',
+    ],
   ])('fails without showing anything on %s', async (_what, meaning, keptP2) => {
     await kit.queue(meaning);
     await expect(resolve()).rejects.toThrow();
@@ -122,7 +148,7 @@ describe('push resolution', () => {
     expect(kit.nav.top?.args).toEqual({ programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242', outlet: 'VELMO Orchard' });
   });
 
-  it('"mpt" puts the receipt in the shell\'s place: an earlier push\'s alert stays above it, answerable; the shell\'s own dialogs go', async () => {
+  it("\"mpt\" puts the receipt in the shell's place: an earlier push's alert stays above it, answerable; the shell's own dialogs go", async () => {
     const confirm = showAlertDialog_oneBtn(new RewardFragmentState(kit.nav), kit.nav, '5101', 'Free Coffee');
     await kit.queue({ action: 'walletsync', p4: 'Earlier message' });
     await resolve();
@@ -134,7 +160,7 @@ describe('push resolution', () => {
     expect(kit.stack()).toEqual(['MemberTransaction']);
   });
 
-  it('leaving a message page keeps the push\'s alert over the new shell; the redeem confirmation left open goes, and its OK downloads nothing', async () => {
+  it("leaving a message page keeps the push's alert over the new shell; the redeem confirmation left open goes, and its OK downloads nothing", async () => {
     const confirm = showAlertDialog_oneBtn(new RewardFragmentState(kit.nav), kit.nav, '5101', 'Free Coffee');
     await kit.queue({ action: 'walletsync', p4: 'Points added' });
     await resolve();

@@ -297,7 +297,11 @@ describe('parseXmlParker', () => {
 });
 
 describe('pretrimReply', () => {
-  const byRegex = (b: string) => b.trim().replace(/>(?:\r\n?|\n)/g, '>').replace(/>\s+</g, '><');
+  const byRegex = (b: string) =>
+    b
+      .trim()
+      .replace(/>(?:\r\n?|\n)/g, '>')
+      .replace(/>\s+</g, '><');
 
   it.each([
     ['  <a>\n<b> </b>\n</a>\n', '<a><b></b></a>'],
@@ -327,7 +331,9 @@ describe('pretrimReply', () => {
 describe('safety', () => {
   it('an element named __proto__, constructor or toString pollutes nothing', () => {
     const r = decodeReply(
-      reply('<__proto__><polluted>yes</polluted></__proto__><constructor><prototype><polluted>yes</polluted></prototype></constructor><toString/><hasOwnProperty>1</hasOwnProperty><__proto__>2</__proto__>'),
+      reply(
+        '<__proto__><polluted>yes</polluted></__proto__><constructor><prototype><polluted>yes</polluted></prototype></constructor><toString/><hasOwnProperty>1</hasOwnProperty><__proto__>2</__proto__>',
+      ),
     );
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.prototype).not.toHaveProperty('polluted');
@@ -498,7 +504,10 @@ const field = fc.record({
   how: fc.constantFrom<Escape>('named', 'decimal', 'hex', 'cdata'),
   selfClose: fc.boolean(),
   attr: fc.option(fc.string({ unit: valueUnit, maxLength: 8 }), { nil: undefined }),
-  sub: fc.option(fc.array(fc.tuple(fc.constantFrom('a', 'b', '__proto__'), fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 6 })), { minLength: 1, maxLength: 3 }), { nil: undefined, freq: 4 }),
+  sub: fc.option(fc.array(fc.tuple(fc.constantFrom('a', 'b', '__proto__'), fc.string({ unit: 'grapheme-ascii', minLength: 1, maxLength: 6 })), { minLength: 1, maxLength: 3 }), {
+    nil: undefined,
+    freq: 4,
+  }),
 });
 
 const doc = fc.record({
@@ -550,15 +559,53 @@ describe('property: generated bodies', () => {
   });
 
   const markupish = fc.constantFrom(
-    '<', '>', '</', '/>', 'info', '<info>', '</info>', 'p1', '<p1>', '</p1>', '&', '&amp;', '&#36;', '&#x', ';', '<!--', '-->', '--',
-    '<![CDATA[', ']]>', '"', "'", '=', ' ', '\n', '<?xml', '<?', '?>', '<!DOCTYPE', '[', ']', '<!ENTITY', 'x', '*%8%*', '\u0000', '😀',
+    '<',
+    '>',
+    '</',
+    '/>',
+    'info',
+    '<info>',
+    '</info>',
+    'p1',
+    '<p1>',
+    '</p1>',
+    '&',
+    '&amp;',
+    '&#36;',
+    '&#x',
+    ';',
+    '<!--',
+    '-->',
+    '--',
+    '<![CDATA[',
+    ']]>',
+    '"',
+    "'",
+    '=',
+    ' ',
+    '\n',
+    '<?xml',
+    '<?',
+    '?>',
+    '<!DOCTYPE',
+    '[',
+    ']',
+    '<!ENTITY',
+    'x',
+    '*%8%*',
+    '\u0000',
+    '😀',
   );
 
   it('any body either decodes or throws a ReplyError, quickly', () => {
     let slowest = 0;
     fc.assert(
       fc.property(
-        fc.oneof(fc.string({ unit: 'binary', maxLength: 200 }), fc.string({ unit: markupish, maxLength: 80 }), fc.string({ unit: fc.oneof(markupish, valueUnit), maxLength: 120 }).map((s) => `<info>${s}</info>`)),
+        fc.oneof(
+          fc.string({ unit: 'binary', maxLength: 200 }),
+          fc.string({ unit: markupish, maxLength: 80 }),
+          fc.string({ unit: fc.oneof(markupish, valueUnit), maxLength: 120 }).map((s) => `<info>${s}</info>`),
+        ),
         (body) => {
           const { ms, result } = timed(() => decodeReply(body));
           slowest = Math.max(slowest, ms);

@@ -129,14 +129,7 @@ function isXmlSpace(c: number): boolean {
 
 /** XML 1.0 Char production, for the code point of a character reference. */
 function isXmlChar(cp: number): boolean {
-  return (
-    cp === 0x9 ||
-    cp === 0xa ||
-    cp === 0xd ||
-    (cp >= 0x20 && cp <= 0xd7ff) ||
-    (cp >= 0xe000 && cp <= 0xfffd) ||
-    (cp >= 0x10000 && cp <= 0x10ffff)
-  );
+  return cp === 0x9 || cp === 0xa || cp === 0xd || (cp >= 0x20 && cp <= 0xd7ff) || (cp >= 0xe000 && cp <= 0xfffd) || (cp >= 0x10000 && cp <= 0x10ffff);
 }
 
 /** Code point at `i` (a surrogate pair counts as one), or -1 past the end. */
@@ -621,18 +614,7 @@ export function parseXmlParker(xml: string): ParkerMap {
 /** White space as JavaScript's `\s` and `trim` know it (WhiteSpace and LineTerminator). */
 function isJsSpace(c: number): boolean {
   if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  return (
-    c >= 0xa0 &&
-    (c === 0xa0 ||
-      c === 0x1680 ||
-      (c >= 0x2000 && c <= 0x200a) ||
-      c === 0x2028 ||
-      c === 0x2029 ||
-      c === 0x202f ||
-      c === 0x205f ||
-      c === 0x3000 ||
-      c === 0xfeff)
-  );
+  return c >= 0xa0 && (c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff);
 }
 
 /**
@@ -733,8 +715,7 @@ export function readJsonReply(text: string): Record<string, unknown> {
 
 /** Copies a parsed JSON value into null-prototype objects and fresh arrays, without recursion. */
 function freshCopy(root: object): unknown {
-  const copyOf = (v: object): Record<string, unknown> | unknown[] =>
-    Array.isArray(v) ? new Array<unknown>(v.length) : (Object.create(null) as Record<string, unknown>);
+  const copyOf = (v: object): Record<string, unknown> | unknown[] => (Array.isArray(v) ? new Array<unknown>(v.length) : (Object.create(null) as Record<string, unknown>));
   const top = copyOf(root);
   const work: [source: object, target: Record<string, unknown> | unknown[], depth: number][] = [[root, top, 1]];
   while (work.length > 0) {

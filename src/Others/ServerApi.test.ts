@@ -98,9 +98,7 @@ describe('body decoding', () => {
 describe('server page addresses', () => {
   it('keeps an id to one encoded path segment under the page path', () => {
     setServerBase('https://loyalty.example');
-    expect(serverPageUrl(Endpoints.inboxMessagePage, ['1001', 'a/b?c#d'])).toBe(
-      'https://loyalty.example/velmo/newapi/Fluttershowwebview/getWebView/1001/a%2Fb%3Fc%23d',
-    );
+    expect(serverPageUrl(Endpoints.inboxMessagePage, ['1001', 'a/b?c#d'])).toBe('https://loyalty.example/velmo/newapi/Fluttershowwebview/getWebView/1001/a%2Fb%3Fc%23d');
     for (const bad of ['..', '.', '%2e%2E', '']) expect(() => serverPageUrl(Endpoints.inboxMessagePage, [bad])).toThrow(UnsafeAddressError);
     setServerBase(sandbox.url);
   });

@@ -83,10 +83,24 @@ export type CommonFieldName = keyof typeof commonRequestFields;
 export const PHONE_FIELDS = ['software_version', 'os_version', 'phone_model'] as const satisfies readonly CommonFieldName[];
 
 /** The device's fields as most commands send them, in this order. */
-export const DEVICE_FIELDS = ['cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'device_type', 'consumer_application_type', 'consumer_language_id'] as const satisfies readonly CommonFieldName[];
+export const DEVICE_FIELDS = [
+  'cma_timestamps',
+  'time_zone',
+  ...PHONE_FIELDS,
+  'device_type',
+  'consumer_application_type',
+  'consumer_language_id',
+] as const satisfies readonly CommonFieldName[];
 
 /** The same fields as the banner reads send them: the device type last. */
-export const BANNER_FIELDS = ['cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'device_type'] as const satisfies readonly CommonFieldName[];
+export const BANNER_FIELDS = [
+  'cma_timestamps',
+  'time_zone',
+  ...PHONE_FIELDS,
+  'consumer_application_type',
+  'consumer_language_id',
+  'device_type',
+] as const satisfies readonly CommonFieldName[];
 
 /**
  * The named common device and sign-in fields, in the order given; `overrides` gives a field
@@ -177,7 +191,10 @@ export const UNCONFIRMED_MESSAGE = 'We could not confirm whether this went throu
 export const UNABLE_TO_RETRIEVE = 'Unable to retrieve posts.';
 
 export class StatusError extends Error {
-  constructor(readonly status: number, message = UNABLE_TO_RETRIEVE) {
+  constructor(
+    readonly status: number,
+    message = UNABLE_TO_RETRIEVE,
+  ) {
     super(message);
     this.name = 'StatusError';
   }

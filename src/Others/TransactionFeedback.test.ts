@@ -58,9 +58,30 @@ describe('transaction receipt and feedback', () => {
   });
 
   it.each([
-    ['"Got It" on the receipt', (): (() => void) => { const r = openReceipt(); return () => r.gotIt(); }, 'TransactionFeedback'],
-    ['back on the receipt', (): (() => void) => { const r = openReceipt(); return () => r.back(); }, 'ConsumerTab'],
-    ['SKIP on feedback', (): (() => void) => { const f = openFeedback(); return () => f.skip(); }, 'ConsumerTab'],
+    [
+      '"Got It" on the receipt',
+      (): (() => void) => {
+        const r = openReceipt();
+        return () => r.gotIt();
+      },
+      'TransactionFeedback',
+    ],
+    [
+      'back on the receipt',
+      (): (() => void) => {
+        const r = openReceipt();
+        return () => r.back();
+      },
+      'ConsumerTab',
+    ],
+    [
+      'SKIP on feedback',
+      (): (() => void) => {
+        const f = openFeedback();
+        return () => f.skip();
+      },
+      'ConsumerTab',
+    ],
   ])('%s tapped twice leaves once', (_what, open, next) => {
     const leave = open();
     leave();
@@ -93,12 +114,32 @@ describe('transaction receipt and feedback', () => {
     await f.submit();
     const [form] = kit.sent(Endpoints.transactionFeedback);
     expect(form.map(([n]) => n)).toEqual([
-      'consumer_id', 'program_id', 'comments', 'device_token_id', 'rating', 'reward_points', 'transaction_id', 'cma_timestamps',
-      'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id',
+      'consumer_id',
+      'program_id',
+      'comments',
+      'device_token_id',
+      'rating',
+      'reward_points',
+      'transaction_id',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
     ]);
     expect(Object.fromEntries(form)).toMatchObject({
-      consumer_id: '1001', program_id: 'P77', comments: '', device_token_id: 'dev-1', rating: '3.0', reward_points: '15.00',
-      transaction_id: 'T900', consumer_application_type: '18', consumer_language_id: ' ',
+      consumer_id: '1001',
+      program_id: 'P77',
+      comments: '',
+      device_token_id: 'dev-1',
+      rating: '3.0',
+      reward_points: '15.00',
+      transaction_id: 'T900',
+      consumer_application_type: '18',
+      consumer_language_id: ' ',
     });
     expect(kit.stack()).toEqual(['TransactionFeedback', expect.stringMatching(/^alert:Alert\/Thank you/)]);
     expect(kit.nav.top?.alert?.blurSigma).toBe(6);
@@ -188,19 +229,16 @@ describe('inbox message page', () => {
     expect(s.url).toBe(`${kit.sandbox.url}/velmo/newapi/Fluttershowwebview/getWebView/1001/5003/2/2.0.6`);
   });
 
-  it.each([['../../FlutterConsumerLoginCmd'], ['5003/../../x'], ['5003?x=1'], ['5003#top'], ['//evil.test/x'], ['..']])(
-    'an id %j cannot leave the message path',
-    (id) => {
-      AppGlobals.inboxMessageId = id;
-      const url = InboxDetailsIOSState.messageAddress();
-      if (url === null) return;
-      const u = new URL(url);
-      expect(u.origin).toBe(kit.sandbox.url);
-      expect(u.pathname.split('/').slice(0, 6).join('/')).toBe('/velmo/newapi/Fluttershowwebview/getWebView/1001');
-      expect(u.pathname.split('/')).toHaveLength(9);
-      expect(u.search + u.hash).toBe('');
-    },
-  );
+  it.each([['../../FlutterConsumerLoginCmd'], ['5003/../../x'], ['5003?x=1'], ['5003#top'], ['//evil.test/x'], ['..']])('an id %j cannot leave the message path', (id) => {
+    AppGlobals.inboxMessageId = id;
+    const url = InboxDetailsIOSState.messageAddress();
+    if (url === null) return;
+    const u = new URL(url);
+    expect(u.origin).toBe(kit.sandbox.url);
+    expect(u.pathname.split('/').slice(0, 6).join('/')).toBe('/velmo/newapi/Fluttershowwebview/getWebView/1001');
+    expect(u.pathname.split('/')).toHaveLength(9);
+    expect(u.search + u.hash).toBe('');
+  });
 
   it('back replaces the page beneath with a shell on the Inbox tab', () => {
     AppGlobals.inboxMessageId = '5003';

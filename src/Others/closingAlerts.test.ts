@@ -30,8 +30,13 @@ interface Flow {
 }
 
 const voucher = new WalletViewmodel({
-  programID: '3104', merchantID: '504', serialnumber: '4570', programtype: 'rv', countryIndex: '192',
-  programExpiryDate: '31-03-2027', programBackgroundImgURL: 'https://img.velmo.test/lunch.png',
+  programID: '3104',
+  merchantID: '504',
+  serialnumber: '4570',
+  programtype: 'rv',
+  countryIndex: '192',
+  programExpiryDate: '31-03-2027',
+  programBackgroundImgURL: 'https://img.velmo.test/lunch.png',
 });
 
 const FLOWS: Record<string, Flow> = {
@@ -99,10 +104,7 @@ describe('back on an alert that finishes a flow', () => {
     connectivity.install(new FakeConnectivity());
   });
 
-  const cases = Object.entries(FLOWS).flatMap(([name, flow]) => [
-    [name, 'OK', flow] as const,
-    [name, 'back', flow] as const,
-  ]);
+  const cases = Object.entries(FLOWS).flatMap(([name, flow]) => [[name, 'OK', flow] as const, [name, 'back', flow] as const]);
 
   it.each(cases)('%s, closed by %s', async (_name, how, flow) => {
     await flow.reach(kit);
@@ -156,7 +158,13 @@ describe('back on an alert whose OK does more than end a flow', () => {
 
   // Each reaches its alert; back must close only the alert: no request, no page, no preference.
   it.each([
-    ['expedite "request sent" (OK asks the server for pending items)', async (): Promise<void> => void showAlertDialog_oneBtn_msgpns(kit.nav), 'OK', (): number => kit.sent(Endpoints.ntf).length, 1],
+    [
+      'expedite "request sent" (OK asks the server for pending items)',
+      async (): Promise<void> => void showAlertDialog_oneBtn_msgpns(kit.nav),
+      'OK',
+      (): number => kit.sent(Endpoints.ntf).length,
+      1,
+    ],
     [
       '"callinbox" (OK opens the inbox)',
       async (): Promise<void> => {

@@ -14,7 +14,15 @@ beforeEach(() => {
 });
 
 const profileRead = (options: Parameters<typeof perform>[3] = {}) =>
-  perform(Endpoints.profile, [['consumer_id', '1001'], ['action_event', '1']], (reply) => readField(reply, 'p5'), options);
+  perform(
+    Endpoints.profile,
+    [
+      ['consumer_id', '1001'],
+      ['action_event', '1'],
+    ],
+    (reply) => readField(reply, 'p5'),
+    options,
+  );
 
 describe('perform', () => {
   it.each<[FaultName, string]>([
@@ -40,7 +48,15 @@ describe('perform', () => {
   });
 
   it('opens the loading view before its first await, and a reader refusing makes the outcome refused', async () => {
-    const sending = perform(Endpoints.profile, [['consumer_id', '1001'], ['action_event', '1']], () => refused('no'), { loadingOn: kit.nav });
+    const sending = perform(
+      Endpoints.profile,
+      [
+        ['consumer_id', '1001'],
+        ['action_event', '1'],
+      ],
+      () => refused('no'),
+      { loadingOn: kit.nav },
+    );
     expect(kit.nav.top?.kind).toBe('loading');
     expect(await sending).toMatchObject({ kind: 'refused', reply: 'no', loading: null });
     expect(kit.stack()).toEqual(['ConsumerTab']);
@@ -91,14 +107,20 @@ describe('flow endings', () => {
 describe('reads and fields', () => {
   it('a tab showing asks again on a new drawing while current, or when told the list changed', () => {
     const showings = new TabShowings(false);
-    const drawings: [number, boolean][] = [[1, false], [1, true], [1, true], [2, false], [2, true]];
+    const drawings: [number, boolean][] = [
+      [1, false],
+      [1, true],
+      [1, true],
+      [2, false],
+      [2, true],
+    ];
     const asked = drawings.map(([n, active]) => showings.drawn(n, active));
     showings.askAgain();
     asked.push(showings.drawn(2, false), showings.drawn(2, true), showings.drawn(2, true));
     expect(asked).toEqual([false, true, false, false, true, false, true, false]);
   });
 
-  it('common fields keep the order given and take a command\'s own values', () => {
+  it("common fields keep the order given and take a command's own values", () => {
     AppGlobals.consumerLanguageId = '1';
     expect(commonFields(['device_type', 'consumer_language_id', 'country_index'], { consumer_language_id: '7' })).toEqual([
       ['device_type', '2'],

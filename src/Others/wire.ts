@@ -38,8 +38,20 @@ export function encodeForm(fields: readonly FormField[]): string {
 }
 
 const LATIN1_LABELS = new Set([
-  'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso88591', 'latin1', 'latin-1', 'l1', 'cp819', 'ibm819',
-  'csisolatin1', 'iso-ir-100', 'iso_8859-1:1987', 'us-ascii', 'ascii',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso88591',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso-ir-100',
+  'iso_8859-1:1987',
+  'us-ascii',
+  'ascii',
 ]);
 
 /** Byte n is code point n. TextDecoder's "latin1" is windows-1252, which differs from 0x80 to 0x9F. */

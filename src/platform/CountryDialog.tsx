@@ -73,4 +73,3 @@ export function CountryDialog({ route }: { route: Route }) {
     </ModalFrame>
   );
 }
-

@@ -10,7 +10,9 @@ const APP_TITLE = 'VELMO Zezarudir';
 
 function SnackBar({ snack }: { snack: Snack }) {
   const look = snack.look;
-  const style = look ? { background: themed(look.background, 'fill'), color: themed(look.color, 'text'), fontSize: look.fontSize ? `${look.fontSize / 16}rem` : undefined } : undefined;
+  const style = look
+    ? { background: themed(look.background, 'fill'), color: themed(look.color, 'text'), fontSize: look.fontSize ? `${look.fontSize / 16}rem` : undefined }
+    : undefined;
   return (
     <div class="snack" role="status" aria-live="polite" style={style}>
       {snack.text}

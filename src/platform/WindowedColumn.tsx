@@ -90,7 +90,8 @@ export function WindowedColumn<T>(props: WindowedColumnProps<T>) {
   const { top, gap } = place.current;
   const rows: ComponentChildren[] = [];
   // A blank row stands for the entries between two drawn ones; the list's gap is laid on each side of it.
-  const blank = (key: string, height: number) => rows.push(<li key={key} aria-hidden="true" class="window-blank" style={{ height: `${Math.max(0, height)}px`, padding: 0, margin: 0, border: 0 }} />);
+  const blank = (key: string, height: number) =>
+    rows.push(<li key={key} aria-hidden="true" class="window-blank" style={{ height: `${Math.max(0, height)}px`, padding: 0, margin: 0, border: 0 }} />);
   let before: VirtualItem | null = null;
   for (const row of drawn) {
     if (before === null && row.index > 0) blank('blank-start', row.start - top - gap);

@@ -69,9 +69,7 @@ export class CapacitorAppShortcuts implements AppShortcuts {
 
   async set(shortcuts: readonly LauncherShortcut[]) {
     if (!isNativePlatform()) return;
-    const list = await Promise.all(
-      shortcuts.map(async ({ id, title, description, icon }) => ({ id, title, description, androidIcon: await iconData(icon) })),
-    );
+    const list = await Promise.all(shortcuts.map(async ({ id, title, description, icon }) => ({ id, title, description, androidIcon: await iconData(icon) })));
     await AppShortcutsPlugin.set({ shortcuts: list });
   }
 

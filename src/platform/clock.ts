@@ -16,9 +16,7 @@ export const systemClock = {
   timeZoneName(at) {
     // Building a formatter costs far more than using one, and every request asks for the zone.
     zoneFormat ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
-    const part = zoneFormat
-      .formatToParts(at)
-      .find((p) => p.type === 'timeZoneName');
+    const part = zoneFormat.formatToParts(at).find((p) => p.type === 'timeZoneName');
     return part?.value ?? 'UTC';
   },
   utcOffsetMinutes: (at) => -at.getTimezoneOffset(),

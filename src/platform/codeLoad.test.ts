@@ -81,7 +81,12 @@ describe('loading a screen’s code', () => {
       (e) => e.blinkOnImport.add(BASE + 'Login-2.js'),
       [BASE + 'Login-2.js', BASE + 'Login-2.js', BASE + 'Login-2.js?retry=1'],
     ],
-    ['the network blinks at the import, on an engine that asks again: the same address', false, (e) => e.blinkOnImport.add(BASE + 'Login-2.js'), [BASE + 'Login-2.js', BASE + 'Login-2.js']],
+    [
+      'the network blinks at the import, on an engine that asks again: the same address',
+      false,
+      (e) => e.blinkOnImport.add(BASE + 'Login-2.js'),
+      [BASE + 'Login-2.js', BASE + 'Login-2.js'],
+    ],
   ];
   for (const [name, remembers, fail, imports] of CASES) {
     it(`tries again after a failure: ${name}`, async () => {

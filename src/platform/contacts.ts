@@ -29,7 +29,7 @@ export const capacitorContacts = {
       }
     }
     // Chrome on Android offers the Contact Picker API; other browsers have no address book.
-    const manager = (typeof navigator !== 'undefined' ? (navigator as Navigator & { contacts?: BrowserContactsManager }).contacts : undefined);
+    const manager = typeof navigator !== 'undefined' ? (navigator as Navigator & { contacts?: BrowserContactsManager }).contacts : undefined;
     if (!manager) return null;
     try {
       const [contact] = await manager.select(['tel'], { multiple: false });

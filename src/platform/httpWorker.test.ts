@@ -32,7 +32,10 @@ describe('requests sent from a worker', () => {
     const { port, client } = setUp();
     const first = client.post('https://s/a', 'x=1', 'application/x-www-form-urlencoded', 1000);
     const second = client.post('https://s/b', 'x=2', 'application/x-www-form-urlencoded', null);
-    expect(port.sent.map((r) => [r.url, r.body, r.limitMs])).toEqual([['https://s/a', 'x=1', 1000], ['https://s/b', 'x=2', null]]);
+    expect(port.sent.map((r) => [r.url, r.body, r.limitMs])).toEqual([
+      ['https://s/a', 'x=1', 1000],
+      ['https://s/b', 'x=2', null],
+    ]);
     port.reply({ id: port.sent[1].id, result: response('two') });
     port.reply({ id: port.sent[0].id, result: response('one') });
     // An answer to nothing waiting is dropped.
@@ -60,7 +63,10 @@ describe('requests sent from a worker', () => {
     const later = client.post('https://s/b', 'x=2', 'text/plain', 1000);
     expect(new TextDecoder().decode((await waiting).body)).toBe('direct x=1');
     expect(new TextDecoder().decode((await later).body)).toBe('direct x=2');
-    expect(direct).toEqual([['https://s/a', 'x=1'], ['https://s/b', 'x=2']]);
+    expect(direct).toEqual([
+      ['https://s/a', 'x=1'],
+      ['https://s/b', 'x=2'],
+    ]);
     expect(port.sent).toHaveLength(1);
   });
 

@@ -18,8 +18,7 @@ export type RequestPort = BridgePort<WorkerRequest, never, HttpResponse, Request
 
 const startWorker = (): RequestPort => new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'requests' });
 
-const errorOf = (f: RequestFailure, r: WorkerRequest): Error =>
-  f.name === 'timeout' ? new HttpTimeoutError(r.limitMs ?? 0) : new HttpTransportError(new Error(f.message));
+const errorOf = (f: RequestFailure, r: WorkerRequest): Error => (f.name === 'timeout' ? new HttpTimeoutError(r.limitMs ?? 0) : new HttpTransportError(new Error(f.message)));
 
 /**
  * Requests sent from a worker, so that the browser's work on each (sending it, taking in and

@@ -15,11 +15,20 @@ function okAlert(nav: Navigator, title: string, onOk: () => void = () => undefin
 }
 
 describe('replace', () => {
-  it('puts the new route in the old one\'s place: a push\'s alert stays above, the page\'s own dialogs go with it', async () => {
+  it("puts the new route in the old one's place: a push's alert stays above, the page's own dialogs go with it", async () => {
     const nav = new Navigator();
     nav.push(page('ConsumerTab'));
     const shell = nav.push(page('ConsumerTab'));
-    const confirm = nav.push(alertDialog({ title: 'Redeem?', message: 'Redeem?', buttons: [{ label: 'CANCEL', onPress: () => undefined }, { label: 'OK', onPress: () => undefined }] }));
+    const confirm = nav.push(
+      alertDialog({
+        title: 'Redeem?',
+        message: 'Redeem?',
+        buttons: [
+          { label: 'CANCEL', onPress: () => undefined },
+          { label: 'OK', onPress: () => undefined },
+        ],
+      }),
+    );
     nav.push(alertDialog({ title: 'Wallet updated', message: 'x', buttons: [] }, { fromPush: true }));
     const loading = nav.push(loadingView());
     const receipt = nav.replace(shell, page('MemberTransaction'));
@@ -81,8 +90,25 @@ describe('back', () => {
   });
 
   it.each([
-    ['a two-button dialog closes with no result', () => alertDialog({ message: 'Sure?', buttons: [{ label: 'NO', onPress: () => undefined }, { label: 'YES', onPress: () => undefined }] }), ['ConsumerTab'], 0],
-    ['a blocked one-button alert stays', () => alertDialog({ message: 'Update', backPressesOk: true, buttons: [{ label: 'OK', onPress: () => undefined }] }, { blockBack: true }), ['ConsumerTab', 'alert'], 0],
+    [
+      'a two-button dialog closes with no result',
+      () =>
+        alertDialog({
+          message: 'Sure?',
+          buttons: [
+            { label: 'NO', onPress: () => undefined },
+            { label: 'YES', onPress: () => undefined },
+          ],
+        }),
+      ['ConsumerTab'],
+      0,
+    ],
+    [
+      'a blocked one-button alert stays',
+      () => alertDialog({ message: 'Update', backPressesOk: true, buttons: [{ label: 'OK', onPress: () => undefined }] }, { blockBack: true }),
+      ['ConsumerTab', 'alert'],
+      0,
+    ],
     ['the loading view closes', () => loadingView(), ['ConsumerTab'], 0],
     ['a custom dialog closes', () => customDialog('CountrySearch'), ['ConsumerTab'], 0],
   ])('%s', async (_what, spec, after, presses) => {
@@ -132,7 +158,7 @@ describe('a loading view held by its work', () => {
   });
 
   it.each([
-    ['replaced by a push\'s receipt', (nav: Navigator, screen: Route) => nav.replace(screen, page('MemberTransaction')), ['ConsumerTab', 'MemberTransaction', 'Sent']],
+    ["replaced by a push's receipt", (nav: Navigator, screen: Route) => nav.replace(screen, page('MemberTransaction')), ['ConsumerTab', 'MemberTransaction', 'Sent']],
     ['covered by a message page', (nav: Navigator) => nav.push(page('InboxDetails')), ['ConsumerTab', 'Deletion', 'InboxDetails', 'Sent']],
   ])('a screen %s: no loading view is left, and the work still ends with its outcome', async (_what, interrupt, after) => {
     const nav = new Navigator();

@@ -37,9 +37,18 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the picture cache', () => {
-  it('keeps each picture once, asked as a tile asks it, and only https or the app\'s own', async () => {
+  it("keeps each picture once, asked as a tile asks it, and only https or the app's own", async () => {
     cache.entries.set(`${ORIGIN}/art/1.svg`, new Response('old'));
-    await keepPictures([`${ORIGIN}/art/1.svg`, `${ORIGIN}/art/2.svg`, `${ORIGIN}/art/2.svg`, 'https://cdn.test/3.png', 'http://plain.test/4.png', 'javascript:alert(1)', '', `${ORIGIN}/missing.svg`]);
+    await keepPictures([
+      `${ORIGIN}/art/1.svg`,
+      `${ORIGIN}/art/2.svg`,
+      `${ORIGIN}/art/2.svg`,
+      'https://cdn.test/3.png',
+      'http://plain.test/4.png',
+      'javascript:alert(1)',
+      '',
+      `${ORIGIN}/missing.svg`,
+    ]);
     expect(fetched).toEqual([`${ORIGIN}/art/2.svg same-origin`, 'https://cdn.test/3.png no-cors', `${ORIGIN}/missing.svg same-origin`]);
     expect([...cache.entries.keys()]).toEqual([`${ORIGIN}/art/1.svg`, `${ORIGIN}/art/2.svg`, 'https://cdn.test/3.png']);
   });

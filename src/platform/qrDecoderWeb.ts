@@ -16,7 +16,11 @@ export class DecoderWorker {
   constructor(start: () => DecoderPort = startWorker) {
     // The worker could not start (its script or the WebAssembly failed): nothing will answer, so
     // no request may wait for it.
-    this.bridge = new WorkerBridge(start, (f) => new Error(f.message), () => new Error('the code reader could not start'));
+    this.bridge = new WorkerBridge(
+      start,
+      (f) => new Error(f.message),
+      () => new Error('the code reader could not start'),
+    );
   }
 
   /** Reads a camera frame; the frame is handed over to the worker and unusable here afterwards. */

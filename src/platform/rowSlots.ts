@@ -44,16 +44,12 @@ export class RowSlots<K> {
     for (let i = n - 1; i >= 0; i--) cost[i][m] = (isPinnedRow(i) ? Infinity : LEFT_OVER) + cost[i + 1][m];
     for (let i = n - 1; i >= 0; i--) {
       for (let j = m - 1; j >= 0; j--) {
-        cost[i][j] = Math.min(
-          match(i, j) + cost[i + 1][j + 1],
-          isPinnedSlot(j) ? Infinity : cost[i][j + 1],
-          isPinnedRow(i) ? Infinity : LEFT_OVER + cost[i + 1][j],
-        );
+        cost[i][j] = Math.min(match(i, j) + cost[i + 1][j + 1], isPinnedSlot(j) ? Infinity : cost[i][j + 1], isPinnedRow(i) ? Infinity : LEFT_OVER + cost[i + 1][j]);
       }
     }
     const next: (number | undefined)[] = new Array(n);
     const used = new Set<number>();
-    for (let i = 0, j = 0; i < n; ) {
+    for (let i = 0, j = 0; i < n;) {
       if (j < m && cost[i][j] === match(i, j) + cost[i + 1][j + 1]) {
         used.add(old[j]);
         next[i++] = old[j++];

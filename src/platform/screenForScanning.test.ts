@@ -110,7 +110,7 @@ describe('till mode setting', () => {
     expect(await isTillModeOn(new FakePreferences(prefs))).toBe(on);
   });
 
-  it('keeps the member\'s choice and counts as on when the store cannot be read', async () => {
+  it("keeps the member's choice and counts as on when the store cannot be read", async () => {
     const store = new FakePreferences();
     await setTillMode(false, store);
     expect(await isTillModeOn(store)).toBe(false);

@@ -2,14 +2,7 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useState } from 'preact/hooks';
 
 /** A page with an app bar: title centred, an optional back arrow. */
-export function Scaffold(props: {
-  title?: string;
-  onBack?: () => void;
-  actions?: ComponentChildren;
-  children: ComponentChildren;
-  bodyClass?: string;
-  appBar?: boolean;
-}) {
+export function Scaffold(props: { title?: string; onBack?: () => void; actions?: ComponentChildren; children: ComponentChildren; bodyClass?: string; appBar?: boolean }) {
   return (
     <div class="scaffold">
       {props.appBar === false ? null : (

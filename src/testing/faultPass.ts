@@ -56,7 +56,7 @@ export function idle(nav: Navigator, probe: Probe): boolean {
 }
 
 export async function until(done: () => boolean, ms = 1000): Promise<boolean> {
-  for (const end = Date.now() + ms; !done() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
+  for (const end = Date.now() + ms; !done() && Date.now() < end;) await new Promise((r) => setTimeout(r, 5));
   return done();
 }
 

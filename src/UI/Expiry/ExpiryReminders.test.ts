@@ -19,7 +19,8 @@ import { forgetMember } from '../../Others/memberData';
 
 const voucher = (id: string, programExpiryDate: string, extra: Partial<WalletViewmodel> = {}) =>
   new WalletViewmodel({ programtype: 'rv', giftvoucherstripe: '0', programID: id, serialnumber: `s${id}`, programTitle: `Voucher ${id}`, programExpiryDate, ...extra });
-const card = (points: string) => new WalletViewmodel({ programtype: 'rs', programID: '2001', memberID: '880123', programTitle: 'Gold Card', programPoints: points, programExpiryDate: '05-05-2099' });
+const card = (points: string) =>
+  new WalletViewmodel({ programtype: 'rs', programID: '2001', memberID: '880123', programTitle: 'Gold Card', programPoints: points, programExpiryDate: '05-05-2099' });
 
 /** Pending reminders as "local time: text", soonest first. */
 function pending(n: FakeLocalNotifications): string[] {
@@ -71,7 +72,7 @@ describe('expiry reminders', () => {
     expect(days).toEqual([...REMINDER_LEADS]);
   });
 
-  it('keep to local 9:00 in the phone\'s time zone', async () => {
+  it("keep to local 9:00 in the phone's time zone", async () => {
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Singapore';
     try {

@@ -20,9 +20,7 @@ export const REMINDER_PREFIX = 'expiry:';
 
 /** When the reminders of an item whose last day is `day` go off, leaving out those already past. */
 export function reminderTimes(day: Day, now: Date): { lead: number; at: Date }[] {
-  return REMINDER_LEADS.map((lead) => ({ lead, at: localHour(day, REMINDER_HOUR, -lead) })).filter(
-    (r) => r.at.getTime() > now.getTime(),
-  );
+  return REMINDER_LEADS.map((lead) => ({ lead, at: localHour(day, REMINDER_HOUR, -lead) })).filter((r) => r.at.getTime() > now.getTime());
 }
 
 /** A stable id in 1 .. REMINDER_ID_LIMIT - 1 for one reminder of one item (FNV-1a). */

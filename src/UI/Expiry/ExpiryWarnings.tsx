@@ -8,7 +8,10 @@ import { useExpiry } from './ExpiryNotice';
 export const EXPIRY_WARNINGS_SHEET = 'expiryWarningsSheet';
 
 /** The choices of the setting, days or null for off, with how the menu writes them. */
-export const WARNING_CHOICES: readonly { days: number | null; label: string }[] = [...WINDOW_CHOICES.map((days) => ({ days, label: `${days} days` })), { days: null, label: 'Off' }];
+export const WARNING_CHOICES: readonly { days: number | null; label: string }[] = [
+  ...WINDOW_CHOICES.map((days) => ({ days, label: `${days} days` })),
+  { days: null, label: 'Off' },
+];
 
 export const warningLabel = (days: number | null) => WARNING_CHOICES.find((c) => c.days === days)?.label ?? 'Off';
 

@@ -66,7 +66,10 @@ describe('the expiry notice follows what the phone holds now', () => {
     // The reminders went with them, and the copy a restart reads holds the same.
     expect(new Set([...notifications.scheduled.values()].map((n) => n.payload))).toEqual(new Set(['expiry:voucher:3:s3']));
     const kept = await WalletCopy.readList('1001', 'voucher');
-    expect(kept?.items.map((v) => [v.programID, v.giftvoucherstripe])).toEqual([['2', '1'], ['3', '0']]);
+    expect(kept?.items.map((v) => [v.programID, v.giftvoucherstripe])).toEqual([
+      ['2', '1'],
+      ['3', '0'],
+    ]);
     await storedWallet.change('1001', voucher('3', '13-03-2025'), 'gone');
     expect(expiryWatch.snapshot().notice).toBe('');
   });
@@ -110,7 +113,11 @@ describe('points-expiry statements', () => {
 
     // The same day, with balances moved: nothing asked again.
     gate = Promise.resolve();
-    await synced(watch, 'card', cards.map((c) => new WalletViewmodel({ ...c, programPoints: c.programPoints === '120' ? '200' : c.programPoints })));
+    await synced(
+      watch,
+      'card',
+      cards.map((c) => new WalletViewmodel({ ...c, programPoints: c.programPoints === '120' ? '200' : c.programPoints })),
+    );
     expect(asked).toHaveLength(4);
     time.current = new Date(2025, 2, 10, 8, 0);
     await synced(watch, 'card', cards);
@@ -128,14 +135,22 @@ describe('points-expiry statements', () => {
     const far = readStatement('300 points expire on 12-03-2026');
     // Only the last card's points lapse this week: the ones before change nothing shown.
     const watch = new ExpiryWatch(async (c) => (c.programID === '39' ? soon : far));
-    await synced(watch, 'card', Array.from({ length: 40 }, (_, i) => card(String(i), '100')));
+    await synced(
+      watch,
+      'card',
+      Array.from({ length: 40 }, (_, i) => card(String(i), '100')),
+    );
     expect(writes).toBeLessThanOrEqual(2);
     expect(watch.snapshot().notice).toBe('300 points expire this week');
     // The record holds every statement: a restart asks none again the same day.
     const again = new ExpiryWatch(async () => {
       throw new Error('asked again');
     });
-    await synced(again, 'card', Array.from({ length: 40 }, (_, i) => card(String(i), '100')));
+    await synced(
+      again,
+      'card',
+      Array.from({ length: 40 }, (_, i) => card(String(i), '100')),
+    );
     expect(again.snapshot().notice).toBe('300 points expire this week');
   });
 

@@ -18,7 +18,20 @@ import { clock } from '../../platform/clock';
 import { preferences } from '../../platform/preferences';
 import { whenIdle } from '../../platform/preload';
 import { cardPointsForm } from '../Wallet/CardFragments/cardPoints';
-import { cardKey, DEFAULT_WINDOW, MAX_WINDOW, expiringLots, expiringVouchers, noticeText, readStatement, readWindow, voucherKey, type ExpiringPoints, type ExpirySnapshot, type PointsLot } from './Expiry';
+import {
+  cardKey,
+  DEFAULT_WINDOW,
+  MAX_WINDOW,
+  expiringLots,
+  expiringVouchers,
+  noticeText,
+  readStatement,
+  readWindow,
+  voucherKey,
+  type ExpiringPoints,
+  type ExpirySnapshot,
+  type PointsLot,
+} from './Expiry';
 import { storedWallet, type StoredWallet } from '../Wallet/Models/StoredWallet';
 import { CARD_TYPES, type WalletKind, type WalletViewmodel } from '../Wallet/Models/WalletViewmodel';
 import { whenMemberLeaves } from '../../Others/memberData';

@@ -50,13 +50,31 @@ describe('home banners', () => {
     expect(o.status).toBe('done');
     const list = o.status === 'done' ? o.value : [];
     expect(list.map((b) => b.catName)).toEqual(['Weekend Feast', 'Spin & Win', 'Our New Menu', "Chef's Table", 'Reserve by Phone', 'Tell Us More', 'Loyalty Week', 'Coming Soon']);
-    expect(list[0].toJson()).toEqual({ Cat_ID: '11', Cat_Image: `${sandbox.url}/velmo/media/banners/feast.svg`, Cat_Name: 'Weekend Feast', bannerType: 'type##normal;id##11;value##none' });
+    expect(list[0].toJson()).toEqual({
+      Cat_ID: '11',
+      Cat_Image: `${sandbox.url}/velmo/media/banners/feast.svg`,
+      Cat_Name: 'Weekend Feast',
+      bannerType: 'type##normal;id##11;value##none',
+    });
     const fields = sandbox.log.lastFields('/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1');
     expect(names(fields)).toEqual([
-      'consumer_id', 'action_event', 'device_token_id', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
-      'consumer_application_type', 'consumer_language_id',
+      'consumer_id',
+      'action_event',
+      'device_token_id',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
     ]);
-    expect(fields?.slice(0, 3)).toEqual([['consumer_id', '1001'], ['action_event', '2'], ['device_token_id', 'dt-9']]);
+    expect(fields?.slice(0, 3)).toEqual([
+      ['consumer_id', '1001'],
+      ['action_event', '2'],
+      ['device_token_id', 'dt-9'],
+    ]);
   });
 
   it.each([
@@ -79,11 +97,50 @@ describe('home banners', () => {
   });
 
   it.each([
-    ['each new drawing while current asks again', [[1, true], [2, true], [3, true]], 3],
-    ['its own redraws with the same number ask nothing more', [[1, true], [1, true], [1, true]], 1],
-    ['hidden behind another tab it asks nothing', [[1, true], [2, false], [3, false]], 1],
-    ['shown again, it asks again', [[1, true], [2, false], [3, true]], 2],
-    ['first drawn hidden, it asks once shown', [[1, false], [2, true]], 1],
+    [
+      'each new drawing while current asks again',
+      [
+        [1, true],
+        [2, true],
+        [3, true],
+      ],
+      3,
+    ],
+    [
+      'its own redraws with the same number ask nothing more',
+      [
+        [1, true],
+        [1, true],
+        [1, true],
+      ],
+      1,
+    ],
+    [
+      'hidden behind another tab it asks nothing',
+      [
+        [1, true],
+        [2, false],
+        [3, false],
+      ],
+      1,
+    ],
+    [
+      'shown again, it asks again',
+      [
+        [1, true],
+        [2, false],
+        [3, true],
+      ],
+      2,
+    ],
+    [
+      'first drawn hidden, it asks once shown',
+      [
+        [1, false],
+        [2, true],
+      ],
+      1,
+    ],
   ] as const)('tab drawings: %s', async (_what, drawings, requests) => {
     const state = new HomeFragmentState(nav);
     for (const [rebuild, active] of drawings) state.drawn(rebuild, active);
@@ -114,10 +171,28 @@ describe('banner lists and banner details', () => {
     const o = state.entries.outcome;
     const list = o.status === 'done' ? o.value : [];
     expect(list.map((e) => e.categoryName)).toEqual(['Free Dessert Voucher', 'Birthday Treat', 'Seasonal Menu', 'Weekend Brunch', 'Outlet Hotline', 'Feedback', 'More to Come']);
-    expect(list[2].toJson()).toEqual({ category_id: '2103', category_name: 'Seasonal Menu', category_image: `${sandbox.url}/velmo/media/banners/seasonal.svg`, subbannertype: 'type##cms;value##302' });
+    expect(list[2].toJson()).toEqual({
+      category_id: '2103',
+      category_name: 'Seasonal Menu',
+      category_image: `${sandbox.url}/velmo/media/banners/seasonal.svg`,
+      subbannertype: 'type##cms;value##302',
+    });
     const fields = sandbox.log.lastFields('/velmo/newapi/FlutterVelmoItemListViewCmd');
-    expect(fields?.slice(0, 3)).toEqual([['main_category_id', '11'], ['consumer_id', '1001'], ['action_event', '1']]);
-    expect(names(fields)?.slice(3)).toEqual(['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'consumer_application_type', 'consumer_language_id', 'device_type']);
+    expect(fields?.slice(0, 3)).toEqual([
+      ['main_category_id', '11'],
+      ['consumer_id', '1001'],
+      ['action_event', '1'],
+    ]);
+    expect(names(fields)?.slice(3)).toEqual([
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'consumer_application_type',
+      'consumer_language_id',
+      'device_type',
+    ]);
 
     await state.tapEntry(list[2]);
     expect(nav.top?.name).toBe('MultipleBannerDetailsPage');
@@ -146,7 +221,19 @@ describe('banner lists and banner details', () => {
       value: { picture: `${sandbox.url}/velmo/media/banners/seasonal.svg`, webPage: `${sandbox.url}/velmo/promo/seasonal-menu`, name: 'Seasonal Menu' },
     });
     const fields = sandbox.log.lastFields('/velmo/newapi/FlutterVelmoItemDetailsCmdVersion1');
-    expect(fields?.slice(0, 2)).toEqual([['item_id', '302'], ['consumer_id', '1001']]);
-    expect(names(fields)?.slice(2)).toEqual(['cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'consumer_application_type', 'consumer_language_id', 'device_type']);
+    expect(fields?.slice(0, 2)).toEqual([
+      ['item_id', '302'],
+      ['consumer_id', '1001'],
+    ]);
+    expect(names(fields)?.slice(2)).toEqual([
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'consumer_application_type',
+      'consumer_language_id',
+      'device_type',
+    ]);
   });
 });

@@ -27,15 +27,7 @@ export class MultipleBannerDetailsPageState extends ScreenState {
   readonly details = new LatestRequest<BannerDetails>(this);
 
   async getHomeBannerData(): Promise<BannerDetails> {
-    const reply = await requestList(
-      Endpoints.itemDetails,
-      [
-        ['item_id', this.itemId],
-        ['consumer_id', AppGlobals.consumerId],
-        ...commonFields(BANNER_FIELDS),
-      ],
-      Limits.standard,
-    );
+    const reply = await requestList(Endpoints.itemDetails, [['item_id', this.itemId], ['consumer_id', AppGlobals.consumerId], ...commonFields(BANNER_FIELDS)], Limits.standard);
     readField(reply, 'p1');
     const picture = readField(reply, 'p3');
     const webPage = readField(reply, 'p5');

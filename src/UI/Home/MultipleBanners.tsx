@@ -34,12 +34,7 @@ export class MultipleBannersState extends ScreenState {
   async getHomeBannerData(): Promise<WhatsOnMultipleInitModel[]> {
     const reply = await requestList(
       Endpoints.itemListView,
-      [
-        ['main_category_id', this.catId],
-        ['consumer_id', AppGlobals.consumerId],
-        ['action_event', '1'],
-        ...commonFields(BANNER_FIELDS),
-      ],
+      [['main_category_id', this.catId], ['consumer_id', AppGlobals.consumerId], ['action_event', '1'], ...commonFields(BANNER_FIELDS)],
       Limits.standard,
     );
     readField(reply, 'p1');

@@ -5,7 +5,11 @@ import { readParallelLists, ShortListError } from './ParallelLists';
 
 /** A reply as the server writes it: every field ends with its marker; null is an empty element. */
 const reply = (fields: Record<string, string | null>) =>
-  decodeReply(`<info>${Object.entries(fields).map(([k, v]) => (v === null ? `<${k}/>` : `<${k}>${v}*%8%*</${k}>`)).join('')}</info>`);
+  decodeReply(
+    `<info>${Object.entries(fields)
+      .map(([k, v]) => (v === null ? `<${k}/>` : `<${k}>${v}*%8%*</${k}>`))
+      .join('')}</info>`,
+  );
 
 const read = (fields: Record<string, string | null>) => {
   try {

@@ -60,7 +60,12 @@ describe('reward details opened from a banner list', () => {
     await state.refresh();
     expect(state.details.outcome).toMatchObject({ status: 'done', value: { outletId: 'O201', picture: `${sandbox.url}/velmo/media/rewards/dessert.svg` } });
     expect(sandbox.log.lastFields(DETAILS)).toEqual([
-      ['consumer_id', '1001'], ['program_id', '5201'], ['program_type', 'rv'], ['country_index', '191'], ['merchant_id', '501'], ['welcome_birthday_ids', ''],
+      ['consumer_id', '1001'],
+      ['program_id', '5201'],
+      ['program_type', 'rv'],
+      ['country_index', '191'],
+      ['merchant_id', '501'],
+      ['welcome_birthday_ids', ''],
     ]);
   });
 
@@ -100,9 +105,21 @@ describe('reward details opened from a banner list', () => {
     await state.refresh();
     await state.redeem();
     expect(sandbox.log.lastFields(DOWNLOAD)).toEqual([
-      ['consumer_id', '1001'], ['category_id', '2101'], ['country_index', '191'], ['program_id', '5201'], ['action_event', event],
-      ['software_version', '2.0.6'], ['os_version', '34'], ['phone_model', 'Pixel 8'], ['consumer_application_type', '1'], ['consumer_language_id', '1'],
-      ['device_type', '2'], ['device_token_id', 'dt-9'], ['upgrade_card', '1'], ['outlet_id', 'O201'], ['join_method', '16'],
+      ['consumer_id', '1001'],
+      ['category_id', '2101'],
+      ['country_index', '191'],
+      ['program_id', '5201'],
+      ['action_event', event],
+      ['software_version', '2.0.6'],
+      ['os_version', '34'],
+      ['phone_model', 'Pixel 8'],
+      ['consumer_application_type', '1'],
+      ['consumer_language_id', '1'],
+      ['device_type', '2'],
+      ['device_token_id', 'dt-9'],
+      ['upgrade_card', '1'],
+      ['outlet_id', 'O201'],
+      ['join_method', '16'],
     ]);
   });
 

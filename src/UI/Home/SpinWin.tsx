@@ -19,12 +19,18 @@ const enc = (v: string | null) => encodeURIComponent(fieldText(v));
  */
 export function spinWinQuery(): string {
   return (
-    '?&device_type=' + enc(AppGlobals.deviceType) +
-    '&software_version=' + enc(AppGlobals.softwareVersion) +
-    '&country_index=' + enc('191') +
-    '&device_token=' + enc(AppGlobals.pushToken) +
-    '&device_name=' + enc(AppGlobals.phoneModel) +
-    '&merchant_lang_id=' + enc('1')
+    '?&device_type=' +
+    enc(AppGlobals.deviceType) +
+    '&software_version=' +
+    enc(AppGlobals.softwareVersion) +
+    '&country_index=' +
+    enc('191') +
+    '&device_token=' +
+    enc(AppGlobals.pushToken) +
+    '&device_name=' +
+    enc(AppGlobals.phoneModel) +
+    '&merchant_lang_id=' +
+    enc('1')
   );
 }
 

@@ -31,7 +31,11 @@ describe('banners asked for during the splash', () => {
     state.drawn(1, true);
     await settled(state);
     expect([names(state), requests().length]).toEqual([expect.arrayContaining(['Weekend Feast', 'Coming Soon']), 1]);
-    expect(requests()[0].slice(0, 3)).toEqual([['consumer_id', '1001'], ['action_event', '2'], ['device_token_id', 'dev-1']]);
+    expect(requests()[0].slice(0, 3)).toEqual([
+      ['consumer_id', '1001'],
+      ['action_event', '2'],
+      ['device_token_id', 'dev-1'],
+    ]);
 
     state.drawn(2, true);
     await settle(4);

@@ -12,11 +12,7 @@ import { requestList } from '../../Others/requests';
 export async function requestHomeBanners(): Promise<Catlogmodel[]> {
   const reply = await requestList(
     Endpoints.browseBanners,
-    [
-      ['consumer_id', AppGlobals.consumerId],
-      ['action_event', '2'],
-      ...commonFields(['device_token_id', ...DEVICE_FIELDS]),
-    ],
+    [['consumer_id', AppGlobals.consumerId], ['action_event', '2'], ...commonFields(['device_token_id', ...DEVICE_FIELDS])],
     Limits.standard,
   );
   readField(reply, 'p1');
@@ -51,7 +47,12 @@ export function startEarly(): void {
   const reply = requestHomeBanners();
   early = { state: 'started', consumerId: AppGlobals.consumerId, at: clock().now().getTime(), reply };
   void reply
-    .then((list) => preloadPictures(list.slice(0, FIRST_SCREEN).flatMap((b) => (b.catImage ? [b.catImage] : [])), BANNER_REFERRER_POLICY))
+    .then((list) =>
+      preloadPictures(
+        list.slice(0, FIRST_SCREEN).flatMap((b) => (b.catImage ? [b.catImage] : [])),
+        BANNER_REFERRER_POLICY,
+      ),
+    )
     // Ahead of time only: the tab loads every picture it draws, and meets a failed reply itself.
     .catch(() => undefined);
 }

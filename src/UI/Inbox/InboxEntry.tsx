@@ -173,12 +173,30 @@ export class InboxEntry extends Component<EntryProps> {
     return (
       <div class="inbox-entry" ref={this.row} onPointerEnter={this.attachGesture} onFocusOut={this.onFocusOut}>
         {/* Reachable without the swipe: a keyboard's Tab or a screen reader's next lands on it and opens the entry to show it. */}
-        <button type="button" class="inbox-delete" ref={this.pane} onFocus={this.onDeleteFocus} onClick={this.onDelete} disabled={busy} aria-busy={busy ? 'true' : undefined} aria-label={`Delete ${label}`}>
+        <button
+          type="button"
+          class="inbox-delete"
+          ref={this.pane}
+          onFocus={this.onDeleteFocus}
+          onClick={this.onDelete}
+          disabled={busy}
+          aria-busy={busy ? 'true' : undefined}
+          aria-label={`Delete ${label}`}
+        >
           {busy ? <span class="btn-spinner" aria-hidden="true" /> : null}
           Delete
         </button>
         <div class="inbox-entry-content" ref={this.content} role="button" tabIndex={0} aria-label={label} onClick={this.onTap} onKeyDown={this.onKeyDown}>
-          <img key={m.merchantUrl} class="inbox-logo-img" src={m.merchantUrl || undefined} data-failed={m.merchantUrl ? undefined : ''} alt="" decoding="async" referrerpolicy="no-referrer" onError={logoFailed} />
+          <img
+            key={m.merchantUrl}
+            class="inbox-logo-img"
+            src={m.merchantUrl || undefined}
+            data-failed={m.merchantUrl ? undefined : ''}
+            alt=""
+            decoding="async"
+            referrerpolicy="no-referrer"
+            onError={logoFailed}
+          />
           <EntryColumn text={inbox.messageReadORNot(m.readStatus, m.merchantName, m.messageTitle, m.messageSendDate)} />
           {/* Kept in read entries too, hidden: an entry taking another message changes no element. */}
           <img class="inbox-unread" src={UNREAD_ICON} alt={unread ? 'Unread' : ''} data-read={unread ? undefined : ''} width={25} height={25} />

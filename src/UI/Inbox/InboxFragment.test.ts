@@ -43,8 +43,18 @@ describe('inbox pages', () => {
     const s = await loadedInbox();
     const fields = sandbox.log.lastFields(Paths.inboxList)!;
     expect(fields.map(([n]) => n)).toEqual([
-      'consumer_id', 'country_index', 'page_number', 'cma_timestamps', 'time_zone', 'software_version',
-      'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id', 'merchant_language_id',
+      'consumer_id',
+      'country_index',
+      'page_number',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
+      'merchant_language_id',
     ]);
     expect(Object.fromEntries(fields)).toMatchObject({ consumer_id: '1001', country_index: '191', page_number: '1', consumer_language_id: ' ' });
     expect(s.firstLoadRunning).toBe(false);
@@ -104,7 +114,6 @@ describe('inbox pages', () => {
     expect(s.messages).toHaveLength(20);
   });
 
-
   it('a first page that failed is asked again when the tab is shown again', async () => {
     sandbox.admin.setFault({ path: Paths.inboxList, kind: 'status', status: 500, times: 1 });
     const s = new InboxFragmentState(nav);
@@ -119,7 +128,15 @@ describe('inbox pages', () => {
   });
 
   it.each([
-    ['a short list', { kind: 'status', status: 200, body: listBody(['1*2*3', 'A*B*C', 'u*u*u', 'T1*T2', 'm1*m2*m3', 'd*d*d', '1*1*1', 'x*x*x', '0*0*0', 'v*v*v', '191*191*191', '0*0*0', '4']), contentType: 'text/xml' }],
+    [
+      'a short list',
+      {
+        kind: 'status',
+        status: 200,
+        body: listBody(['1*2*3', 'A*B*C', 'u*u*u', 'T1*T2', 'm1*m2*m3', 'd*d*d', '1*1*1', 'x*x*x', '0*0*0', 'v*v*v', '191*191*191', '0*0*0', '4']),
+        contentType: 'text/xml',
+      },
+    ],
     ['a reply that is not XML', { kind: 'notxml' }],
     ['a dropped connection', { kind: 'drop' }],
     ['an empty reply', { kind: 'empty' }],
@@ -183,7 +200,12 @@ describe('inbox pages', () => {
   afterEach(() => setLimitScale(1));
 
   it.each([
-    ['a short list', { kind: 'status', status: 200, body: listBody(['1*2', 'A', 'u*u', 'T*T', 'm*m', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml' }, OFFLINE_TEXT, 'Unable to retrieve posts.'],
+    [
+      'a short list',
+      { kind: 'status', status: 200, body: listBody(['1*2', 'A', 'u*u', 'T*T', 'm*m', 'd*d', '1*1', 'x*x', '0*0', 'v*v', '1*1', '0*0', '2']), contentType: 'text/xml' },
+      OFFLINE_TEXT,
+      'Unable to retrieve posts.',
+    ],
     ['a reply that is not XML', { kind: 'notxml' }, OFFLINE_TEXT, 'Unable to retrieve posts.'],
     ['a dropped connection', { kind: 'drop' }, OFFLINE_TEXT, UNREACHABLE_MESSAGE],
     ['no answer within the inbox limit', { kind: 'delay', ms: 1000 }, OFFLINE_TEXT, UNREACHABLE_MESSAGE],
@@ -232,7 +254,11 @@ describe('the inbox at each showing of its tab', () => {
     await settle(() => !s.refreshRunning);
     expect(pagesAsked()).toEqual(['1', '2', '1']);
     expect(ids(s)).toEqual([...added, ...demoIds(0, 19)]);
-    expect(s.messages.slice(0, 3).map((m) => [m.messageTitle, m.readStatus])).toEqual([['Lunch deal', '2'], ['Weekend brunch', '2'], ['Double points this weekend', '1']]);
+    expect(s.messages.slice(0, 3).map((m) => [m.messageTitle, m.readStatus])).toEqual([
+      ['Lunch deal', '2'],
+      ['Weekend brunch', '2'],
+      ['Double points this weekend', '1'],
+    ]);
     expect(s.rowKeys).toEqual(ids(s));
     // The server's page 3 now starts with two messages shown already: the list goes on without them.
     await s._loadMore(0);
@@ -300,7 +326,8 @@ describe('the inbox at each showing of its tab', () => {
 describe('page 1 laid over the list shown', () => {
   const m = (id: string, readStatus = '1') => new InboxModel('301', 'VELMO', '', `Title ${id}`, id, '', readStatus, 'news', '', '191', '0');
   const list = (text: string) => (text === '' ? [] : text.split(' ').map((id) => (id.endsWith('!') ? m(id.slice(0, -1), '2') : m(id))));
-  const shown = (merged: ReturnType<typeof mergeFirstPage>) => merged && `${merged.messages.map((x) => x.messageId + (x.readStatus === '2' ? '!' : '')).join(' ')} (${merged.shift})`;
+  const shown = (merged: ReturnType<typeof mergeFirstPage>) =>
+    merged && `${merged.messages.map((x) => x.messageId + (x.readStatus === '2' ? '!' : '')).join(' ')} (${merged.shift})`;
   it.each([
     ['nothing new', 'a b c d e f', 'a b c', 'a b c d e f (0)'],
     ['two new on top', 'a b c d e f', 'x! y! a b c', 'x! y! a b c d e f (2)'],
@@ -358,8 +385,15 @@ describe('deleting a message', () => {
     expect(s.swipedMessageId).toBeNull();
     const fields = sandbox.log.lastFields(Paths.deleteInboxMessage)!;
     expect(fields).toEqual([
-      ['consumer_id', '1001'], ['message_id', '5002'], ['software_version', '2.0.6'], ['os_version', ''], ['phone_model', ''],
-      ['device_type', '2'], ['device_TokenID', 'tok-9'], ['consumer_application_type', '1'], ['consumer_language_id', '1'],
+      ['consumer_id', '1001'],
+      ['message_id', '5002'],
+      ['software_version', '2.0.6'],
+      ['os_version', ''],
+      ['phone_model', ''],
+      ['device_type', '2'],
+      ['device_TokenID', 'tok-9'],
+      ['consumer_application_type', '1'],
+      ['consumer_language_id', '1'],
     ]);
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Message deleted successfully.', blurSigma: 6 });
     nav.top!.alert!.buttons[0].onPress();

@@ -2,18 +2,7 @@ import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
-import {
-  decodeReply,
-  Endpoints,
-  isOffline,
-  jsonAt,
-  jsonText,
-  MissingFieldError,
-  readField,
-  StatusError,
-  UNCONFIRMED_MESSAGE,
-  type FormField,
-} from '../../Others/ServerApi';
+import { decodeReply, Endpoints, isOffline, jsonAt, jsonText, MissingFieldError, readField, StatusError, UNCONFIRMED_MESSAGE, type FormField } from '../../Others/ServerApi';
 import { asset } from '../../assets';
 import { useScreenState } from '../../platform/hooks';
 import { http } from '../../platform/http';
@@ -90,10 +79,7 @@ export class InboxFragmentState extends ScreenState {
       ['consumer_id', AppGlobals.consumerId],
       ['country_index', '191'],
       ['page_number', String(pageNumber)],
-      ...commonFields(
-        [...DEVICE_FIELDS, 'merchant_language_id'],
-        { consumer_language_id: AppGlobals.altConsumerLanguageId },
-      ),
+      ...commonFields([...DEVICE_FIELDS, 'merchant_language_id'], { consumer_language_id: AppGlobals.altConsumerLanguageId }),
     ];
   }
 

@@ -49,7 +49,13 @@ const ACTIONS = {
     path: Endpoints.signup,
     async open(kit) {
       const s = new SignupGragmentState(kit.nav);
-      for (const [k, v] of [['fullName', 'New Member'], ['mobile', '555'], ['email', 'new@velmo.test'], ['password', 'Secret1']] as const) s.set(k, v);
+      for (const [k, v] of [
+        ['fullName', 'New Member'],
+        ['mobile', '555'],
+        ['email', 'new@velmo.test'],
+        ['password', 'Secret1'],
+      ] as const)
+        s.set(k, v);
       return { press: () => s.signUp(), working: loadingShown(kit) };
     },
   },

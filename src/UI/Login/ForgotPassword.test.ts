@@ -45,10 +45,21 @@ describe('ForgotPassword', () => {
     expect(delays).toEqual([RESET_DELAY_MS]);
     const [fields] = kit.sent(Endpoints.forgotPassword);
     expect(fields.map(([n]) => n)).toEqual([
-      'email', 'action_event', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
-      'consumer_application_type', 'consumer_language_id',
+      'email',
+      'action_event',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
     ]);
-    expect(fields.slice(0, 2)).toEqual([['email', email], ['action_event', '30']]);
+    expect(fields.slice(0, 2)).toEqual([
+      ['email', email],
+      ['action_event', '30'],
+    ]);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword', 'loading', `alert:Alert/${text}`]);
     press(kit.nav);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'ForgotPassword']);

@@ -48,11 +48,7 @@ export class ForgotPasswordState extends ScreenState {
     if (!isValidEmail(email)) return void AlertDialogUtil.showAlertDialog_oneBtn(this.nav, 'Alert', 'Enter your valid Email ID');
     const sent = await perform(
       Endpoints.forgotPassword,
-      () => [
-        ['email', email],
-        ['action_event', '30'],
-        ...commonFields(DEVICE_FIELDS),
-      ],
+      () => [['email', email], ['action_event', '30'], ...commonFields(DEVICE_FIELDS)],
       (reply) => (readField(reply, 'p1'), readField(reply, 'p2')),
       { loadingOn: this.nav, keepLoading: true, beforeSend: () => this.delay(RESET_DELAY_MS).then(() => this.mounted) },
     );
@@ -75,15 +71,7 @@ export function ForgotPassword(_props: { route: Route; args: unknown }) {
         <p class="acct-intro">Please enter your registered email address to reset your password</p>
         <div class="acct-line" />
         <div class="acct-row acct-row-labelled">
-          <TextField
-            label="Email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            value={state.email}
-            filter={InputRules.email}
-            onInput={(v) => state.setEmail(v)}
-          />
+          <TextField label="Email" type="email" inputMode="email" autoComplete="email" value={state.email} filter={InputRules.email} onInput={(v) => state.setEmail(v)} />
         </div>
         <div class="acct-line" />
         <Button class="acct-submit" onClick={() => void state.resetPassword()}>

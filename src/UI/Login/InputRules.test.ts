@@ -26,7 +26,7 @@ describe('the e-mail address pattern', () => {
 describe('input filters (applied to typed and pasted text alike)', () => {
   it.each([
     ['email', 'Dé mo@ve lmo.test<>"()', 'Dmo@velmo.test'],
-    ['email', "a!#$%&*+-/=?^`{|}~_.,b", "a!#$%&*+-/=?^`{|}~_.,b"],
+    ['email', 'a!#$%&*+-/=?^`{|}~_.,b', 'a!#$%&*+-/=?^`{|}~_.,b'],
     ['password', ' pa ss\tword\n ', 'password'],
     ['name', 'Zoë  O\'Brien & Co.=%"', 'Zo  OBrien  Co.'],
     ['name', 'mail@me_2 x.y', 'mail@me_2 x.y'],

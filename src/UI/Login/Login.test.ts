@@ -39,8 +39,19 @@ describe('Login', () => {
     await login(`  ${demoLogin.email} `, demoLogin.password).signIn();
     const [fields] = kit.sent(Endpoints.login);
     expect(fields.map(([n]) => n)).toEqual([
-      'consumer_email', 'consumer_password', 'login_mode', 'device_type', 'device_token', 'cma_timestamps', 'time_zone',
-      'software_version', 'os_version', 'phone_model', 'consumer_application_type', 'consumer_language_id', 'merchant_language_id',
+      'consumer_email',
+      'consumer_password',
+      'login_mode',
+      'device_type',
+      'device_token',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'consumer_application_type',
+      'consumer_language_id',
+      'merchant_language_id',
     ]);
     expect(fields.slice(0, 5)).toEqual([
       ['consumer_email', demoLogin.email],

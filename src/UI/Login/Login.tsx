@@ -73,7 +73,16 @@ export class LoginState extends ScreenState {
         ['consumer_email', email],
         ['consumer_password', password],
         ['login_mode', '1'],
-        ...commonFields(['device_type', 'device_token', 'cma_timestamps', 'time_zone', ...PHONE_FIELDS, 'consumer_application_type', 'consumer_language_id', 'merchant_language_id']),
+        ...commonFields([
+          'device_type',
+          'device_token',
+          'cma_timestamps',
+          'time_zone',
+          ...PHONE_FIELDS,
+          'consumer_application_type',
+          'consumer_language_id',
+          'merchant_language_id',
+        ]),
       ],
       (reply) => {
         const outcome = readField(reply, 'p1');

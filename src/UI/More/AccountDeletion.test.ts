@@ -34,7 +34,8 @@ describe('AccountDeletion', () => {
     expect(busy).toEqual([false, true, false]);
     // The loading view closed with the exchange; the outcome is what is left.
     expect(kit.stack()).toEqual([
-      'OnboardingFragment', 'AccountDeletion',
+      'OnboardingFragment',
+      'AccountDeletion',
       'alert:Alert/Your account deletion request has been received. It will be processed within 14 working days.',
     ]);
     press(kit.nav);
@@ -80,7 +81,7 @@ describe('AccountDeletion', () => {
     appData.reset();
   });
 
-  it('a refusal\'s OK closes the alert and the loading view, so CONFIRM can be pressed again', async () => {
+  it("a refusal's OK closes the alert and the loading view, so CONFIRM can be pressed again", async () => {
     jsonFault('{"status":false,"data":"No"}');
     await screen().confirm();
     press(kit.nav);
@@ -134,8 +135,18 @@ describe('AccountDeletion', () => {
 
     it.each([
       // A receipt push puts its page in the screen's place; the component's state is disposed.
-      ['a receipt replaces the screen', (screen: typeof kit.screen, s: AccountDeletionState) => (kit.nav.replace(screen, page('MemberTransaction')), s.dispose()), ['OnboardingFragment', 'MemberTransaction', CONFIRMED], ['OnboardingFragment', 'MemberTransaction']],
-      ['a message page covers it', () => void kit.nav.push(page('InboxDetails')), ['OnboardingFragment', 'AccountDeletion', 'InboxDetails', CONFIRMED], ['OnboardingFragment', 'InboxDetails']],
+      [
+        'a receipt replaces the screen',
+        (screen: typeof kit.screen, s: AccountDeletionState) => (kit.nav.replace(screen, page('MemberTransaction')), s.dispose()),
+        ['OnboardingFragment', 'MemberTransaction', CONFIRMED],
+        ['OnboardingFragment', 'MemberTransaction'],
+      ],
+      [
+        'a message page covers it',
+        () => void kit.nav.push(page('InboxDetails')),
+        ['OnboardingFragment', 'AccountDeletion', 'InboxDetails', CONFIRMED],
+        ['OnboardingFragment', 'InboxDetails'],
+      ],
     ] as const)('%s: the request is still filed, no loading view is left, and the outcome is shown', async (_what, interrupt, shown, afterOk) => {
       const { s, started, release } = held();
       const done = s.confirm();

@@ -123,8 +123,8 @@ export function AccountDeletion({ route }: { route: Route; args: unknown }) {
           <ul class="deletion-notes">
             <li>It will take 14 working days to process your account deletion request.</li>
             <li>
-              After the successful deletion of your account, you will be automatically forced to log out of this app. You will not be able to log in to
-              a deleted account and view previous account history.
+              After the successful deletion of your account, you will be automatically forced to log out of this app. You will not be able to log in to a deleted account and view
+              previous account history.
             </li>
             <li>Any remaining balance, benefits, rewards, and credits in your account will be forfeited.</li>
           </ul>

@@ -57,9 +57,7 @@ describe('menu entries', () => {
     s.openAccountDeletion();
     expect(names()).toEqual(['AccountDeletion']);
     await s._launchEmail();
-    expect(mail.emails).toEqual([
-      { to: [BuildSettings.merchantEmail], subject: "Consumer's Feedback", body: 'samsung\nModel samsunga52q\nOS 34\nVersion 2.0.6' },
-    ]);
+    expect(mail.emails).toEqual([{ to: [BuildSettings.merchantEmail], subject: "Consumer's Feedback", body: 'samsung\nModel samsunga52q\nOS 34\nVersion 2.0.6' }]);
   });
 
   it('labels the sign-out row with the e-mail and shows the version', () => {
@@ -101,8 +99,14 @@ describe('sign-out', () => {
   let store: FakePreferences;
   let icon: FakeBadge;
   const signedIn = {
-    alreadyLoggedIn: '1', consumerId: '1001', consumerName: 'Demo Member', consumerEmail: 'demo@velmo.test',
-    consumerMobile: '65,81234567', consumerDeviceTokenId: 'tok', consumerprofileimage: 'p.png', count: '3',
+    alreadyLoggedIn: '1',
+    consumerId: '1001',
+    consumerName: 'Demo Member',
+    consumerEmail: 'demo@velmo.test',
+    consumerMobile: '65,81234567',
+    consumerDeviceTokenId: 'tok',
+    consumerprofileimage: 'p.png',
+    count: '3',
   };
   beforeEach(() => {
     store = preferences.install(new FakePreferences(signedIn)) as FakePreferences;
@@ -180,14 +184,11 @@ describe('sign-out', () => {
     expect(sandbox.log.entries({ path: Paths.logout })).toEqual([]);
   });
 
-  it.each([{ kind: 'drop' } as const, { kind: 'notxml' } as const])(
-    'a sign-out without a readable answer (%j) says so and keeps the member signed in',
-    async (fault) => {
-      sandbox.admin.setFault({ path: Paths.logout, ...fault });
-      await confirmSignOut();
-      expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: UNREACHABLE_MESSAGE });
-      expect(Object.fromEntries(store.values)).toEqual(signedIn);
-      expect(AppGlobals.signedOut).toBe(false);
-    },
-  );
+  it.each([{ kind: 'drop' } as const, { kind: 'notxml' } as const])('a sign-out without a readable answer (%j) says so and keeps the member signed in', async (fault) => {
+    sandbox.admin.setFault({ path: Paths.logout, ...fault });
+    await confirmSignOut();
+    expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: UNREACHABLE_MESSAGE });
+    expect(Object.fromEntries(store.values)).toEqual(signedIn);
+    expect(AppGlobals.signedOut).toBe(false);
+  });
 });

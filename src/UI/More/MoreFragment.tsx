@@ -36,8 +36,7 @@ export const SIGN_OUT_KEYS = [
 
 export const RECOMMEND_SUBJECT = 'Recommending my favorite rewards';
 export const RECOMMEND_EMAIL_BODY = `Hey there, I am using this ${APP_NAME} App. I know you will like it. You can search for ${APP_NAME} on App Store and Google Play`;
-export const RECOMMEND_SMS_TEXT =
-  ' Hey there, I am using this ' + APP_NAME + ' App. I know you will like it. You can search for ' + APP_NAME + ' on App Store and Google Play';
+export const RECOMMEND_SMS_TEXT = ' Hey there, I am using this ' + APP_NAME + ' App. I know you will like it. You can search for ' + APP_NAME + ' on App Store and Google Play';
 /** No number: the member picks the friends in the messaging app. */
 export const RECOMMEND_SMS = smsAddress('', RECOMMEND_SMS_TEXT);
 export const NO_EMAIL_APP = 'No e-mail app is available on this device';

@@ -39,7 +39,12 @@ describe('ProfileFragment', () => {
     const s = await open();
     expect(s).toMatchObject({ name: 'Demo Member', email: 'demo@velmo.test', ...shown });
     expect(AppGlobals.consumerMobile).toBe(demo().mobile);
-    expect(kit.sent(Endpoints.profile)).toEqual([[['consumer_id', '1001'], ['action_event', '1']]]);
+    expect(kit.sent(Endpoints.profile)).toEqual([
+      [
+        ['consumer_id', '1001'],
+        ['action_event', '1'],
+      ],
+    ]);
   });
 
   it.each([
@@ -106,11 +111,23 @@ describe('ProfileFragment', () => {
     await s.save();
     const fields = kit.sent(Endpoints.profile)[1];
     expect(fields.slice(0, 7)).toEqual([
-      ['consumer_id', '1001'], ['action_event', '2'], ['full_name', 'Demo   '], ['phone_no', '+44,7700900'],
-      ['email', 'demo@velmo.test'], ['gender', 'Male'], ['date_of_birth', ''],
+      ['consumer_id', '1001'],
+      ['action_event', '2'],
+      ['full_name', 'Demo   '],
+      ['phone_no', '+44,7700900'],
+      ['email', 'demo@velmo.test'],
+      ['gender', 'Male'],
+      ['date_of_birth', ''],
     ]);
     expect(fields.slice(7).map(([n]) => n)).toEqual([
-      'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type', 'consumer_application_type', 'consumer_language_id',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
     ]);
     expect(AppGlobals.consumerName).toBe('Demo   ');
     expect(demo()).toMatchObject({ mobile: '44,7700900', gender: 'male', dateOfBirth: 'none' });

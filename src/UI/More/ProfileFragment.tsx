@@ -179,12 +179,10 @@ export class ProfileFragmentState extends ScreenState {
       ...commonFields(DEVICE_FIELDS),
     ];
     // The outcome is read from the body whatever the status.
-    const sent = await perform(
-      Endpoints.profile,
-      fields,
-      (reply) => ({ saved: readField(reply, 'p1').toLowerCase() === 'true', message: readField(reply, 'p2') }),
-      { skipOnlineCheck: true, anyStatus: true },
-    );
+    const sent = await perform(Endpoints.profile, fields, (reply) => ({ saved: readField(reply, 'p1').toLowerCase() === 'true', message: readField(reply, 'p2') }), {
+      skipOnlineCheck: true,
+      anyStatus: true,
+    });
     if (sent.kind !== 'done') {
       // No readable answer: the server may have saved it. The form keeps what was typed.
       if (loading) this.nav.remove(loading);

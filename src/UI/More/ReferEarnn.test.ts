@@ -61,11 +61,7 @@ describe('refer picture', () => {
     expect(s).toMatchObject({ imageLoaded: true, referImageUrl: null });
   });
 
-  it.each([
-    { kind: 'drop' } as const,
-    { kind: 'notxml' } as const,
-    { kind: 'status', status: 200, body: '["true"]', contentType: 'application/json' } as const,
-  ])(
+  it.each([{ kind: 'drop' } as const, { kind: 'notxml' } as const, { kind: 'status', status: 200, body: '["true"]', contentType: 'application/json' } as const])(
     'no usable reply (%j) stops the spinner with a failure, and "Try again" asks once more',
     async (fault) => {
       sandbox.admin.setFault({ path: Paths.referEarnImage, ...fault, times: 1 });

@@ -13,7 +13,10 @@ export function TillModeRow({ setting = tillModeSetting }: { setting?: TillModeS
   const [on, setOn] = useState<boolean | undefined>(setting.current);
   useEffect(() => {
     let live = true;
-    void setting.read().then((v) => live && setOn(v), () => live && setOn(true));
+    void setting.read().then(
+      (v) => live && setOn(v),
+      () => live && setOn(true),
+    );
     return () => {
       live = false;
     };

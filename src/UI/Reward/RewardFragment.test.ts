@@ -62,7 +62,12 @@ describe('rewards catalogue', () => {
       ['5104', 'Kids Meal %26 Drink', '800', '800'],
     ]);
     expect(list[0].toJson()).toEqual({
-      Cat_ID: '5101', 'Cat_Type ': 'rv', Cat_Name: 'Free Coffee %26 Cake', banner_image: `${sandbox.url}/velmo/media/rewards/coffee.svg`, points: '500', 'Merchantid ': '501',
+      Cat_ID: '5101',
+      'Cat_Type ': 'rv',
+      Cat_Name: 'Free Coffee %26 Cake',
+      banner_image: `${sandbox.url}/velmo/media/rewards/coffee.svg`,
+      points: '500',
+      'Merchantid ': '501',
     });
     expect(sandbox.log.lastFields(CATALOGUE)).toEqual([['consumer_id', '1001']]);
   });
@@ -89,8 +94,14 @@ describe('rewards catalogue', () => {
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Free Coffee & Cake has been added to your wallet.' });
     expect(AppGlobals.pendingPage).toBe('walletPage');
     expect(sandbox.log.lastFields(DOWNLOAD)).toEqual([
-      ['consumer_id', '1001'], ['action_event', '3'], ['country_index', '191'], ['program_id', '5101'], ['upgrade_card', '1'],
-      ['device_token_id', 'dt-9'], ['device_type', '2'], ['software_version', '2.0.6'],
+      ['consumer_id', '1001'],
+      ['action_event', '3'],
+      ['country_index', '191'],
+      ['program_id', '5101'],
+      ['upgrade_card', '1'],
+      ['device_token_id', 'dt-9'],
+      ['device_type', '2'],
+      ['software_version', '2.0.6'],
     ]);
     press(nav.top, 'OK');
     // The tab shell in place of the page shown, which was the shell itself.
@@ -210,7 +221,13 @@ describe('reward details', () => {
     await state.refresh();
     expect(state.details.outcome).toMatchObject({ status: 'done', value: { expiry: '31 Dec 2027' } });
     expect(sandbox.log.lastFields('/velmo/newapi/FlutterVelmoViewProgramDetailsCmd')).toEqual([
-      ['consumer_id', '1001'], ['program_id', '5101'], ['country_index', '191'], ['program_type', 'rv'], ['merchant_id', '501'], ['device_type', '2'], ['software_version', '2.0.6'],
+      ['consumer_id', '1001'],
+      ['program_id', '5101'],
+      ['country_index', '191'],
+      ['program_type', 'rv'],
+      ['merchant_id', '501'],
+      ['device_type', '2'],
+      ['software_version', '2.0.6'],
     ]);
     sandbox.admin.setFault({ path: '/velmo/newapi/FlutterVelmoViewProgramDetailsCmd', kind: 'status', status: 500 });
     state.toggleBenefits();

@@ -22,24 +22,12 @@ export interface RewardDetails {
 
 /** Server text for the benefits section: escaped line breaks and characters made readable. */
 export function cleanRewardBenefits(text: string): string {
-  return text
-    .split('\\n').join('\n')
-    .split('\\').join('')
-    .split('%26').join('&')
-    .split('%25').join('%')
-    .split('%24').join('$')
-    .split('<br>').join('\n');
+  return text.split('\\n').join('\n').split('\\').join('').split('%26').join('&').split('%25').join('%').split('%24').join('$').split('<br>').join('\n');
 }
 
 /** The same for the terms, whose line-break tags are replaced before the dollar signs. */
 export function cleanRewardTerms(text: string): string {
-  return text
-    .split('\\n').join('\n')
-    .split('\\').join('')
-    .split('%26').join('&')
-    .split('%25').join('%')
-    .split('<br>').join('\n')
-    .split('%24').join('$');
+  return text.split('\\n').join('\n').split('\\').join('').split('%26').join('&').split('%25').join('%').split('<br>').join('\n').split('%24').join('$');
 }
 
 export class RewardsDetailFragementState extends ScreenState {

@@ -17,9 +17,7 @@ export function allCountries(): Country[] {
   if (!list) {
     list = Object.entries(countries)
       .filter(([, c]) => c.phone.length > 0)
-      .map(([code, c]) =>
-        code === HOME_COUNTRY.code ? HOME_COUNTRY : { code, name: c.name, nativeName: c.native || c.name, dialCode: `+${c.phone[0]}` },
-      )
+      .map(([code, c]) => (code === HOME_COUNTRY.code ? HOME_COUNTRY : { code, name: c.name, nativeName: c.native || c.name, dialCode: `+${c.phone[0]}` }))
       .sort((a, b) => a.name.localeCompare(b.name, 'en-US'));
   }
   return list;

@@ -19,14 +19,7 @@ function DatePickerDialog({ route }: { route: Route }) {
         </h2>
         <label class="date-picker-field">
           <span class="visually-hidden">Date</span>
-          <input
-            type="date"
-            min={bounds.first}
-            max={bounds.last}
-            value={value}
-            aria-invalid={!valid}
-            onInput={(e) => setValue((e.currentTarget as HTMLInputElement).value)}
-          />
+          <input type="date" min={bounds.first} max={bounds.last} value={value} aria-invalid={!valid} onInput={(e) => setValue((e.currentTarget as HTMLInputElement).value)} />
         </label>
         {valid ? null : (
           <p class="date-picker-error" role="alert">

@@ -40,4 +40,3 @@ export function GenderChoice(props: { name: string; options: { label: string; ch
 export function openDatePickerOf(state: { openDatePicker(): Promise<void> }): void {
   void import('./DatePickerDialog').then(() => state.openDatePicker());
 }
-

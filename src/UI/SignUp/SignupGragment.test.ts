@@ -58,11 +58,26 @@ describe('SignupGragment', () => {
       ['promoCode', `A&B=C%D'"é ${'x'.repeat(50)}`],
     ]);
     expect(fields.slice(8).map(([n]) => n)).toEqual([
-      'device_token', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
-      'consumer_application_type', 'consumer_language_id', 'merchant_language_id',
+      'device_token',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
+      'merchant_language_id',
     ]);
     expect(kit.stack()).toEqual(['OnboardingFragment', 'SignupGragment', 'loading', 'ConsumerTab']);
-    expect(AppGlobals).toMatchObject({ consumerId: '1002', consumerName: 'Zoe O Brien', consumerMobile: '1,555', consumerEmail: 'new@velmo.test', logoutActionCode: 'forcelogout', signedOut: false });
+    expect(AppGlobals).toMatchObject({
+      consumerId: '1002',
+      consumerName: 'Zoe O Brien',
+      consumerMobile: '1,555',
+      consumerEmail: 'new@velmo.test',
+      logoutActionCode: 'forcelogout',
+      signedOut: false,
+    });
     expect([...kit.prefs.values.keys()]).toEqual(['NewSignup', 'consumerId', 'consumerName', 'consumerEmail', 'consumerMobile', 'consumerDeviceTokenId', 'alreadyLoggedIn']);
     expect(kit.prefs.values.get('alreadyLoggedIn')).toBe('1');
     const created = members.get(kit.sandbox.state).members.find((m) => m.consumerId === '1002');

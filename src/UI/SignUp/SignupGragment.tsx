@@ -52,10 +52,7 @@ export class SignupGragmentState extends ScreenState {
     super();
   }
 
-  set<K extends 'fullName' | 'gender' | 'mobile' | 'email' | 'password' | 'referralMobile' | 'promoCode' | 'mobileCountry' | 'referralCountry'>(
-    key: K,
-    value: this[K],
-  ) {
+  set<K extends 'fullName' | 'gender' | 'mobile' | 'email' | 'password' | 'referralMobile' | 'promoCode' | 'mobileCountry' | 'referralCountry'>(key: K, value: this[K]) {
     this.setState(() => (this[key] = value));
   }
 

@@ -105,7 +105,12 @@ describe('delete', () => {
     press('YES');
     await until(() => names().join() === 'ConsumerTab,ConsumerTab');
     expect(sandbox.log.lastFields(Paths.purgeProgram)).toEqual([
-      ['consumer_id', '1001'], ['program_id', '3102'], ['member_idorserial_no', '4568'], ['expire_date', '2026-01-31 23:59:59'], ['purge_mode', '1'], ['country_index', '191'],
+      ['consumer_id', '1001'],
+      ['program_id', '3102'],
+      ['member_idorserial_no', '4568'],
+      ['expire_date', '2026-01-31 23:59:59'],
+      ['purge_mode', '1'],
+      ['country_index', '191'],
     ]);
     expect(limits).toEqual([22_000]);
     expect(inWallet()).toBe(false);
@@ -127,7 +132,13 @@ describe('delete', () => {
     ['status 500 with "True" still reopens the wallet', xml('<info><p1>True*%8%*</p1></info>', 500), 'deleted', null, ['ConsumerTab', 'ConsumerTab']],
     ['"False" keeps the voucher screen', xml('<info><p1>False*%8%*</p1></info>'), 'kept', null, ['ConsumerTab', 'WalletSecondScreen']],
     ['status 500 without "True" says so and keeps the voucher', { kind: 'status', status: 500 }, 'failed', 'Something went wrong', ['ConsumerTab', 'WalletSecondScreen']],
-    ['an unreadable body cannot be confirmed: OK fetches the wallet afresh', { kind: 'notxml', body: 'gateway error' }, 'unconfirmed', UNCONFIRMED_MESSAGE, ['ConsumerTab', 'ConsumerTab']],
+    [
+      'an unreadable body cannot be confirmed: OK fetches the wallet afresh',
+      { kind: 'notxml', body: 'gateway error' },
+      'unconfirmed',
+      UNCONFIRMED_MESSAGE,
+      ['ConsumerTab', 'ConsumerTab'],
+    ],
   ] as const)('%s', async (_what, fault, outcome, alert, after) => {
     sandbox.admin.setFault({ path: Paths.purgeProgram, ...fault });
     expect(await actions.calldeleteapi(voucher)).toBe(outcome);

@@ -32,8 +32,15 @@ const answered = async (s: { outletSection: { shown: { kind: string } } }) => {
 
 const item = (over: Partial<ConstructorParameters<typeof WalletViewmodel>[0]> = {}) =>
   new WalletViewmodel({
-    programID: '3101', merchantID: '501', programtype: 'rv', programTitle: '10%25 off %24%2524', programExpiryDate: '05-05-2099',
-    benefits: 'a\\nb\\c %2524 %26 <br>end', tnc: 'Terms', outletList: ['VELMO Orchard:301'], ...over,
+    programID: '3101',
+    merchantID: '501',
+    programtype: 'rv',
+    programTitle: '10%25 off %24%2524',
+    programExpiryDate: '05-05-2099',
+    benefits: 'a\\nb\\c %2524 %26 <br>end',
+    tnc: 'Terms',
+    outletList: ['VELMO Orchard:301'],
+    ...over,
   });
 
 // Built without outlets, so that they ask the server nothing.
@@ -68,11 +75,28 @@ describe('participating outlets', () => {
     await answered(s);
     expect(asked()).toBe(1);
     expect(sandbox.log.lastFields(Paths.participatingOutlets)?.map(([n]) => n)).toEqual([
-      'device_type', 'software_version', 'os_version', 'device_model', 'device_imei', 'time_zone', 'consumer_application_type',
-      'consumer_language_id', 'country_index', 'merchant_id', 'program_id', 'program_type', 'consumer_id',
+      'device_type',
+      'software_version',
+      'os_version',
+      'device_model',
+      'device_imei',
+      'time_zone',
+      'consumer_application_type',
+      'consumer_language_id',
+      'country_index',
+      'merchant_id',
+      'program_id',
+      'program_type',
+      'consumer_id',
     ]);
     expect(Object.fromEntries(sandbox.log.lastFields(Paths.participatingOutlets) ?? [])).toMatchObject({
-      device_model: 'samsunga52q', device_imei: '', country_index: '191', merchant_id: '501', program_id: '3101', program_type: 'rv', consumer_id: '1001',
+      device_model: 'samsunga52q',
+      device_imei: '',
+      country_index: '191',
+      merchant_id: '501',
+      program_id: '3101',
+      program_type: 'rv',
+      consumer_id: '1001',
     });
     const shown = s.outletSection.shown;
     expect(shown.kind).toBe('list');
@@ -122,7 +146,13 @@ describe('participating outlets', () => {
   });
 
   it('a status other than "True" shows nothing', async () => {
-    sandbox.admin.setFault({ path: Paths.participatingOutlets, kind: 'status', status: 200, body: '{"status":"False","outlet_data":[{"shop_name":"x"}]}', contentType: 'application/json' });
+    sandbox.admin.setFault({
+      path: Paths.participatingOutlets,
+      kind: 'status',
+      status: 200,
+      body: '{"status":"False","outlet_data":[{"shop_name":"x"}]}',
+      contentType: 'application/json',
+    });
     const s = new VoucherDetails(item());
     await answered(s);
     expect(s.outletSection.shown.kind).toBe('none');

@@ -56,13 +56,7 @@ function OutletLine({ value, class: cls }: { value: unknown; class: string }) {
 
 /** Benefits and terms as the server writes them: escaped line breaks, "%"-escapes and "<br>". */
 export function cleanDetailText(text: string): string {
-  return text
-    .split('\\n').join('\n')
-    .split('\\').join('')
-    .split('%26').join('&')
-    .split('%25').join('%')
-    .split('%24').join('$')
-    .split('<br>').join('\n');
+  return text.split('\\n').join('\n').split('\\').join('').split('%26').join('&').split('%25').join('%').split('%24').join('$').split('<br>').join('\n');
 }
 
 /** Opens the dialler; the number goes in as the address's path, so it cannot change the scheme. */

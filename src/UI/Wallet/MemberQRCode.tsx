@@ -42,7 +42,11 @@ export function MemberQRCode({ make, build }: { make: () => Promise<string>; bui
   return (
     <div class="member-qr" data-payload={shown.kind === 'code' ? shown.payload : undefined}>
       {shown.kind === 'waiting' ? <Spinner size={30} color="#39B2A9" label="Making the QR code" /> : null}
-      {shown.kind === 'problem' ? <p class="member-qr-problem" role="alert">{shown.text}</p> : null}
+      {shown.kind === 'problem' ? (
+        <p class="member-qr-problem" role="alert">
+          {shown.text}
+        </p>
+      ) : null}
       {shown.kind === 'code' ? (
         <svg
           role="img"

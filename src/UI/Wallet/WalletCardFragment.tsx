@@ -64,4 +64,3 @@ export function WalletCardFragment({ rebuild, active }: TabBodyProps) {
     </PullToRefresh>
   );
 }
-

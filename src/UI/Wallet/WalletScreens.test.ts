@@ -55,7 +55,11 @@ describe('card QR screen', () => {
     const asked = sandbox.log.entries({ path: Paths.cardPoints });
     expect(asked).toHaveLength(1);
     expect(asked[0].fields.slice(7)).toEqual([
-      ['consumer_application_type', '18'], ['consumer_language_id', ' '], ['program_id', '2001'], ['merchant_id', '501'], ['member_id', '880123'],
+      ['consumer_application_type', '18'],
+      ['consumer_language_id', ' '],
+      ['program_id', '2001'],
+      ['merchant_id', '501'],
+      ['member_id', '880123'],
     ]);
   });
 
@@ -135,7 +139,14 @@ describe('card rewards', () => {
 
   it('expiry statement: none from the server shows nothing; no answer says so; one request per tap', async () => {
     const s = new WalletCardRewardsState(await goldCard(), nav);
-    sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'status', status: 200, body: '<info><p1>False*%8%*</p1><p2>x*%8%*</p2></info>', contentType: 'text/xml', times: 1 });
+    sandbox.admin.setFault({
+      path: Paths.cardPointsExpiry,
+      kind: 'status',
+      status: 200,
+      body: '<info><p1>False*%8%*</p1><p2>x*%8%*</p2></info>',
+      contentType: 'text/xml',
+      times: 1,
+    });
     expect(await s.showBottomDialogforExpiry()).toBeNull();
     expect(nav.routes).toHaveLength(0);
     sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'drop', times: 1 });

@@ -52,13 +52,7 @@ export function WalletVoucherFragment({ rebuild, active }: TabBodyProps) {
           const badge = state.check30Days(item.programExpiryDate);
           return (
             <li class={`wallet-tile voucher-tile ${gifted ? 'gifted' : ''}`} style={entry}>
-              <button
-                type="button"
-                class="tile-open"
-                aria-label={gifted ? `${title} (gifted)` : `Open ${title}`}
-                aria-disabled={gifted}
-                onClick={() => state.open(item)}
-              >
+              <button type="button" class="tile-open" aria-label={gifted ? `${title} (gifted)` : `Open ${title}`} aria-disabled={gifted} onClick={() => state.open(item)}>
                 <span class="tile-picture">
                   {gifted ? (
                     <>

@@ -4,8 +4,7 @@ import { alertDialog, type Navigator, type Route } from '../../platform/navigato
 
 const BLUR_SIGMA = 6;
 export const EXPEDITE_QUESTION = 'Do you want to check and expediate the receiving your e-card or e-voucher?';
-export const EXPEDITE_SENT =
-  'Your request has been sent. You will receive a notification shortly if there is any e-card or e-voucher for your account.';
+export const EXPEDITE_SENT = 'Your request has been sent. You will receive a notification shortly if there is any e-card or e-voucher for your account.';
 
 export function showAlertDialog_oneBtnpns(context: Navigator): Route {
   const route: Route = context.push(

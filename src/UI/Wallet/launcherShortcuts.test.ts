@@ -162,7 +162,10 @@ describe('the shortcuts on the launcher', () => {
     await withdrawShortcuts();
     offerShortcuts();
     await settle();
-    expect(shortcuts.shown?.map((s) => [s.id, s.title])).toEqual([['card', 'My card'], ['vouchers', 'Vouchers']]);
+    expect(shortcuts.shown?.map((s) => [s.id, s.title])).toEqual([
+      ['card', 'My card'],
+      ['vouchers', 'Vouchers'],
+    ]);
     expect(LAUNCHER_SHORTCUTS.every((s) => s.icon.endsWith('.png'))).toBe(true);
   });
 

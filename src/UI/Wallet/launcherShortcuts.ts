@@ -97,7 +97,13 @@ export function listenForShortcuts(context: Navigator): () => void {
  * wallet. Without a card to show, the card list opens.
  */
 export async function openAtStart(context: Navigator, splash: Route, id: ShortcutId): Promise<void> {
-  const card = id === 'card' ? await loadShownCard().then((m) => m.cardToShow(), () => null) : null;
+  const card =
+    id === 'card'
+      ? await loadShownCard().then(
+          (m) => m.cardToShow(),
+          () => null,
+        )
+      : null;
   if (!context.contains(splash)) return;
   AppGlobals.pendingPage = WALLET_PAGE;
   openWalletOn(id === 'vouchers' ? 1 : 0);

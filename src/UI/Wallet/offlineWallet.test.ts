@@ -116,14 +116,17 @@ describe('the wallet lists from the stored copy', () => {
     await s.build();
     expect(s.storedAt).not.toBeNull();
     const programs = walletOf(wallet.get(sandbox.state), '1001');
-    programs.splice(programs.findIndex((p) => p.programType === 'rv'), 1);
+    programs.splice(
+      programs.findIndex((p) => p.programType === 'rv'),
+      1,
+    );
     await s.retry();
     expect(s.storedAt).toBeNull();
     expect((await WalletCopy.readList('1001', 'voucher'))?.savedAt).toBe(time.now().getTime());
     expect((await WalletCopy.readList('1001', 'voucher'))?.items.map((i) => i.programTitle)).toEqual(titles(s));
   });
 
-  it('without a copy a failed sync says so; another member never sees the first one\'s list', async () => {
+  it("without a copy a failed sync says so; another member never sees the first one's list", async () => {
     await new WalletCardFragmentState(new Navigator()).build();
     expect(walletKeys()).toEqual(['1001/wallet.card']);
     AppGlobals.consumerId = '1002';

@@ -19,9 +19,18 @@ export function preloadCardScreen(): Promise<unknown> {
 
 /** The pictures an item screen draws with its QR tab: tabs, code brackets, tools and actions. */
 const ITEM_SCREEN_PICTURES = [
-  'ic_walletqrcode_normal', 'ic_walletrewards_normal', 'ic_walletdetails_normal', 'ic_wallettofriend_normal',
-  'img_brackettopleft', 'img_brackettopright', 'img_bracketbtmleft', 'img_bracketbtmright',
-  'ic_pns_delay', 'ic_zoom', 'ic_walletshare_normal', 'ic_walletdelete_normal',
+  'ic_walletqrcode_normal',
+  'ic_walletrewards_normal',
+  'ic_walletdetails_normal',
+  'ic_wallettofriend_normal',
+  'img_brackettopleft',
+  'img_brackettopright',
+  'img_bracketbtmleft',
+  'img_bracketbtmright',
+  'ic_pns_delay',
+  'ic_zoom',
+  'ic_walletshare_normal',
+  'ic_walletdelete_normal',
 ].map((name) => asset(`assets/${name}.png`));
 
 /**

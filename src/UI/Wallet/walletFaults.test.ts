@@ -31,9 +31,14 @@ const sandbox = useSandbox({ modules: [walletFeature, walletActionsFeature] });
 // The demo wallet's Gold Card and "10% off Dinner" voucher.
 const card = new WalletViewmodel({ programID: '2001', merchantID: '501', memberID: '880123', programtype: 'rs', outletList: ['VELMO Orchard:301'] });
 const voucher = new WalletViewmodel({
-  programID: '3101', merchantID: '501', serialnumber: '4567', programtype: 'rv', countryIndex: '191', programExpiryDate: '31-12-2026', outletList: ['VELMO Orchard:301'],
+  programID: '3101',
+  merchantID: '501',
+  serialnumber: '4567',
+  programtype: 'rv',
+  countryIndex: '191',
+  programExpiryDate: '31-12-2026',
+  outletList: ['VELMO Orchard:301'],
 });
-
 
 /** No action may still show itself busy once its command has been handled. */
 const ACTIONS = [REDEEM_ACTION, SCAN_REDEEM_ACTION, GIFT_ELIGIBILITY, GIFT_SEND, DELETE_ACTION, POINTS_EXPIRY_ACTION];

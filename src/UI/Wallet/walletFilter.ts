@@ -14,10 +14,7 @@ import type { WalletViewmodel } from './Models/WalletViewmodel';
 export function foldText(text: string): string {
   // Most texts are plain ASCII: they have no marks to drop.
   const plain = /[^ -~\s]/.test(text) ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : text;
-  return plain
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return plain.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 /** The words of a search; none for a blank one. */

@@ -26,7 +26,10 @@ export const nativeLauncher: UrlLauncher = {
   async openStoreListing(androidAppId) {
     const id = encodeURIComponent(androidAppId);
     // The store app where the phone has one, else the listing's web page in the browser.
-    const opened = await AppLauncher.openUrl({ url: `market://details?id=${id}` }).then((r) => r.completed, () => false);
+    const opened = await AppLauncher.openUrl({ url: `market://details?id=${id}` }).then(
+      (r) => r.completed,
+      () => false,
+    );
     if (!opened) await nativeLauncher.launch(`https://play.google.com/store/apps/details?id=${id}`);
   },
 };

@@ -61,7 +61,14 @@ describe('native http', () => {
     http.install(nativeHttp);
     setServerBase('https://loyalty.test');
     try {
-      const res = await postForm('/velmo/cmd', [['consumer_id', '1001'], ['note', 'a&b c']], 30000);
+      const res = await postForm(
+        '/velmo/cmd',
+        [
+          ['consumer_id', '1001'],
+          ['note', 'a&b c'],
+        ],
+        30000,
+      );
       expect(res).toEqual({ status: 200, body: '<info><p1>Caf\u00e9*%8%*</p1></info>' });
     } finally {
       http.reset();
@@ -223,7 +230,11 @@ describe('native push messaging', () => {
 
   it('maps the permission answer and hands back the registration token', async () => {
     const p = await ready();
-    for (const [receive, status] of [['granted', 'authorized'], ['denied', 'denied'], ['prompt', 'notDetermined']] as const) {
+    for (const [receive, status] of [
+      ['granted', 'authorized'],
+      ['denied', 'denied'],
+      ['prompt', 'notDetermined'],
+    ] as const) {
       fakes.push.requestPermissions.mockResolvedValueOnce({ receive });
       expect(await p.requestPermission()).toBe(status);
     }

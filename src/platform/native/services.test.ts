@@ -75,7 +75,11 @@ describe('local notifications', () => {
     expect(fakes.local.createChannel).toHaveBeenCalledTimes(1);
     expect(fakes.local.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'velmo', name: 'velmo-zezarudir-channel', importance: 5, vibration: true }));
     expect(fakes.local.schedule.mock.calls.map((c) => c[0])).toEqual([
-      { notifications: [{ id: 1741500000, title: 'Points', body: 'You earned 10', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: '42' }, isExactNotification: false }] },
+      {
+        notifications: [
+          { id: 1741500000, title: 'Points', body: 'You earned 10', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: '42' }, isExactNotification: false },
+        ],
+      },
       { notifications: [{ id: 1741500001, title: 'Again', body: 'b', channelId: 'velmo', smallIcon: 'ic_launcher', extra: { payload: null }, isExactNotification: false }] },
     ]);
 

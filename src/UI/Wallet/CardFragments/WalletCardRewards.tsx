@@ -112,7 +112,8 @@ export class WalletCardRewardsState extends ScreenState {
       statement = readField(reply, 'p1') === 'True' ? readField(reply, 'p2') : null;
     } catch {
       const offline = await isOffline();
-      if (this.mounted) AlertDialogUtil.showAlertDialog_oneBtn(this.context, offline ? 'Network' : 'Alert', offline ? needsConnection('Points expiry statements') : UNREACHABLE_MESSAGE);
+      if (this.mounted)
+        AlertDialogUtil.showAlertDialog_oneBtn(this.context, offline ? 'Network' : 'Alert', offline ? needsConnection('Points expiry statements') : UNREACHABLE_MESSAGE);
       return null;
     }
     if (statement === null || !this.mounted) return null;

@@ -6,10 +6,7 @@ import { commonFields, DEVICE_FIELDS, requestList } from '../../../Others/reques
 
 export function cardPointsForm(item: WalletViewmodel): FormField[] {
   return [
-    ...commonFields(
-      ['consumer_id', ...DEVICE_FIELDS],
-      { consumer_application_type: '18', consumer_language_id: AppGlobals.altConsumerLanguageId },
-    ),
+    ...commonFields(['consumer_id', ...DEVICE_FIELDS], { consumer_application_type: '18', consumer_language_id: AppGlobals.altConsumerLanguageId }),
     ['program_id', item.programID],
     ['merchant_id', item.merchantID],
     ['member_id', item.memberID],

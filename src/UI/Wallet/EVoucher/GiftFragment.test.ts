@@ -24,11 +24,15 @@ let perms: FakePermissions;
 let book: FakeContactPicker;
 let sms: FakeComposer;
 
-
 // The demo wallet's "$5 Lunch Voucher".
 const voucher = new WalletViewmodel({
-  programID: '3104', merchantID: '504', serialnumber: '4570', programtype: 'rv', countryIndex: '192',
-  programExpiryDate: '31-03-2027', programBackgroundImgURL: 'https://img.velmo.test/lunch.png',
+  programID: '3104',
+  merchantID: '504',
+  serialnumber: '4570',
+  programtype: 'rv',
+  countryIndex: '192',
+  programExpiryDate: '31-03-2027',
+  programBackgroundImgURL: 'https://img.velmo.test/lunch.png',
 });
 const names = () => nav.routes.map((r) => r.name);
 const until = async (done: () => boolean) => {
@@ -67,8 +71,20 @@ describe('eligibility', () => {
   it('is asked once at creation, with the device fields in order', () => {
     const f = sandbox.log.lastFields(Paths.giftProgram) ?? [];
     expect(f.map(([n]) => n)).toEqual([
-      'consumer_id', 'cma_timestamps', 'time_zone', 'software_version', 'os_version', 'phone_model', 'device_type',
-      'consumer_application_type', 'consumer_language_id', 'action_event', 'program_id', 'voucher_no', 'country_index', 'phone_no',
+      'consumer_id',
+      'cma_timestamps',
+      'time_zone',
+      'software_version',
+      'os_version',
+      'phone_model',
+      'device_type',
+      'consumer_application_type',
+      'consumer_language_id',
+      'action_event',
+      'program_id',
+      'voucher_no',
+      'country_index',
+      'phone_no',
     ]);
     expect(Object.fromEntries(f)).toMatchObject({ action_event: '53', program_id: '3104', voucher_no: '4570', country_index: '191', phone_no: '65,81234567' });
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen']);
@@ -92,7 +108,15 @@ describe('SEND', () => {
     ['no number', () => fill('+65', ''), 'Alert', 'Mobile Number must not be empty'],
     ['no message', () => fill('+65', '91234567', ''), 'Alert', 'Message must not be empty'],
     ['the member’s own number', () => fill('+65', '81234567'), 'Alert', 'Please do not enter your own number'],
-    ['no connection', () => { fill(); net.online = false; }, 'Network', 'Internet Connection. Please turn on Internet Connection'],
+    [
+      'no connection',
+      () => {
+        fill();
+        net.online = false;
+      },
+      'Network',
+      'Internet Connection. Please turn on Internet Connection',
+    ],
   ])('refuses %s', async (_what, arrange, title, message) => {
     arrange();
     await gift.send();
@@ -117,8 +141,13 @@ describe('SEND', () => {
     expect(await gift.sendGift()).toBe(true);
     const f = Object.fromEntries(sandbox.log.lastFields(Paths.giftProgram) ?? []);
     expect(f).toMatchObject({
-      action_event: '66', country_index: '192', sender_mobile_no: '65,81234567', receiver_mobile_no: '1,4155550123',
-      expiry_date: '31-03-2027', sender_message: 'Hi,\nenjoy', sender_first_name: 'Demo Member',
+      action_event: '66',
+      country_index: '192',
+      sender_mobile_no: '65,81234567',
+      receiver_mobile_no: '1,4155550123',
+      expiry_date: '31-03-2027',
+      sender_message: 'Hi,\nenjoy',
+      sender_first_name: 'Demo Member',
     });
     expect(gifted()).toBe('1');
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'WalletSendReceiveGift']);

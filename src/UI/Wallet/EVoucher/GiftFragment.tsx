@@ -62,7 +62,11 @@ const HOME_DIAL_DIGITS = '65';
  * "65,81234567", with a ":0" or ",:0" tail after a sign-in, or as the bare national number.
  */
 export function ownNumberDigits(stored: string): string[] {
-  const parts = stored.split(':')[0].split(',').map(digitsOf).filter((p) => p !== '');
+  const parts = stored
+    .split(':')[0]
+    .split(',')
+    .map(digitsOf)
+    .filter((p) => p !== '');
   if (parts.length === 0) return [];
   if (parts.length > 1) return [parts.join('')];
   // One part: the number written whole with its code, or the national number alone.
@@ -98,12 +102,7 @@ export class GiftFragmentState extends ScreenState {
   }
 
   private deviceFields(actionEvent: string): FormField[] {
-    return [
-      ...commonFields(['consumer_id', ...DEVICE_FIELDS]),
-      ['action_event', actionEvent],
-      ['program_id', this.item.programID],
-      ['voucher_no', this.item.serialnumber],
-    ];
+    return [...commonFields(['consumer_id', ...DEVICE_FIELDS]), ['action_event', actionEvent], ['program_id', this.item.programID], ['voucher_no', this.item.serialnumber]];
   }
 
   /** Asks whether the voucher may be gifted; a failure of any kind shows nothing and the tab stays usable. */
@@ -243,7 +242,9 @@ export class GiftFragmentState extends ScreenState {
   }
 
   _openAppSettings(): Promise<void> {
-    return permissions().openAppSettings().catch(() => undefined);
+    return permissions()
+      .openAppSettings()
+      .catch(() => undefined);
   }
 
   /**
@@ -409,13 +410,7 @@ function GiftForm({ state }: { state: GiftFragmentState }) {
         <button type="button" class="teal-button gift-button gift-cancel" onClick={() => state.cancel()}>
           CANCEL
         </button>
-        <button
-          type="button"
-          class="teal-button gift-button"
-          disabled={state.sending}
-          aria-busy={state.sending ? 'true' : undefined}
-          onClick={() => void state.send()}
-        >
+        <button type="button" class="teal-button gift-button" disabled={state.sending} aria-busy={state.sending ? 'true' : undefined} onClick={() => void state.send()}>
           SEND
           {state.sending ? <span class="btn-spinner" aria-hidden="true" /> : null}
         </button>

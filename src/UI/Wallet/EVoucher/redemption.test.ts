@@ -78,8 +78,14 @@ describe('manual redemption', () => {
     await dialog.ok();
     await until(() => nav.top?.name === 'alert');
     expect(fields(Paths.redeemVoucher)).toEqual([
-      ['consumer_id', '1001'], ['program_id', '3101'], ['redemption_code', '123456'], ['remarks', ''],
-      ['serial_no', '4567'], ['merchant_id', '501'], ['merchant_country_index', '191'], ['country_index', '191'],
+      ['consumer_id', '1001'],
+      ['program_id', '3101'],
+      ['redemption_code', '123456'],
+      ['remarks', ''],
+      ['serial_no', '4567'],
+      ['merchant_id', '501'],
+      ['merchant_country_index', '191'],
+      ['country_index', '191'],
     ]);
     expect(names()).toEqual(['ConsumerTab', 'WalletSecondScreen', 'alert']);
     expect(nav.top?.alert).toMatchObject({ title: 'Alert', message: 'Your voucher has been redeemed. Enjoy!' });
@@ -142,7 +148,13 @@ describe('manual redemption', () => {
   });
 
   it('lower-case "true" counts as a refusal', async () => {
-    sandbox.admin.setFault({ path: Paths.redeemVoucher, kind: 'status', status: 200, body: '<info><p1>true*%8%*</p1><p2>ok*%8%*</p2><p3>0*%8%*</p3></info>', contentType: 'text/xml' });
+    sandbox.admin.setFault({
+      path: Paths.redeemVoucher,
+      kind: 'status',
+      status: 200,
+      body: '<info><p1>true*%8%*</p1><p2>ok*%8%*</p2><p3>0*%8%*</p3></info>',
+      contentType: 'text/xml',
+    });
     expect((await dialog.callRedeemAPIForVoucher('1', '')).kind).toBe('refused');
   });
 });
@@ -170,8 +182,14 @@ describe('scan to redeem', () => {
     expect(camera.paused).toBe(true);
     await until(() => nav.top?.name === 'alert');
     expect(fields(Paths.redeemVoucherQr)).toEqual([
-      ['consumer_id', '1001'], ['program_id', '3101'], ['redemption_code', COUNTER_SCAN_TEXT], ['remarks', ''],
-      ['merchant_id', '501'], ['merchant_country_index', '191'], ['country_index', '191'], ['serial_no', '4567'],
+      ['consumer_id', '1001'],
+      ['program_id', '3101'],
+      ['redemption_code', COUNTER_SCAN_TEXT],
+      ['remarks', ''],
+      ['merchant_id', '501'],
+      ['merchant_country_index', '191'],
+      ['country_index', '191'],
+      ['serial_no', '4567'],
     ]);
     expect(scan.result).toBe(COUNTER_SCAN_TEXT);
     press();

@@ -12,13 +12,7 @@ export class ERewardsModel {
   ) {}
 
   static fromReply(reply: ServerReply): ERewardsModel {
-    return new ERewardsModel(
-      readField(reply, 'p12'),
-      readField(reply, 'p3', Utils.stringSplitreward),
-      readField(reply, 'p10'),
-      readField(reply, 'p11'),
-      readField(reply, 'p8'),
-    );
+    return new ERewardsModel(readField(reply, 'p12'), readField(reply, 'p3', Utils.stringSplitreward), readField(reply, 'p10'), readField(reply, 'p11'), readField(reply, 'p8'));
   }
 
   /** Share of the bar filled: balance over target, 0 when either is not a number or the target is not positive. */

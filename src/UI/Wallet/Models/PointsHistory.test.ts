@@ -26,10 +26,28 @@ describe('points history lines', () => {
     ],
     ['a download shows as its cost', [mark(1250, at(10)), mark(750, at(13))], [], [spend(500, at(12))], ['-500 points, Free Coffee & Cake']],
     ['a download no sync has seen yet still shows', [mark(1250, at(10))], [], [spend(500, at(12))], ['-500 points, Free Coffee & Cake']],
-    ['a receipt newer than the last sync shows; an old unmatched one does not', [mark(1250, at(10), at(12))], [receipt(50, at(11)), receipt(120, at(13))], [], ['+120 points, 13 Dec, VELMO Orchard']],
+    [
+      'a receipt newer than the last sync shows; an old unmatched one does not',
+      [mark(1250, at(10), at(12))],
+      [receipt(50, at(11)), receipt(120, at(13))],
+      [],
+      ['+120 points, 13 Dec, VELMO Orchard'],
+    ],
     // The till's receipt opened after the sync that saw its points: it names the outlet, once.
-    ['a receipt that came soon after the change explains it', [mark(1250, at(10), at(11)), mark(1370, at(13))], [receipt(120, at(13, 15))], [], ['+120 points, 13 Dec, VELMO Orchard']],
-    ['a late receipt of other points, or days late, does not explain it (newer than every sync, each still shows)', [mark(1250, at(10), at(11)), mark(1370, at(13))], [receipt(100, at(13, 15)), receipt(120, at(16))], [], ['+120 points, 16 Dec, VELMO Orchard', '+100 points, 13 Dec, VELMO Orchard', '+120 points since 11 Dec']],
+    [
+      'a receipt that came soon after the change explains it',
+      [mark(1250, at(10), at(11)), mark(1370, at(13))],
+      [receipt(120, at(13, 15))],
+      [],
+      ['+120 points, 13 Dec, VELMO Orchard'],
+    ],
+    [
+      'a late receipt of other points, or days late, does not explain it (newer than every sync, each still shows)',
+      [mark(1250, at(10), at(11)), mark(1370, at(13))],
+      [receipt(100, at(13, 15)), receipt(120, at(16))],
+      [],
+      ['+120 points, 16 Dec, VELMO Orchard', '+100 points, 13 Dec, VELMO Orchard', '+120 points since 11 Dec'],
+    ],
     [
       'a receipt between two later syncs explains the change it lies in, not an earlier one',
       [mark(1250, at(10)), mark(1370, at(12)), mark(1490, at(14))],

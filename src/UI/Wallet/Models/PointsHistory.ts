@@ -117,7 +117,8 @@ export function historyLines(
   // change, before the next one, and explains nothing else, names where they were earned.
   for (const { delta, before, after, next } of unexplained) {
     const late = events.find(
-      (ev) => !used.has(ev) && ev.kind === 'receipt' && same(ev.delta, delta) && ev.e.at > after.first && ev.e.at <= after.first + LATE_RECEIPT_MS && (!next || ev.e.at <= next.first),
+      (ev) =>
+        !used.has(ev) && ev.kind === 'receipt' && same(ev.delta, delta) && ev.e.at > after.first && ev.e.at <= after.first + LATE_RECEIPT_MS && (!next || ev.e.at <= next.first),
     );
     if (late) {
       used.add(late);

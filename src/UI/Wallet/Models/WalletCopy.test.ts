@@ -18,8 +18,16 @@ afterEach(() => {
 });
 
 const card = new WalletViewmodel({
-  programID: '11', merchantID: '5', programtype: 'rs', programTitle: 'Gold Card', memberID: '777', programPoints: '120',
-  programExpiryDate: '31/12/2099', outletName: ['VELMO Orchard', 'VELMO Jewel'], outletIDList: ['301', ''], tnc: 'a <b>&amp;</b> c',
+  programID: '11',
+  merchantID: '5',
+  programtype: 'rs',
+  programTitle: 'Gold Card',
+  memberID: '777',
+  programPoints: '120',
+  programExpiryDate: '31/12/2099',
+  outletName: ['VELMO Orchard', 'VELMO Jewel'],
+  outletIDList: ['301', ''],
+  tnc: 'a <b>&amp;</b> c',
 });
 const voucher = new WalletViewmodel({ programID: '12', merchantID: '5', programtype: 'rv', serialnumber: '4567', giftvoucherstripe: '0' });
 const summary = new ERewardsModel('Gold', '1250', '2000', '750 more to Platinum', '1:Point Expiry');
@@ -55,7 +63,7 @@ describe('wallet copy', () => {
     expect((await WalletCopy.readList('1001', 'voucher'))?.items).toEqual([]);
   });
 
-  it('never lets a second member read the first one\'s copy', async () => {
+  it("never lets a second member read the first one's copy", async () => {
     await WalletCopy.saveList('1001', 'card', [card]);
     await WalletCopy.saveRewards('1001', card, summary);
     expect(await WalletCopy.readList('1002', 'card')).toBeNull();
@@ -67,7 +75,7 @@ describe('wallet copy', () => {
     expect(store.keys()).toEqual(['1001/wallet.card', `1001/wallet.rewards.["11","5"]`]);
   });
 
-  it('keeps no copy once the member\'s data is cleared', async () => {
+  it("keeps no copy once the member's data is cleared", async () => {
     await WalletCopy.saveList('1001', 'card', [card]);
     await WalletCopy.saveList('1002', 'card', [card]);
     await appData().clearMember('1001');

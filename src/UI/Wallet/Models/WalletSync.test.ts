@@ -78,9 +78,20 @@ describe.each([
     const vouchers = await syncWallet('voucher');
 
     expect(index).toEqual([
-      ['consumer_id', '1001'], ['order_data', 'Newest'], ['cma_timestamps', expect.any(String)], ['time_zone', expect.any(String)],
-      ['software_version', '2.0.6'], ['os_version', ''], ['phone_model', ''], ['device_type', ''], ['consumer_application_type', '1'],
-      ['consumer_language_id', '1'], ['merchant_language_id', '1'], ['program_type', '1'], ['country_index', '191'], ['action', '77'],
+      ['consumer_id', '1001'],
+      ['order_data', 'Newest'],
+      ['cma_timestamps', expect.any(String)],
+      ['time_zone', expect.any(String)],
+      ['software_version', '2.0.6'],
+      ['os_version', ''],
+      ['phone_model', ''],
+      ['device_type', ''],
+      ['consumer_application_type', '1'],
+      ['consumer_language_id', '1'],
+      ['merchant_language_id', '1'],
+      ['program_type', '1'],
+      ['country_index', '191'],
+      ['action', '77'],
     ]);
     const common = ['consumer_id', 'action', 'device_token_id', 'program_type', 'program_id', 'merchant_id', 'voucher_no', 'database_id', 'order_data'];
     expect(cardDetails).toEqual([0, 1].map(() => [...common, 'consumer_application_type', 'consumer_language_id', 'merchant_language_id']));
@@ -155,7 +166,10 @@ describe.each([
     ]);
     const [none, odd] = await syncWallet('voucher');
     expect([none.outletList, none.outletName, none.outletIDList, none.outletContact, none.outletAddress]).toEqual([[], [], [], [], []]);
-    expect([odd.outletName, odd.outletIDList]).toEqual([['Kiosk', 'Mall'], ['', '9']]);
+    expect([odd.outletName, odd.outletIDList]).toEqual([
+      ['Kiosk', 'Mall'],
+      ['', '9'],
+    ]);
   });
 
   it.each([1, 6])('with %i detail requests in flight the result keeps index order', async (concurrency) => {
@@ -199,7 +213,13 @@ describe('the detail worker', () => {
 describe('wallet models', () => {
   it('toJson keys carry the trailing blank where the stored form has it', () => {
     expect(Object.keys(new Walletmodel('1', '2', '3', '0', '5', '191', 'rv').toJson())).toEqual([
-      'programID', 'merchantID', 'voucherNo ', 'giftVoucherStripes', 'databaseID', 'countryIndex', 'programType',
+      'programID',
+      'merchantID',
+      'voucherNo ',
+      'giftVoucherStripes',
+      'databaseID',
+      'countryIndex',
+      'programType',
     ]);
     const json = new WalletViewmodel({ programExpiryDate: '05-05-2099', outletName: ['A'] }).toJson();
     expect(json['programExpiryDate ']).toBe('05-05-2099');

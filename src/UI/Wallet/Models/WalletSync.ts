@@ -21,10 +21,7 @@ export function indexForm(): FormField[] {
     ['consumer_id', AppGlobals.consumerId],
     ['order_data', AppGlobals.walletSortKey],
     // The index has always sent the language id as the application type.
-    ...commonFields(
-      [...DEVICE_FIELDS, 'merchant_language_id'],
-      { consumer_application_type: AppGlobals.consumerLanguageId },
-    ),
+    ...commonFields([...DEVICE_FIELDS, 'merchant_language_id'], { consumer_application_type: AppGlobals.consumerLanguageId }),
     ['program_type', '1'],
     ['country_index', '191'],
     ['action', '77'],

@@ -10,5 +10,7 @@ import type { WalletKind, WalletViewmodel } from './WalletViewmodel';
  */
 export async function afterWalletSync(member: string | null | undefined, kind: WalletKind, items: readonly WalletViewmodel[]): Promise<void> {
   if (!member) return;
-  await Promise.all([expiryWatch.afterSync(member, kind, items), kind === 'card' ? pointsHistory.noteBalances(member, items) : pastVouchers.afterSync(member, items)]).catch(() => undefined);
+  await Promise.all([expiryWatch.afterSync(member, kind, items), kind === 'card' ? pointsHistory.noteBalances(member, items) : pastVouchers.afterSync(member, items)]).catch(
+    () => undefined,
+  );
 }

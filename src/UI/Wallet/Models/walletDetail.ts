@@ -14,7 +14,10 @@ export type EntryKeys = Pick<Walletmodel, 'programType' | 'giftVoucherStripes'>;
 
 /** A reply field holds fewer items (or ":"-parts) than the wallet needs: the whole sync fails. */
 export class ShortFieldError extends Error {
-  constructor(readonly field: string, readonly needed: number) {
+  constructor(
+    readonly field: string,
+    readonly needed: number,
+  ) {
     super(`reply field ${field} has fewer than ${needed} items`);
     this.name = 'ShortFieldError';
   }
