@@ -39,8 +39,9 @@ export class MemberRecord<T extends object> {
       const record = await this.load(member);
       if (epoch !== this.epoch || this.member !== member) return undefined;
       const result = edit(record);
-      await appData()
-        .set(member, this.key, { version: this.version, ...record })
+      // A store the device refuses (or a browser without one) keeps nothing, and stops nothing.
+      await Promise.resolve()
+        .then(() => appData().set(member, this.key, { version: this.version, ...record }))
         .catch(() => undefined);
       return result;
     });
@@ -59,8 +60,8 @@ export class MemberRecord<T extends object> {
   private load(member: string): Promise<T> {
     if (member !== this.member || !this.record) {
       this.member = member;
-      this.record = appData()
-        .get<unknown>(member, this.key)
+      this.record = Promise.resolve()
+        .then(() => appData().get<unknown>(member, this.key))
         .then(this.read, () => null)
         .then((r) => r ?? this.empty());
     }
