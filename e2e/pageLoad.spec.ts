@@ -29,6 +29,9 @@ test('a screen whose code is already in is drawn in the first frame that shows i
   await page.evaluate(watchItemPage);
   await tile.click();
   await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
+  // Two more frames, so the watch has seen the page as it was drawn (an engine that draws only
+  // when asked may not have run a frame callback since).
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   expect(frames).toContain('screen');
   expect(frames).not.toContain('empty');
