@@ -61,8 +61,8 @@ test.describe('the browser build offline', () => {
     const waiting = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
     /** How many times the app's document has loaded in this tab. */
     const loads = () => page.evaluate(() => Number(sessionStorage.getItem('loads')));
-    const nav = (verb: 'push' | 'pop', spec?: RouteSpec) =>
-      page.evaluate(({ verb, spec }) => void (verb === 'push' && spec ? window.__velmo.nav.push(spec) : window.__velmo.nav.pop()), { verb, spec });
+    const nav = (verb: 'push' | 'pop', route?: RouteSpec) =>
+      page.evaluate(({ verb, route }) => void (verb === 'push' && route ? window.__velmo.nav.push(route) : window.__velmo.nav.pop()), { verb, route });
     const offer = page.getByRole('dialog').filter({ hasText: 'A new version of VELMO Zezarudir is ready. Restart the app to use it.' });
     const onboarding = page.getByRole('button', { name: 'Create New Account' });
     try {
