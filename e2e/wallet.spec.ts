@@ -254,6 +254,7 @@ test("a receipt push while the card's code shows: the new balance within a secon
   await expect.poll(() => page.evaluate(() => window.__velmo.AppGlobals.pushToken)).toMatch(/^web-/);
   const token = await page.evaluate(() => window.__velmo.AppGlobals.pushToken);
   const asked = (await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length;
+  const resolved = (await sandbox.log('/velmo/newapi/FlutterNTFCmdVersion3')).length;
 
   // The till: 120 points earned on the card, then the receipt push.
   await sandbox.admin('POST', 'wallet', { addPoints: { '2001': 120 } });
@@ -266,6 +267,11 @@ test("a receipt push while the card's code shows: the new balance within a secon
   // One points request for the push; the card's screen stays (nothing was opened).
   expect((await sandbox.log('/velmo/newapi/FlutterMemberCardPointsVisitsCmdVersion4')).length).toBe(asked + 1);
   await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+  // The push was resolved once, and its receipt names the outlet in the card's history.
+  await expect.poll(async () => (await sandbox.log('/velmo/newapi/FlutterNTFCmdVersion3')).length).toBe(resolved + 1);
+  await page.getByRole('tab', { name: 'Rewards' }).click();
+  await expect(page.getByRole('region', { name: 'Points history' }).getByRole('listitem')).toHaveText([/^\+120 points, \d{1,2} \w{3}, VELMO Orchard$/]);
+  await expect(page.getByText('THANK YOU')).toHaveCount(0);
 });
 
 test('a voucher opens on its QR code with its number line; its zoomed title reads as on the tile', async ({ page }) => {

@@ -26,7 +26,7 @@ export class MemberTransactionState extends ScreenState {
     this.points = receiptPoints(args.points);
     route.options.onBack = () => this.back();
     // What explains the card's next balance change in its points history.
-    receiptShown(AppGlobals.consumerId, { programId: args.programId, points: args.points, outlet: args.outlet ?? '', transactionId: args.transactionId });
+    receiptShown(AppGlobals.consumerId, args);
   }
 
   /** "Got It": the feedback page takes the receipt's place (a second tap finds it gone and does nothing). */

@@ -7,6 +7,7 @@ import { showAlertDialog_oneBtn } from '../UI/Reward/RewardDownload';
 import { NTFApiClassXML } from './NTFApiClassXML';
 import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
 import { decodeReply, Endpoints } from './ServerApi';
+import { whenReceiptShown, type ShownReceipt } from './shownReceipts';
 
 const SHELL_ALERT = (text: string) => `alert:VELMO Zezarudir/${text}`;
 const MSG = (text: string) => `alert:/${text}`;
@@ -146,6 +147,18 @@ describe('push resolution', () => {
     expect(await resolve()).toBe('rewardsPopup');
     expect(kit.stack()).toEqual(['MemberTransaction']);
     expect(kit.nav.top?.args).toEqual({ programId: 'P77', points: '15', transactionId: 'T900', pnsId: '4242', outlet: 'VELMO Orchard' });
+  });
+
+  it('with the card\'s code on show, "mpt" notes the receipt with its outlet and opens nothing; other answers are carried out', async () => {
+    const noted: ShownReceipt[] = [];
+    whenReceiptShown(async (_member, r) => void noted.push(r));
+    await kit.queue({ action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId: 'T900' } });
+    expect(await NTFApiClassXML.callNTFAPIXML(kit.nav, '0', '', true)).toBe('rewardsPopup');
+    expect(kit.stack()).toEqual(['ConsumerTab']);
+    expect(noted).toEqual([{ programId: 'P77', points: '15', outlet: 'VELMO Orchard', transactionId: 'T900' }]);
+    await kit.queue({ action: 'walletsync', p4: 'Points added' });
+    expect(await NTFApiClassXML.callNTFAPIXML(kit.nav, '0', '', true)).toBe('walletPage');
+    expect(kit.stack()).toEqual(['ConsumerTab', SHELL_ALERT('Points added')]);
   });
 
   it("\"mpt\" puts the receipt in the shell's place: an earlier push's alert stays above it, answerable; the shell's own dialogs go", async () => {

@@ -6,6 +6,7 @@ import { preferences } from '../platform/preferences';
 import { AlertDialogUtil, BRAND_BLUE } from './AlertDialogUtil';
 import { alertThen, commonFields, PHONE_FIELDS, requestRaw } from './requests';
 import { decodeReply, Endpoints, Limits, readField, type FormField } from './ServerApi';
+import { receiptShown } from './shownReceipts';
 
 export const APP_NAME = 'VELMO Zezarudir';
 export const LOGGED_OUT_MESSAGE = 'You have successfully logged out.';
@@ -75,7 +76,12 @@ export class NTFApiClassXML {
     ];
   }
 
-  static async callNTFAPIXML(context: Navigator, action: string, pnsId: Text): Promise<string> {
+  /**
+   * `atTill`: the card's code is on show, so the push is most likely the till's receipt. A receipt
+   * is then noted for the card's points history (which names the outlet) without opening over the
+   * code the member may still be showing; every other answer is carried out as usual.
+   */
+  static async callNTFAPIXML(context: Navigator, action: string, pnsId: Text, atTill = false): Promise<string> {
     const raw = await requestRaw(Endpoints.ntf, NTFApiClassXML.requestFields(action, pnsId), Limits.standard);
     if (raw.status !== 200) {
       if (!NTFApiClassXML.failureShown) AlertDialogUtil.showAlertDialog_oneBtn(context, 'Alert', 'Something went wrong', FROM_PUSH);
@@ -98,7 +104,8 @@ export class NTFApiClassXML {
         return 'null';
       case code === 'mpt':
         AppGlobals.lastNTFReplyBody = body;
-        NTFApiClassXML.processingNTFREsponseData(context, p3);
+        if (atTill) receiptShown(AppGlobals.consumerId, NTFApiClassXML.receiptArgs(p3));
+        else NTFApiClassXML.processingNTFREsponseData(context, p3);
         return NTFApiClassXML.rewardsPopup;
       case code === 'osmira_pointvc_redeem':
         AppGlobals.lastNTFReplyBody = body;
@@ -146,6 +153,13 @@ export class NTFApiClassXML {
    * over that page stay over the receipt, where the member can still read and answer them.
    */
   static processingNTFREsponseData(context: Navigator, programId: string): void {
+    const receipt = page('MemberTransaction', NTFApiClassXML.receiptArgs(programId));
+    const shown = context.topPage;
+    if (!shown || !context.replace(shown, receipt)) context.push(receipt);
+  }
+
+  /** The receipt's values in the kept reply: items 1 to 9 must each carry one. */
+  private static receiptArgs(programId: string): MemberTransactionArgs {
     const reply = decodeReply(AppGlobals.lastNTFReplyBody ?? '');
     const items = readField(reply, 'p2').split(';');
     const values: string[] = [];
@@ -156,10 +170,7 @@ export class NTFApiClassXML {
       if (value === undefined) throw new RangeError(`receipt item ${i} has no value`);
       values[i] = value;
     }
-    const args: MemberTransactionArgs = { programId: values[1], points: values[3], transactionId: values[8], pnsId: programId, outlet: values[4] };
-    const receipt = page('MemberTransaction', args);
-    const shown = context.topPage;
-    if (!shown || !context.replace(shown, receipt)) context.push(receipt);
+    return { programId: values[1], points: values[3], transactionId: values[8], pnsId: programId, outlet: values[4] };
   }
 
   /** Tells the member about a new inbox message; OK opens the inbox list, back only closes the alert. */

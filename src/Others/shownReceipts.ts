@@ -18,6 +18,8 @@ export function whenReceiptShown(keeper: ReceiptKeeper): void {
   if (!keepers.includes(keeper)) keepers.push(keeper);
 }
 
-export function receiptShown(member: string | null | undefined, receipt: ShownReceipt): void {
+/** Takes only the receipt's own values from what showed it; a receipt without an outlet names none. */
+export function receiptShown(member: string | null | undefined, shown: Omit<ShownReceipt, 'outlet'> & { outlet?: string }): void {
+  const receipt: ShownReceipt = { programId: shown.programId, points: shown.points, outlet: shown.outlet ?? '', transactionId: shown.transactionId };
   for (const keep of keepers) void keep(member, receipt);
 }

@@ -40,7 +40,11 @@ export function ExpiringPointsLines({ card }: { card: WalletViewmodel }) {
 
 export function PointsHistorySection({ card }: { card: WalletViewmodel }) {
   const state = useScreenState(() => new PointsHistorySectionState(card));
-  useEffect(() => void state.load(), [state]);
+  useEffect(() => {
+    void state.load();
+    // A receipt noted while the screen is open (the till's push) shows without leaving it.
+    return pointsHistory.onChange(() => void state.load());
+  }, [state]);
   if (state.lines === null) return null;
   return (
     <section class="points-history" aria-labelledby="points-history-title">

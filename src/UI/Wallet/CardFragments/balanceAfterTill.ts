@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
+import { debugLine } from '../../../Others/debugLine';
+import { NTFApiClassXML } from '../../../Others/NTFApiClassXML';
+import { nav } from '../../../platform/navigator';
 import { push, type PushMessaging } from '../../../platform/push';
 
 /**
  * When an outlet's device scans the card's code, the server sends the member a receipt push.
- * The push itself says nothing of the card, and resolving it is the shell's (it would open the
- * receipt in place of this screen), so while the code is on show every push that arrives asks the
- * card's points again: the points line then reads the balance after the till, whether or not the
- * member opens the notification.
+ * The push itself says nothing of the card, so while the code is on show every push that arrives
+ * asks the card's points again: the points line then reads the balance after the till, whether or
+ * not the member opens the notification. Each push is also resolved at once, so that a receipt is
+ * noted in the card's points history with its outlet (without opening over the code).
  *
  * One request at a time: a push that comes while one runs asks once more after it, as that reply
  * may predate the till's transaction.
@@ -33,8 +36,25 @@ export class BalanceAfterTill {
   }
 }
 
-/** Listens for pushes while `visible` (the card's code on show) and refreshes through `refresh`. */
+/** Resolves a push that came while the code shows; a failure is the shell's to report, as for any resolution. */
+export function resolveAtTill(): Promise<void> {
+  return NTFApiClassXML.callNTFAPIXML(nav, '0', '', true).then(
+    () => undefined,
+    (e: unknown) => debugLine(`push at the till: ${String(e)}`),
+  );
+}
+
+/** Listens for pushes while `visible` (the card's code on show), refreshes through `refresh` and resolves each push. */
 export function useBalanceAfterTill(refresh: () => Promise<void>, visible: boolean, messaging: () => PushMessaging = push): void {
   const [watch] = useState(() => new BalanceAfterTill(refresh));
-  useEffect(() => (visible ? messaging().onMessage(() => void watch.pushArrived()) : undefined), [watch, visible]);
+  useEffect(
+    () =>
+      visible
+        ? messaging().onMessage(() => {
+            void watch.pushArrived();
+            void resolveAtTill();
+          })
+        : undefined,
+    [watch, visible],
+  );
 }

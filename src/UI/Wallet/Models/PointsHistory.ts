@@ -144,8 +144,17 @@ const empty = (): HistoryRecord => ({ cards: {}, receipts: [], spends: [] });
 export class PointsHistory {
   private readonly store = new MemberRecord<HistoryRecord>(HISTORY_KEY, VERSION, readRecord, empty);
 
+  private readonly listeners = new Set<() => void>();
+
   private async change(member: string | null | undefined, edit: (r: HistoryRecord) => void): Promise<void> {
     await this.store.change(member, edit);
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Calls `listener` after each change (a history on screen reads itself again); gives the way to stop. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The balances a whole successful card sync saw. */
