@@ -26,10 +26,12 @@ export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
  * The browser build opens with no network: a service worker precaches the built app and serves
  * its page for the app's own addresses. A new version installs and waits (no skipWaiting on its
  * own): the app says it is ready and restarts into it when the member accepts, from a screen at
- * rest, so a member is never switched to it mid-flow. Of the loyalty server only pictures are
- * kept (bounded), so that the wallet's art shows at a till without signal; a kept picture is
- * shown at once and fetched again behind it. No command or page is cached. The app registers
- * the worker itself, outside the Android shell.
+ * rest, so a member is never switched to it mid-flow. The first worker of all takes over the page
+ * that installed it (clients.claim: a page already served by a worker keeps its own), so that the
+ * first run's pictures go through it too. Of the loyalty server only pictures are kept (bounded),
+ * so that the wallet's art shows at a till without signal; a kept picture is shown at once and
+ * fetched again behind it. No command or page is cached. The app registers the worker itself,
+ * outside the Android shell.
  */
 function offlineApp(): Plugin[] {
   return VitePWA({
@@ -82,7 +84,7 @@ function offlineApp(): Plugin[] {
         },
       ],
       skipWaiting: false,
-      clientsClaim: false,
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
     },
   });

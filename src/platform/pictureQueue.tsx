@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { pictureDrawn } from './pictureCache';
 import { whenIdle } from './preload';
 
 /**
@@ -118,7 +119,10 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
           alt=""
           decoding="async"
           referrerpolicy={TILE_REFERRER_POLICY}
-          onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
+          onLoad={() => {
+            pictureDrawn(props.src ?? '');
+            setState((s) => (s === 'loading' ? 'loaded' : s));
+          }}
           onError={() => setState('failed')}
           style={state === 'shown' ? undefined : HIDDEN}
         />
