@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
-import { retryFailedPictures } from '../../platform/pictureQueue';
+import { preparePicture, retryFailedPictures } from '../../platform/pictureQueue';
 import { whenIdle } from '../../platform/preload';
 import { ScreenState } from '../../platform/screenState';
 import { TabShowings } from '../../Others/requests';
@@ -10,6 +10,7 @@ import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
 import { WindowedGrid, type TileRenderer as GridTileRenderer } from '../../platform/WindowedGrid';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
+import type { SyncOptions } from './Models/WalletSync';
 import { applyChange, itemKey, storedWallet } from './Models/StoredWallet';
 import type { ListCopy } from './Models/WalletCopy';
 import { heldList, storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
@@ -64,6 +65,19 @@ export abstract class WalletListState extends ScreenState {
 
   protected abstract sync(): Promise<WalletViewmodel[]>;
 
+  /** Items read so far by the sync on its way. */
+  private readSoFar = 0;
+
+  /**
+   * What the sync tells as it reads each item: the pictures of the first screen's tiles load
+   * while the rest of the wallet is still on its way, so its tiles show them as they are drawn.
+   */
+  protected readonly syncOptions: SyncOptions = {
+    onItem: (_index, item) => {
+      if (this.readSoFar++ < FIRST_SCREEN_TILES && item.programBackgroundImgURL) preparePicture(item.programBackgroundImgURL);
+    },
+  };
+
   /**
    * The list is drawn for showing `rebuild` (its tab current, or the shell redrawn). An active
    * showing syncs once; a hidden list asks nothing.
@@ -84,6 +98,7 @@ export abstract class WalletListState extends ScreenState {
    */
   build(): Promise<void> {
     if (this.running) return this.running;
+    this.readSoFar = 0;
     // A whole sync is drawn (and a new showing may sync again) before its copy is written; the
     // promise resolves once the copy is kept.
     const run = syncAndKeep(
@@ -192,7 +207,11 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   // sync's end only draws the tiles; it waits for the spinner's first frame, which it would
   // otherwise lengthen.
   const [gridReady, setGridReady] = useState(false);
-  useEffect(() => setGridReady(true), []);
+  useEffect(() => {
+    setGridReady(true);
+    // The item screens load in the quiet moments while the sync (or the stored list) is on screen.
+    preloadItemScreens();
+  }, []);
   // The wallet's search keeps the items that match, in the list's own order.
   const filter = useContext(WalletFilterContext);
   const query = useFilterQuery();
@@ -215,7 +234,6 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
         label={state.kind === 'card' ? 'Cards' : 'Vouchers'}
         class={`wallet-grid wallet-grid-${state.kind}`}
         tile={tile}
-        onSettled={preloadItemScreens}
       />
     ),
     [state.kind, gridItems, tile],
@@ -259,6 +277,8 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   );
 }
 
+/** Tiles of the first screen, about: two columns of four rows on a phone. */
+const FIRST_SCREEN_TILES = 8;
 /** The lowest tile of each list (larger text makes tiles taller). */
 const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
 /** Longest wait for a quiet moment: on a phone that is never idle the search is still prepared. */
