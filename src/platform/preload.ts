@@ -29,6 +29,8 @@ const heldPictures: HTMLImageElement[] = [];
  * `first` for the pictures its first frame is waited on for (they go ahead of other requests).
  */
 export function preloadPictures(urls: readonly string[], referrerPolicy?: ReferrerPolicy, first = false): Promise<unknown> {
+  // Nothing to load outside a page (tests in Node).
+  if (typeof Image === 'undefined') return Promise.resolve();
   return Promise.all(
     urls.map((url) => {
       const img = new Image();
