@@ -71,10 +71,14 @@ export abstract class WalletListState extends ScreenState {
   /**
    * What the sync tells as it reads each item: the pictures of the first screen's tiles load
    * while the rest of the wallet is still on its way, so its tiles show them as they are drawn.
+   * A long sync also leaves quiet moments enough for the item screens to load in; after a short
+   * one they load once the grid is drawn (or the stored list's grid, drawn while it runs).
    */
   protected readonly syncOptions: SyncOptions = {
     onItem: (_index, item) => {
-      if (this.readSoFar++ < FIRST_SCREEN_TILES && item.programBackgroundImgURL) preparePicture(item.programBackgroundImgURL);
+      const read = this.readSoFar++;
+      if (read < FIRST_SCREEN_TILES && item.programBackgroundImgURL) preparePicture(item.programBackgroundImgURL);
+      if (read === LONG_SYNC_ITEMS) preloadItemScreens();
     },
   };
 
@@ -207,11 +211,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   // sync's end only draws the tiles; it waits for the spinner's first frame, which it would
   // otherwise lengthen.
   const [gridReady, setGridReady] = useState(false);
-  useEffect(() => {
-    setGridReady(true);
-    // The item screens load in the quiet moments while the sync (or the stored list) is on screen.
-    preloadItemScreens();
-  }, []);
+  useEffect(() => setGridReady(true), []);
   // The wallet's search keeps the items that match, in the list's own order.
   const filter = useContext(WalletFilterContext);
   const query = useFilterQuery();
@@ -234,6 +234,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
         label={state.kind === 'card' ? 'Cards' : 'Vouchers'}
         class={`wallet-grid wallet-grid-${state.kind}`}
         tile={tile}
+        onSettled={preloadItemScreens}
       />
     ),
     [state.kind, gridItems, tile],
@@ -277,6 +278,8 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   );
 }
 
+/** Items read by a sync that still has a while to run: most syncs end well before. */
+const LONG_SYNC_ITEMS = 100;
 /** Tiles of the first screen, about: two columns of four rows on a phone. */
 const FIRST_SCREEN_TILES = 8;
 /** The lowest tile of each list (larger text makes tiles taller). */
