@@ -22,14 +22,44 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 /** Paths of the loyalty server and the sandbox on the app's origin: always the network, never the app's page. */
 export const SERVER_PATHS = [/^\/velmo\//, /^\/__admin\//, /^\/__push\//];
 
+/** The loyalty server's commands and the sandbox's own: the service worker never answers them. */
+const NETWORK_ONLY_PATHS = ['/velmo/newapi/*', '/__admin/*', '/__push/*'];
+const SW_ROUTES = 'sw-routes.js';
+
+/**
+ * A script the service worker imports: as it installs, it hands the commands' paths to the network
+ * by the browser's own routing (static routes, where the engine has them), so that no command
+ * request wakes the worker or crosses the page's main thread on its way (some 0.2 ms a request at
+ * 4x, a thousand of them in a large wallet's sync). Pictures, under another path, still go
+ * through the worker's picture cache.
+ */
+function serviceWorkerRoutes(): Plugin {
+  const source = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  event.waitUntil(
+    event.addRoutes(${JSON.stringify(NETWORK_ONLY_PATHS)}.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }))).catch(() => undefined),
+  );
+});
+`;
+  return {
+    name: 'velmo-service-worker-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: SW_ROUTES, source });
+    },
+  };
+}
+
 /**
  * The browser build opens with no network: a service worker precaches the built app and serves
  * its page for the app's own addresses. A new version installs and waits (no skipWaiting on its
  * own): the app says it is ready and restarts into it when the member accepts, from a screen at
- * rest, so a member is never switched to it mid-flow. Of the loyalty server only pictures are
- * kept (bounded), so that the wallet's art shows at a till without signal; a kept picture is
- * shown at once and fetched again behind it. No command or page is cached. The app registers
- * the worker itself, outside the Android shell.
+ * rest, so a member is never switched to it mid-flow. The first worker of all takes over the page
+ * that installed it (clients.claim: a page already served by a worker keeps its own), so that the
+ * first run's pictures go through it too. Of the loyalty server only pictures are kept (bounded),
+ * so that the wallet's art shows at a till without signal; a kept picture is shown at once and
+ * fetched again behind it. No command or page is cached. The app registers the worker itself,
+ * outside the Android shell.
  */
 function offlineApp(): Plugin[] {
   return VitePWA({
@@ -61,6 +91,7 @@ function offlineApp(): Plugin[] {
       })),
     },
     workbox: {
+      importScripts: [SW_ROUTES],
       globPatterns: ['**/*.{html,js,css,wasm,woff,woff2,svg,png,jpg,ico,webmanifest}'],
       // The QR scanner's decoder is a wasm module of about a megabyte.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -82,7 +113,7 @@ function offlineApp(): Plugin[] {
         },
       ],
       skipWaiting: false,
-      clientsClaim: false,
+      clientsClaim: true,
       cleanupOutdatedCaches: true,
     },
   });
@@ -108,7 +139,7 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.cwd(), process.env, mode);
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_SERVER_BASE: settings.serverBase, VITE_ANDROID_APP_ID: settings.appId };
   return {
-    plugins: [preact(), contentSecurityPolicy(env), offlineApp(), chunkRetry(), eagerCompile(COMPILED_AHEAD), precompress()],
+    plugins: [preact(), contentSecurityPolicy(env), serviceWorkerRoutes(), offlineApp(), chunkRetry(), eagerCompile(COMPILED_AHEAD), precompress()],
     define: {
       'import.meta.env.VITE_SERVER_BASE': JSON.stringify(settings.serverBase),
       'import.meta.env.VITE_ANDROID_APP_ID': JSON.stringify(settings.appId),

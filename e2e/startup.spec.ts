@@ -204,6 +204,23 @@ test.describe('start-up speed', () => {
   });
 });
 
+test.describe('start-up speed: onboarding', () => {
+  test("a first run loads onboarding's pictures during the splash, and onboarding draws them without asking again", async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect.poll(() => page.locator('.onboarding img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    const seen = await page.evaluate(() => ({
+      splashEnd: performance.getEntriesByName('splash-end', 'mark')[0]?.startTime ?? 0,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/assets\/(login_bg|logo|ic_login_grey|ic_signup)\.svg$/.test(e.name))
+        .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd })),
+    }));
+    expect(seen.fetched.map((f) => f.path).sort()).toEqual(['/assets/ic_login_grey.svg', '/assets/ic_signup.svg', '/assets/login_bg.svg', '/assets/logo.svg']);
+    for (const f of seen.fetched) expect(f.end).toBeLessThan(seen.splashEnd);
+  });
+});
+
 test.describe('start-up speed: the Home banners', () => {
   test('a stored sign-in asks for the banners and the first screen of pictures during the splash, each once', async ({ page, sandbox }) => {
     const BANNERS = '/velmo/newapi/FlutterVelmoListBrowseBannersCmdV1';

@@ -66,7 +66,7 @@ test.describe('the wallet kept on the phone', () => {
     await expect(vouchers(page).filter({ hasText: '10% off Dinner & Drinks' })).toHaveCount(0);
   });
 
-  test('card art shows offline after one visit online', async ({ page, context }) => {
+  test('card art shows offline after one visit online', { tag: '@engines' }, async ({ page, context }) => {
     await openWallet(page);
     await expect(cards(page)).toHaveCount(3);
     await expect.poll(() => cardArtShown(page)).toBe(3);
@@ -79,6 +79,23 @@ test.describe('the wallet kept on the phone', () => {
     await page.reload();
     await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
     await expect(lastUpdated(page)).toBeVisible();
+    await expect.poll(() => cardArtShown(page)).toBe(3);
+  });
+
+  test('card art drawn on the first run shows again offline in the same session', { tag: '@engines' }, async ({ page, context }) => {
+    await openWallet(page);
+    await expect(cards(page)).toHaveCount(3);
+    await expect.poll(() => cardArtShown(page)).toBe(3);
+    // The worker installed on this first run serves the page from then on, without a restart.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => keptArt(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+
+    await context.setOffline(true);
+    // The card list is drawn afresh: its tiles ask for their pictures again.
+    await page.getByRole('tab', { name: 'VOUCHERS' }).click();
+    await expect(cards(page)).toHaveCount(0);
+    await page.getByRole('tab', { name: 'CARDS' }).click();
+    await expect(cards(page)).toHaveCount(3);
     await expect.poll(() => cardArtShown(page)).toBe(3);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from './AppGlobals';
 import { backgroundPushHandler } from './BackgroundPushHandler';
-import { ConsumerTabState, EXIT_HINT, PERMISSION_MESSAGE, TABS } from './ConsumerTab';
+import { ConsumerTabState, EXIT_HINT, PERMISSION_MESSAGE } from './ConsumerTab';
 import { press, settle, useMessagesKit } from './testing/kit';
 import { Endpoints } from './Others/ServerApi';
 import { page } from './platform/navigator';
@@ -10,6 +10,7 @@ import { FakePreferences, preferences } from './platform/preferences';
 import { pages } from './routes';
 import { preloadNext, SPLASH_MS, SplashScreenState } from './SplashScreen';
 import * as firstBanners from './UI/Home/firstBanners';
+import { homeTab } from './UI/tabBody';
 
 const pushWith = (moredata?: string, notification = true): PushMessage => ({
   notification: notification ? { title: 'VELMO Zezarudir', body: 'A new message' } : null,
@@ -305,7 +306,7 @@ describe('splash screen', () => {
     expect([kit.stack(), AppGlobals.consumerName]).toEqual([['OnboardingFragment'], '']);
   });
 
-  it("loads the shell's code and then its first tab's, onboarding's alone, and keeps a failed load to itself; the shell's also asks for the Home banners once the device is read", async () => {
+  it("loads the shell's code and its first tab's side by side, onboarding's alone, and keeps a failed load to itself; the shell's also asks for the Home banners once the device is read", async () => {
     const loads: string[] = [];
     const loader =
       (name: string, fail = false) =>
@@ -315,7 +316,7 @@ describe('splash screen', () => {
         return () => null;
       };
     const saved = { ...pages };
-    const home = vi.spyOn(TABS[0], 'load').mockImplementation(loader('Home'));
+    const home = vi.spyOn(homeTab, 'load').mockImplementation(loader('Home'));
     try {
       pages.ConsumerTab = loader('ConsumerTab');
       pages.OnboardingFragment = loader('OnboardingFragment');
@@ -332,7 +333,15 @@ describe('splash screen', () => {
       expect(kit.sent(Endpoints.browseBanners).map((fields) => fields.find(([n]) => n === 'phone_model'))).toEqual([['phone_model', 'Pixel 8']]);
       pages.ConsumerTab = loader('ConsumerTab', true);
       await expect(preloadNext('ConsumerTab')).resolves.toBeUndefined();
-      expect(loads).toEqual(['ConsumerTab', 'Home', 'OnboardingFragment', 'ConsumerTab']);
+      expect(loads).toEqual(['ConsumerTab', 'Home', 'OnboardingFragment', 'ConsumerTab', 'Home']);
+      // The tab's code is asked while the shell's is still on its way.
+      let arrive = () => {};
+      pages.ConsumerTab = () => new Promise((done) => (arrive = () => done(() => null)));
+      const both = preloadNext('ConsumerTab');
+      expect(loads.at(-1)).toBe('Home');
+      expect(loads).toHaveLength(6);
+      arrive();
+      await both;
     } finally {
       Object.assign(pages, saved);
       home.mockRestore();

@@ -19,7 +19,7 @@ import { statusBar } from './platform/statusBar';
 import { Scaffold, Spinner } from './platform/ui';
 import { asset } from './assets';
 import { parseCountText } from './countText';
-import type { TabBodyProps } from './UI/tabBody';
+import { homeTab, type TabBodyProps } from './UI/tabBody';
 // Hooked into the services below before the shell first takes a tap or a push: a reminder's tap
 // opens its item, and a receipt shown goes into the card's points history.
 import './UI/Expiry/reminderTap';
@@ -38,7 +38,7 @@ export interface TabSpec {
 
 /** The five tabs, in bar order; each body loads when its tab is first shown. */
 export const TABS: readonly TabSpec[] = [
-  { label: 'Home', iconOn: 'assets/ic_home_over.png', iconOff: 'assets/ic_home_normal.png', load: () => import('./UI/Home/HomeFragment').then((m) => m.HomeFragment as TabBody) },
+  { label: 'Home', iconOn: 'assets/ic_home_over.png', iconOff: 'assets/ic_home_normal.png', load: () => homeTab.load() },
   {
     label: 'Rewards',
     iconOn: 'assets/ic_rewards_over.png',

@@ -12,6 +12,9 @@ import { ScreenState } from './platform/screenState';
 import { statusBar } from './platform/statusBar';
 import { pages } from './platform/views';
 import { splashStay } from './testOptions';
+import { asset } from './assets';
+import { preloadPictures } from './platform/preload';
+import { homeTab } from './UI/tabBody';
 import artwork from '../public/assets/Tarnu Start-up Screen_Android.svg?raw';
 import './Shell.css';
 
@@ -24,16 +27,17 @@ export const SPLASH_END_MARK = 'splash-end';
 /**
  * Loads the code of the screen the splash routes to, and for the shell its first tab's, while
  * the splash shows; for the shell it also sends the Home tab's banner request once the device
- * facts it carries are read. A failure is left for the route itself to meet and report.
+ * facts it carries are read. The tab's code is asked beside the shell's, not after it: on a slow
+ * network each wave of files costs a round trip. A failure is left for the route itself to meet
+ * and report.
  */
 export async function preloadNext(name: 'ConsumerTab' | 'OnboardingFragment', deviceRead: Promise<unknown> = Promise.resolve()): Promise<void> {
   if (name === 'ConsumerTab') void startHomeBanners(deviceRead);
-  try {
-    await pages[name]();
-    if (name === 'ConsumerTab') await (await import('./ConsumerTab')).TABS[0].load();
-  } catch {
+  // Onboarding is drawn whole as the splash ends: its pictures come with its code.
+  else void preloadPictures(ONBOARDING_PICTURES.map(asset));
+  await Promise.all([pages[name](), name === 'ConsumerTab' ? homeTab.load() : undefined]).catch(() => {
     // The route loads its code again when it opens.
-  }
+  });
 }
 
 async function startHomeBanners(deviceRead: Promise<unknown>): Promise<void> {
@@ -44,6 +48,9 @@ async function startHomeBanners(deviceRead: Promise<unknown>): Promise<void> {
     // The Home tab asks for its banners itself when it first draws.
   }
 }
+
+/** What onboarding draws: its background, the logo and the two buttons' icons. */
+export const ONBOARDING_PICTURES = ['assets/login_bg.png', 'assets/logo.jpg', 'assets/ic_login_grey.png', 'assets/ic_signup.png'];
 
 const SIGN_IN_KEYS = [PrefKeys.consumerId, PrefKeys.consumerName, PrefKeys.consumerEmail, PrefKeys.consumerMobile, PrefKeys.consumerDeviceTokenId] as const;
 

@@ -1,9 +1,9 @@
-import { fetchHttp, HttpTimeoutError, type HttpResponse } from './http';
-import type { RequestFailure, WorkerRequest } from './httpWorker';
+import { fetchHttp } from './http';
+import { answerBodies, requestFailureOf, sendRun, type RequestFailure, type WorkerAnswer, type WorkerCall } from './httpWorker';
 import { serveCalls } from './workerBridge';
 
-serveCalls<WorkerRequest, never, HttpResponse, RequestFailure>(
-  (r) => fetchHttp.post(r.url, r.body, r.contentType, r.limitMs),
-  (err): RequestFailure => ({ name: err instanceof HttpTimeoutError ? 'timeout' : 'transport', message: err instanceof Error ? err.message : String(err) }),
-  (response) => [response.body.buffer],
+serveCalls<WorkerCall, never, WorkerAnswer, RequestFailure>(
+  (c) => ('run' in c ? sendRun(fetchHttp, c.run) : fetchHttp.post(c.url, c.body, c.contentType, c.limitMs)),
+  requestFailureOf,
+  answerBodies,
 );

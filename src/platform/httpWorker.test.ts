@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { fetchHttp, HttpTimeoutError, HttpTransportError, type HttpClient, type HttpResponse } from './http';
-import { WorkerHttp, readsClient, type RequestFailure, type RequestPort, type WorkerRequest } from './httpWorker';
+import { WorkerHttp, readsClient, sendRun, type RequestFailure, type RequestPort, type WorkerAnswer, type WorkerCall, type WorkerRequest } from './httpWorker';
 import type { AnswerMessage, CallMessage } from './workerBridge';
 
-type WorkerReply = AnswerMessage<never, HttpResponse, RequestFailure>;
+type WorkerReply = AnswerMessage<never, WorkerAnswer, RequestFailure>;
 
 /** A worker that keeps what it is sent and answers when the test says. */
 class FakePort implements RequestPort {
   sent: Array<WorkerRequest & { id: number }> = [];
+  runs: Array<{ id: number; run: WorkerRequest[] }> = [];
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  postMessage({ id, call }: CallMessage<WorkerRequest>) {
-    this.sent.push({ id, ...call });
+  postMessage({ id, call }: CallMessage<WorkerCall>) {
+    if ('run' in call) this.runs.push({ id, run: call.run });
+    else this.sent.push({ id, ...call });
   }
   reply(data: WorkerReply) {
     this.onmessage?.({ data } as MessageEvent<WorkerReply>);
@@ -68,6 +70,23 @@ describe('requests sent from a worker', () => {
       ['https://s/b', 'x=2'],
     ]);
     expect(port.sent).toHaveLength(1);
+  });
+
+  it('a run of requests crosses as one call and is answered as one; the worker sends them in order, a failed one not stopping the rest', async () => {
+    const { port, client, direct } = setUp();
+    const run = ['x=1', 'x=2', 'x=3'].map((body) => ({ url: 'https://s/a', body, contentType: 'text/plain', limitMs: 1000 }));
+    const answered = client.postEach(run);
+    expect(port.runs.map((r) => r.run.map((q) => q.body))).toEqual([['x=1', 'x=2', 'x=3']]);
+    const inWorker: HttpClient = { post: async (_, body) => (body === 'x=2' ? Promise.reject(new HttpTimeoutError(1000)) : response(`worker ${body}`)) };
+    port.reply({ id: port.runs[0].id, result: await sendRun(inWorker, port.runs[0].run) });
+    const answers = await answered;
+    expect(answers.map((a) => ('reply' in a ? new TextDecoder().decode(a.reply.body) : a.failure.name))).toEqual(['worker x=1', 'timeout', 'worker x=3']);
+    expect(direct).toEqual([]);
+
+    // A worker that broke down: the run is sent from the page instead.
+    port.onerror?.({} as ErrorEvent);
+    const again = await client.postEach(run.slice(0, 2));
+    expect(again.map((a) => ('reply' in a ? new TextDecoder().decode(a.reply.body) : a.failure.name))).toEqual(['direct x=1', 'direct x=2']);
   });
 
   it('is used only in place of the page fetch client where workers exist', () => {

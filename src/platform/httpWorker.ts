@@ -14,11 +14,48 @@ export interface RequestFailure {
   message: string;
 }
 
-export type RequestPort = BridgePort<WorkerRequest, never, HttpResponse, RequestFailure>;
+/** Several requests, sent one after another in the worker and answered together. */
+export interface WorkerRun {
+  run: WorkerRequest[];
+}
+/** One request of a run: its reply, or how it failed. */
+export type RunAnswer = { reply: HttpResponse } | { failure: RequestFailure };
+
+export type WorkerCall = WorkerRequest | WorkerRun;
+export type WorkerAnswer = HttpResponse | RunAnswer[];
+
+export type RequestPort = BridgePort<WorkerCall, never, WorkerAnswer, RequestFailure>;
+
+/** How a request failed, as it crosses from the worker. */
+export const requestFailureOf = (err: unknown): RequestFailure => ({
+  name: err instanceof HttpTimeoutError ? 'timeout' : 'transport',
+  message: err instanceof Error ? err.message : String(err),
+});
+
+/** Sends the requests of a run one after another; a failed one does not stop the rest. */
+export async function sendRun(client: HttpClient, run: readonly WorkerRequest[]): Promise<RunAnswer[]> {
+  const out: RunAnswer[] = [];
+  for (const r of run) {
+    try {
+      out.push({ reply: await client.post(r.url, r.body, r.contentType, r.limitMs) });
+    } catch (err) {
+      out.push({ failure: requestFailureOf(err) });
+    }
+  }
+  return out;
+}
+
+/** The bodies of a worker's answer, handed over rather than copied. */
+export const answerBodies = (answer: WorkerAnswer): Transferable[] =>
+  Array.isArray(answer) ? answer.flatMap((a) => ('reply' in a ? [a.reply.body.buffer] : [])) : [answer.body.buffer];
 
 const startWorker = (): RequestPort => new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module', name: 'requests' });
 
-const errorOf = (f: RequestFailure, r: WorkerRequest): Error => (f.name === 'timeout' ? new HttpTimeoutError(r.limitMs ?? 0) : new HttpTransportError(new Error(f.message)));
+/** The error the page raises for a request that failed in the worker. */
+export const requestErrorOf = (f: RequestFailure, limitMs: number | null): Error =>
+  f.name === 'timeout' ? new HttpTimeoutError(limitMs ?? 0) : new HttpTransportError(new Error(f.message));
+
+const errorOf = (f: RequestFailure, c: WorkerCall): Error => requestErrorOf(f, 'run' in c ? null : c.limitMs);
 
 /**
  * Requests sent from a worker, so that the browser's work on each (sending it, taking in and
@@ -26,7 +63,7 @@ const errorOf = (f: RequestFailure, r: WorkerRequest): Error => (f.name === 'tim
  * Meant for reads only: should the worker fail, what was waiting on it is sent again directly.
  */
 export class WorkerHttp implements HttpClient {
-  private readonly bridge: WorkerBridge<WorkerRequest, never, HttpResponse, RequestFailure>;
+  private readonly bridge: WorkerBridge<WorkerCall, never, WorkerAnswer, RequestFailure>;
 
   constructor(
     start: () => RequestPort = startWorker,
@@ -36,7 +73,15 @@ export class WorkerHttp implements HttpClient {
   }
 
   post(url: string, body: string, contentType: string, limitMs: number | null): Promise<HttpResponse> {
-    return this.bridge.call({ url, body, contentType, limitMs }, { instead: () => this.direct.post(url, body, contentType, limitMs) });
+    return this.bridge.call({ url, body, contentType, limitMs }, { instead: () => this.direct.post(url, body, contentType, limitMs) }) as Promise<HttpResponse>;
+  }
+
+  /**
+   * Sends `run` one request after another and answers them all at once: the page takes in one
+   * message for the lot. Should the worker fail, the run is sent again directly.
+   */
+  postEach(run: WorkerRequest[]): Promise<RunAnswer[]> {
+    return this.bridge.call({ run }, { instead: () => sendRun(this.direct, run) }) as Promise<RunAnswer[]>;
   }
 }
 

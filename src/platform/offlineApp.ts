@@ -27,10 +27,11 @@ export interface NewVersion {
 
 /**
  * The browser build's versions as its service worker sees them. A new version installs beside the
- * running one and waits (no skipWaiting, no clients.claim): the browser would start it only once
- * every tab of the app is closed, so the app says it is ready and restarts into it on request.
+ * running one and waits (no skipWaiting): the browser would start it only once every tab of the
+ * app is closed, so the app says it is ready and restarts into it on request. (The worker claims
+ * the pages it finds as it starts, which only changes a page no worker served yet: the first run.)
  */
-class ServiceWorkerVersion implements NewVersion {
+export class ServiceWorkerVersion implements NewVersion {
   private registration: ServiceWorkerRegistration | undefined;
   private listeners: Array<() => void> = [];
   private ready = false;
@@ -64,10 +65,15 @@ class ServiceWorkerVersion implements NewVersion {
     follow(registration.waiting);
     follow(registration.installing);
     registration.addEventListener('updatefound', () => follow(registration.installing));
-    // Another tab restarted into the new version: this one runs the old code under the new worker.
+    // The first worker of all takes over the page that installed it (clients.claim), so that what
+    // this first run draws from then on is kept for the offline app: that is no new version.
+    let served = sw.controller !== null;
     sw.addEventListener('controllerchange', () => {
+      const first = !served;
+      served = true;
       if (this.restarting) this.reload();
-      else this.markReady();
+      // Another tab restarted into the new version: this one runs the old code under the new worker.
+      else if (!first) this.markReady();
     });
     // A tab left open for days looks for a new version when the member comes back to it.
     document.addEventListener('visibilitychange', () => {

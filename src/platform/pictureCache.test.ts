@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepPictures } from './pictureCache';
+import { keepPictures, pictureDrawn } from './pictureCache';
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
 
 /** A Cache of one name, kept in order of writing, as the browser keeps it. */
@@ -60,5 +60,37 @@ describe('the picture cache', () => {
     const kept = [...cache.entries.keys()];
     expect(kept).toHaveLength(PICTURE_CACHE_ENTRIES);
     expect(kept).toEqual(wallet.slice(0, PICTURE_CACHE_ENTRIES));
+  });
+});
+
+describe('pictures drawn before the service worker serves the page', () => {
+  /** The page's view of its service worker: none serving it until `takeOver`. */
+  function worker() {
+    const events = new EventTarget();
+    const sw = Object.assign(events, { controller: null as object | null });
+    vi.stubGlobal('navigator', { serviceWorker: sw });
+    return {
+      takeOver() {
+        sw.controller = {};
+        sw.dispatchEvent(new Event('controllerchange'));
+      },
+    };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it('are kept once it does; what it serves afterwards is its own to keep', async () => {
+    const sw = worker();
+    pictureDrawn(`${ORIGIN}/art/1.svg`);
+    pictureDrawn(`${ORIGIN}/art/2.svg`);
+    pictureDrawn(`${ORIGIN}/art/1.svg`);
+    await settle();
+    // Nothing is fetched while the page is on its own: the picture is still being drawn.
+    expect(fetched).toEqual([]);
+    sw.takeOver();
+    await settle();
+    expect([...cache.entries.keys()]).toEqual([`${ORIGIN}/art/1.svg`, `${ORIGIN}/art/2.svg`]);
+    pictureDrawn(`${ORIGIN}/art/3.svg`);
+    await settle();
+    expect(fetched).toEqual([`${ORIGIN}/art/1.svg same-origin`, `${ORIGIN}/art/2.svg same-origin`]);
   });
 });

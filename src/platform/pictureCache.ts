@@ -1,8 +1,10 @@
 /**
  * The pictures drawn from the network (wallet art), kept on the device for drawing them offline.
- * The service worker keeps each picture the page draws through it; the page adds a wallet's
- * pictures after a whole sync, so that those of tiles never drawn yet, or drawn before the worker
- * served the page (its first run), are there too. Both keep to the same bound.
+ * The service worker keeps each picture the page draws through it. On the first run the page
+ * draws its first pictures before the worker serves it (the worker installs once the page has
+ * loaded, then takes it over): the page keeps those itself once the worker serves it. Both keep
+ * to the same bound. Pictures never drawn are not fetched ahead: a large wallet's would cost the
+ * phone hundreds of requests after every sync.
  */
 
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
@@ -41,4 +43,32 @@ export async function keepPictures(urls: readonly string[]): Promise<void> {
   } catch {
     // A device that refuses the cache draws its pictures from the network only.
   }
+}
+
+/** Pictures drawn while no worker served the page, in the order drawn, up to the bound. */
+const drawnUnserved = new Set<string>();
+let waitingForWorker = false;
+
+/**
+ * A picture at `url` was drawn. While no service worker serves the page, the worker never saw
+ * it: it is kept in the picture cache once one does (on the first run, moments later).
+ */
+export function pictureDrawn(url: string): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || isNativePlatform()) return;
+  // eslint-disable-next-line compat/compat -- checked above; the Android shell has no worker
+  const sw = navigator.serviceWorker;
+  if (sw.controller) return;
+  if (drawnUnserved.size < PICTURE_CACHE_ENTRIES) drawnUnserved.add(url);
+  if (waitingForWorker) return;
+  waitingForWorker = true;
+  sw.addEventListener(
+    'controllerchange',
+    () => {
+      waitingForWorker = false;
+      const drawn = [...drawnUnserved];
+      drawnUnserved.clear();
+      void keepPictures(drawn);
+    },
+    { once: true },
+  );
 }

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { pictureDrawn } from './pictureCache';
 import { whenIdle } from './preload';
 
 /**
@@ -74,12 +75,13 @@ export const TURN_LIMIT_MS = 3000;
  * (so unpainted) until the frame after it loaded, and is painted a frame later.
  */
 export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
-  const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
+  // A picture loaded ahead is drawn with its tile, taking no turn.
+  const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? (prepared.has(props.src) ? 'shown' : 'waiting') : 'failed');
   /** Grows each time a failed picture is asked again. */
   const [attempt, setAttempt] = useState(0);
   const endTurn = useRef<() => void>();
   useEffect(() => {
-    if (!props.src) return;
+    if (!props.src || (attempt === 0 && state === 'shown')) return;
     const end = (endTurn.current = takeTurn(() => setState((s) => (s === 'waiting' ? 'fetching' : s))));
     return end;
   }, [attempt]);
@@ -118,7 +120,10 @@ export function TilePicture(props: { src: string | null | undefined; placeholder
           alt=""
           decoding="async"
           referrerpolicy={TILE_REFERRER_POLICY}
-          onLoad={() => setState((s) => (s === 'loading' ? 'loaded' : s))}
+          onLoad={() => {
+            pictureDrawn(props.src ?? '');
+            setState((s) => (s === 'loading' ? 'loaded' : s));
+          }}
           onError={() => setState('failed')}
           style={state === 'shown' ? undefined : HIDDEN}
         />
@@ -170,5 +175,41 @@ export function fetchOffPage(src: string, done: (loaded: boolean) => void): () =
 }
 
 const heldAWhile = new Set<HTMLImageElement>();
+
+/** Pictures loaded ahead of their tiles, held (so parsed in the memory cache) for the tiles to draw at once. */
+const prepared = new Map<string, HTMLImageElement>();
+const asked = new Set<string>();
+/** The newest ones held: about two screens of tiles. */
+const PREPARED_KEPT = 24;
+let preparing: Promise<void> = Promise.resolve();
+
+/**
+ * Loads the picture of a tile about to be drawn (the first screen's, while its list is still on
+ * its way), one after another, so that the tile shows it in the frame that draws it.
+ */
+export function preparePicture(src: string): void {
+  if (typeof Image === 'undefined' || asked.has(src) || prepared.has(src)) return;
+  asked.add(src);
+  preparing = preparing.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const img = new Image();
+        const timer = setTimeout(resolve, TURN_LIMIT_MS);
+        const settle = (loaded: boolean) => {
+          clearTimeout(timer);
+          asked.delete(src);
+          if (loaded) {
+            prepared.set(src, img);
+            for (const old of [...prepared.keys()].slice(0, Math.max(0, prepared.size - PREPARED_KEPT))) prepared.delete(old);
+          }
+          resolve();
+        };
+        img.referrerPolicy = TILE_REFERRER_POLICY;
+        img.onload = () => settle(true);
+        img.onerror = () => settle(false);
+        img.src = src;
+      }),
+  );
+}
 
 const HIDDEN: JSX.CSSProperties = { opacity: 0, visibility: 'hidden' };

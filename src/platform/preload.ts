@@ -25,13 +25,17 @@ const heldPictures: HTMLImageElement[] = [];
 
 /**
  * Loads and prepares pictures a screen about to open will draw; resolves when all are ready or
- * failed. Give the referrer policy the screen's pictures use, so its requests match theirs.
+ * failed. Give the referrer policy the screen's pictures use, so its requests match theirs, and
+ * `first` for the pictures its first frame is waited on for (they go ahead of other requests).
  */
-export function preloadPictures(urls: readonly string[], referrerPolicy?: ReferrerPolicy): Promise<unknown> {
+export function preloadPictures(urls: readonly string[], referrerPolicy?: ReferrerPolicy, first = false): Promise<unknown> {
+  // Nothing to load outside a page (tests in Node).
+  if (typeof Image === 'undefined') return Promise.resolve();
   return Promise.all(
     urls.map((url) => {
       const img = new Image();
       if (referrerPolicy !== undefined) img.referrerPolicy = referrerPolicy;
+      if (first) img.fetchPriority = 'high';
       img.src = url;
       heldPictures.push(img);
       return img.decode().catch(() => undefined);

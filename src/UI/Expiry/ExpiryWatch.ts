@@ -10,14 +10,15 @@ import { PrefKeys } from '../../AppGlobals';
 import { localDayKey } from '../../Others/CalendarDay';
 import { ExpiryReminders } from './ExpiryReminders';
 import { requestList } from '../../Others/requests';
-import { Endpoints, Limits, readField } from '../../Others/ServerApi';
+import { decodeReply, Endpoints, FORM_CONTENT_TYPE, Limits, readField, scaledLimit, serverUrl, type ServerReply } from '../../Others/ServerApi';
+import { decodeBody, encodeForm } from '../../Others/wire';
 import { http } from '../../platform/http';
-import { readsClient } from '../../platform/httpWorker';
+import { readsClient, WorkerHttp } from '../../platform/httpWorker';
 import { appData } from '../../platform/appData';
 import { clock } from '../../platform/clock';
 import { preferences } from '../../platform/preferences';
 import { whenIdle } from '../../platform/preload';
-import { cardPointsForm } from '../Wallet/CardFragments/cardPoints';
+import { cardPointsForm, cardPointsForms } from '../Wallet/CardFragments/cardPoints';
 import {
   cardKey,
   DEFAULT_WINDOW,
@@ -49,14 +50,42 @@ interface Statement {
 /** The statement's lots; [] when the server has none for the card, null when no usable answer came. */
 export type StatementSource = (card: WalletViewmodel) => Promise<PointsLot[] | null>;
 
+const statementOf = (reply: ServerReply): PointsLot[] => (readField(reply, 'p1') === 'True' ? readStatement(readField(reply, 'p2')) : []);
+
 export const askStatement: StatementSource = async (card) => {
   try {
     // Sent from the request worker, as the sync's own are.
-    const reply = await requestList(Endpoints.cardPointsExpiry, cardPointsForm(card), Limits.standard, readsClient(http()));
-    return readField(reply, 'p1') === 'True' ? readStatement(readField(reply, 'p2')) : [];
+    return statementOf(await requestList(Endpoints.cardPointsExpiry, cardPointsForm(card), Limits.standard, readsClient(http())));
   } catch {
     return null;
   }
+};
+
+/** The statements of several cards, in their order; null for each that gave no usable answer. */
+export type StatementsSource = (cards: readonly WalletViewmodel[]) => Promise<(PointsLot[] | null)[]>;
+
+/**
+ * In a browser the cards' requests go to the request worker together, which sends them one after
+ * another and answers them at once: the page takes in one message for the lot, not one per card.
+ */
+export const askStatements: StatementsSource = async (cards) => {
+  const client = readsClient(http());
+  if (!(client instanceof WorkerHttp)) {
+    const out: (PointsLot[] | null)[] = [];
+    for (const card of cards) out.push(await askStatement(card));
+    return out;
+  }
+  const url = serverUrl(Endpoints.cardPointsExpiry);
+  const limitMs = scaledLimit(Limits.standard);
+  const answers = await client.postEach(cardPointsForms(cards).map((form) => ({ url, body: encodeForm(form), contentType: FORM_CONTENT_TYPE, limitMs })));
+  return answers.map((a) => {
+    if (!('reply' in a) || a.reply.status !== 200) return null;
+    try {
+      return statementOf(decodeReply(decodeBody(a.reply.body, a.reply.contentType)));
+    } catch {
+      return null;
+    }
+  });
 };
 
 /** A card whose points can lapse: one with a balance above nothing. */
@@ -85,8 +114,11 @@ function readRecord(raw: unknown): Map<string, Statement> | null {
 /** How often, at most, the record is written while a card sync's statements come in. */
 const KEEP_EVERY_MS = 2000;
 
-/** Waits for a quiet moment between statements, so that they never take the place of drawing. */
+/** Waits for a quiet moment between turns of statements, so that they never take the place of drawing. */
 const quietMoment = () => new Promise<void>((resolve) => whenIdle(resolve, 1000));
+
+/** Statements asked in one turn: the request worker sends them one after another. */
+const STATEMENTS_PER_TURN = 25;
 
 export class ExpiryWatch {
   private member: string | null = null;
@@ -104,7 +136,10 @@ export class ExpiryWatch {
   private cached: { version: number; day: string; snapshot: ExpirySnapshot } | null = null;
   private listeners = new Set<() => void>();
 
-  /** Where a card's statement comes from (tests give their own), and the lists it reads. */
+  /**
+   * Where a card's statement comes from (tests give their own; the app's asks several cards' at
+   * once, `askStatements`), and the lists it reads.
+   */
   constructor(
     public statement: StatementSource = askStatement,
     private readonly store: StoredWallet = storedWallet,
@@ -169,24 +204,30 @@ export class ExpiryWatch {
       // is written at most every few seconds while they come, and once after the last.
       let keptAt = -Infinity;
       let unkept = false;
-      for (const card of due) {
+      for (let from = 0; from < due.length; from += STATEMENTS_PER_TURN) {
         await quietMoment();
         if (epoch !== this.epoch || this.member !== member) return;
-        const lots = await this.statement(card);
-        // The member signed out (or another signed in) while the statement was on its way.
+        const cards = due.slice(from, from + STATEMENTS_PER_TURN);
+        const answers = await this.statementsOf(cards);
+        // The member signed out (or another signed in) while the statements were on their way.
         if (epoch !== this.epoch || this.member !== member) return;
-        // A card whose statement cannot be had keeps what was known.
-        if (!lots) continue;
-        const key = cardKey(card);
-        const before = this.statements.get(key)?.lots;
-        this.statements.set(key, { askedOn: today, lots });
-        unkept = true;
-        if (performance.now() - keptAt >= KEEP_EVERY_MS) {
+        let lapsing = false;
+        cards.forEach((card, k) => {
+          const lots = answers[k];
+          // A card whose statement cannot be had keeps what was known.
+          if (!lots) return;
+          const key = cardKey(card);
+          const before = this.statements.get(key)?.lots;
+          this.statements.set(key, { askedOn: today, lots });
+          unkept = true;
+          if (this.lapsesWithin(card, before) || this.lapsesWithin(card, lots)) lapsing = true;
+        });
+        if (unkept && performance.now() - keptAt >= KEEP_EVERY_MS) {
           await this.keep(member);
           keptAt = performance.now();
           unkept = false;
         }
-        if (this.lapsesWithin(card, before) || this.lapsesWithin(card, lots)) this.changed();
+        if (lapsing) this.changed();
         else this.unchanged();
       }
       if (unkept && epoch === this.epoch && this.member === member) await this.keep(member);
@@ -194,6 +235,14 @@ export class ExpiryWatch {
     });
     this.asking = run.catch(() => undefined);
     return run;
+  }
+
+  /** The statements of `cards`: several at once from the app's own source, else one card after another. */
+  private async statementsOf(cards: readonly WalletViewmodel[]): Promise<(PointsLot[] | null)[]> {
+    if (this.statement === askStatement) return askStatements(cards);
+    const out: (PointsLot[] | null)[] = [];
+    for (const card of cards) out.push(await this.statement(card));
+    return out;
   }
 
   /**

@@ -51,6 +51,8 @@ export function startEarly(): void {
       preloadPictures(
         list.slice(0, FIRST_SCREEN).flatMap((b) => (b.catImage ? [b.catImage] : [])),
         BANNER_REFERRER_POLICY,
+        // What the Home tab first draws as the splash ends: ahead of the code still loading.
+        true,
       ),
     )
     // Ahead of time only: the tab loads every picture it draws, and meets a failed reply itself.

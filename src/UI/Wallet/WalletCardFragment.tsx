@@ -21,7 +21,7 @@ export class WalletCardFragmentState extends WalletListState {
   }
 
   getEcardData(): Promise<WalletViewmodel[]> {
-    return syncWallet('card');
+    return syncWallet('card', this.syncOptions);
   }
 
   protected async sync() {

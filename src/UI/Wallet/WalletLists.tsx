@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
-import { retryFailedPictures } from '../../platform/pictureQueue';
+import { preparePicture, retryFailedPictures } from '../../platform/pictureQueue';
 import { whenIdle } from '../../platform/preload';
 import { ScreenState } from '../../platform/screenState';
 import { TabShowings } from '../../Others/requests';
@@ -10,6 +10,7 @@ import { UNREACHABLE_MESSAGE } from '../../Others/ServerApi';
 import { Button, Spinner } from '../../platform/ui';
 import { WindowedGrid, type TileRenderer as GridTileRenderer } from '../../platform/WindowedGrid';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
+import type { SyncOptions } from './Models/WalletSync';
 import { applyChange, itemKey, storedWallet } from './Models/StoredWallet';
 import type { ListCopy } from './Models/WalletCopy';
 import { heldList, storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
@@ -64,6 +65,23 @@ export abstract class WalletListState extends ScreenState {
 
   protected abstract sync(): Promise<WalletViewmodel[]>;
 
+  /** Items read so far by the sync on its way. */
+  private readSoFar = 0;
+
+  /**
+   * What the sync tells as it reads each item: the pictures of the first screen's tiles load
+   * while the rest of the wallet is still on its way, so its tiles show them as they are drawn.
+   * A long sync also leaves quiet moments enough for the item screens to load in; after a short
+   * one they load once the grid is drawn (or the stored list's grid, drawn while it runs).
+   */
+  protected readonly syncOptions: SyncOptions = {
+    onItem: (_index, item) => {
+      const read = this.readSoFar++;
+      if (read < FIRST_SCREEN_TILES && item.programBackgroundImgURL) preparePicture(item.programBackgroundImgURL);
+      if (read === LONG_SYNC_ITEMS) preloadItemScreens();
+    },
+  };
+
   /**
    * The list is drawn for showing `rebuild` (its tab current, or the shell redrawn). An active
    * showing syncs once; a hidden list asks nothing.
@@ -84,6 +102,7 @@ export abstract class WalletListState extends ScreenState {
    */
   build(): Promise<void> {
     if (this.running) return this.running;
+    this.readSoFar = 0;
     // A whole sync is drawn (and a new showing may sync again) before its copy is written; the
     // promise resolves once the copy is kept.
     const run = syncAndKeep(
@@ -259,6 +278,10 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   );
 }
 
+/** Items read by a sync that still has a while to run: most syncs end well before. */
+const LONG_SYNC_ITEMS = 100;
+/** Tiles of the first screen, about: two columns of four rows on a phone. */
+const FIRST_SCREEN_TILES = 8;
 /** The lowest tile of each list (larger text makes tiles taller). */
 const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
 /** Longest wait for a quiet moment: on a phone that is never idle the search is still prepared. */

@@ -18,7 +18,7 @@ export class WalletVoucherFragmentState extends WalletListState {
   readonly kind = 'voucher' as const;
 
   getEVoucherData(): Promise<WalletViewmodel[]> {
-    return syncWallet('voucher');
+    return syncWallet('voucher', this.syncOptions);
   }
 
   protected async sync() {

@@ -4,7 +4,6 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
-import { keepPictures } from '../../platform/pictureCache';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
@@ -39,11 +38,7 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
     if (forThem()) void afterWalletSync(startedFor, kind, items);
   }, !show);
   if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
-  if (forThem()) {
-    await storedWallet.write(startedFor!, kind);
-    // Then its art, for the tiles not drawn yet, in the background.
-    void keepPictures(items.map((i) => i.programBackgroundImgURL));
-  }
+  if (forThem()) await storedWallet.write(startedFor!, kind);
   return items;
 }
 

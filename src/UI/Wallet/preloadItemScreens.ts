@@ -6,8 +6,8 @@ let cardScreen: Promise<unknown> | null = null;
 
 /**
  * The card screen's code and the QR encoder, fetched together, once: asked for at the first quiet
- * moment after the grid's first tiles are drawn, ahead of everything else loaded for the item
- * screens, as a member who knows the card taps its tile at once.
+ * moment after the grid's first tiles are drawn (or during a long sync), ahead of everything else
+ * loaded for the item screens, as a member who knows the card taps its tile at once.
  */
 export function preloadCardScreen(): Promise<unknown> {
   cardScreen ??= Promise.all([import('./CardFragments/WalletThirdScreen'), import('./memberQr').then((m) => m.preloadEncoder())]).catch(() => {
@@ -34,11 +34,11 @@ const ITEM_SCREEN_PICTURES = [
 ].map((name) => asset(`assets/${name}.png`));
 
 /**
- * While the member looks at the grid, the code and pictures of the item screens and the QR
- * encoder load in idle moments, one piece at a time, so the first tile tapped shows its code
- * without waiting. A member who knows the card taps it within moments: what the card's code
- * screen needs (its code and the encoder, fetched together) comes first, the voucher screen, the
- * actions and the pictures after it.
+ * While the member looks at the grid (or waits for a long sync), the code and pictures of the
+ * item screens and the QR encoder load in idle moments, one piece at a time, once for the app
+ * run, so the first tile tapped shows its code without waiting. A member who knows the card
+ * taps it within moments: what the card's code screen needs (its code and the encoder, fetched
+ * together) comes first, the voucher screen, the actions and the pictures after it.
  */
 export function preloadItemScreens(): void {
   if (itemScreensAsked) return;

@@ -5,12 +5,13 @@ import type { WalletViewmodel } from '../Models/WalletViewmodel';
 import { commonFields, DEVICE_FIELDS, requestList } from '../../../Others/requests';
 
 export function cardPointsForm(item: WalletViewmodel): FormField[] {
-  return [
-    ...commonFields(['consumer_id', ...DEVICE_FIELDS], { consumer_application_type: '18', consumer_language_id: AppGlobals.altConsumerLanguageId }),
-    ['program_id', item.programID],
-    ['merchant_id', item.merchantID],
-    ['member_id', item.memberID],
-  ];
+  return cardPointsForms([item])[0];
+}
+
+/** The forms of several cards asked together: their common fields are read once, at the same moment. */
+export function cardPointsForms(items: readonly WalletViewmodel[]): FormField[][] {
+  const common = commonFields(['consumer_id', ...DEVICE_FIELDS], { consumer_application_type: '18', consumer_language_id: AppGlobals.altConsumerLanguageId });
+  return items.map((item) => [...common, ['program_id', item.programID], ['merchant_id', item.merchantID], ['member_id', item.memberID]]);
 }
 
 /** Posts the card points request; a status other than 200 fails with "Unable to retrieve posts.". */

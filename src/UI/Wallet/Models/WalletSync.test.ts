@@ -105,6 +105,24 @@ describe.each([
     expect(vouchers[0]).toMatchObject({ serialnumber: '4567', memberID: '', upgradeRequirement: '', giftvoucherstripe: '0' });
   });
 
+  it('tells each item of its kind as it is read, with its place in the index, before the run ends', async () => {
+    setWallet([card(), voucher(), { ...card(), programId: '13' }]);
+    const told: string[] = [];
+    const places: number[] = [];
+    let ended = false;
+    const cards = await syncWallet('card', {
+      onItem: (i, item) => {
+        places.push(i);
+        told.push(`${item.programID}${ended ? ' after the end' : ''}`);
+      },
+    }).finally(() => (ended = true));
+    expect(told).toEqual(cards.map((c) => c.programID));
+    expect(told).toHaveLength(2);
+    // Their places in the index of three, in order, the voucher's left out.
+    expect(places[0]).toBeLessThan(places[1]);
+    expect(places[1]).toBeLessThan(3);
+  });
+
   it('reads card details nested in info and flat alike, in the order the server sends', async () => {
     const cards = await syncWallet('card');
     expect(cards.map((c) => [c.programtype, c.programExpiryDate.length > 0, c.memberID])).toEqual([
@@ -201,8 +219,10 @@ describe('the detail worker', () => {
   it('when it breaks down mid-run, the page sends what it had not read, once each and in order', async () => {
     detailsWorker.install(new DetailsWorker(() => new LoopbackPort(2)));
     setWallet(Array.from({ length: 5 }, (_, i) => generatedProgram(2 * i + 1)));
-    const items = await syncWallet('voucher');
+    const told: string[] = [];
+    const items = await syncWallet('voucher', { onItem: (_, item) => told.push(item.programID) });
     expect(items.map((v) => v.programID)).toEqual(['10009', '10007', '10005', '10003', '10001']);
+    expect(told).toEqual(['10009', '10007', '10005', '10003', '10001']);
     // The worker never answered the third: the page sends it and the rest.
     expect(details().map((e) => Object.fromEntries(e.fields).program_id)).toEqual(['10009', '10007', '10005', '10003', '10001']);
     expect(items[0]).toBeInstanceOf(WalletViewmodel);

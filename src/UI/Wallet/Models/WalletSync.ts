@@ -67,6 +67,8 @@ export function readIndex(reply: ServerReply): Walletmodel[] {
 export interface SyncOptions {
   /** Detail requests in flight at once; 1 sends them one after another. */
   concurrency?: number;
+  /** Told of each item as it is read, while the sync runs (a failed sync still fails as a whole). */
+  onItem?: (index: number, item: WalletViewmodel) => void;
 }
 
 export type DetailsPort = BridgePort<DetailsJob, DetailsBatch, DetailsBatch, Failure>;
@@ -88,21 +90,26 @@ export class DetailsWorker {
     this.bridge = new WorkerBridge(start, errorOf);
   }
 
-  async run(job: DetailsJob): Promise<(WalletViewmodel | null)[]> {
+  async run(job: DetailsJob, onItem?: (index: number, item: WalletViewmodel) => void): Promise<(WalletViewmodel | null)[]> {
     const count = job.entries.length;
     const items = new Array<WalletViewmodel | null>(count).fill(null);
     const read = new Array<boolean>(count).fill(false);
     const shared = sharedTexts();
     const take = (batch: DetailsBatch) => {
       for (const [i, item] of batch) {
-        items[i] = item === null ? null : new WalletViewmodel(shared(item));
+        const got = item === null ? null : new WalletViewmodel(shared(item));
+        items[i] = got;
         read[i] = true;
+        if (got) onItem?.(i, got);
       }
     };
     const finishHere = async () => {
       const rest = job.entries.map((_, i) => i).filter((i) => !read[i]);
       const left = { ...job, entries: rest.map((i) => job.entries[i]), forms: rest.map((i) => job.forms[i]) };
-      await runDetailsJob(left, this.direct, (k, item) => (items[rest[k]] = item));
+      await runDetailsJob(left, this.direct, (k, item) => {
+        items[rest[k]] = item;
+        if (item) onItem?.(rest[k], item);
+      });
       return [];
     };
     take(await this.bridge.call(job, { onPart: take, instead: finishHere }));
@@ -162,10 +169,13 @@ export async function syncWallet(kind: WalletKind, opts: SyncOptions = {}): Prom
     forms: entries.map((e) => detailForm(e, kind)),
   };
   let items: (WalletViewmodel | null)[];
-  if (worker) items = await worker.run(job);
+  if (worker) items = await worker.run(job, opts.onItem);
   else {
     items = new Array<null>(entries.length).fill(null);
-    await runDetailsJob(job, sendThrough(client), (i, item) => (items[i] = item));
+    await runDetailsJob(job, sendThrough(client), (i, item) => {
+      items[i] = item;
+      if (item) opts.onItem?.(i, item);
+    });
   }
   return items.filter((r): r is WalletViewmodel => r !== null);
 }
