@@ -82,6 +82,23 @@ test.describe('the wallet kept on the phone', () => {
     await expect.poll(() => cardArtShown(page)).toBe(3);
   });
 
+  test("the art of tiles the member never scrolled to is kept too, for a wallet's first screens", async ({ page, context, sandbox }) => {
+    await sandbox.admin('POST', 'bulk', { items: 30, kind: 'card' });
+    await openWallet(page);
+    const last = page.getByRole('button', { name: 'Open Card 0030', exact: true });
+    await expect(page.getByRole('button', { name: 'Open Card 0001', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(last).toHaveCount(0);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => keptArt(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(30);
+
+    await context.setOffline(true);
+    await page.reload();
+    await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
+    await expect(lastUpdated(page)).toBeVisible();
+    await page.locator('.wallet-tab-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last.locator('img')).toBeVisible();
+  });
+
   test('card art drawn on the first run shows again offline in the same session', { tag: '@engines' }, async ({ page, context }) => {
     await openWallet(page);
     await expect(cards(page)).toHaveCount(3);

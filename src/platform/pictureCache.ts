@@ -3,8 +3,8 @@
  * The service worker keeps each picture the page draws through it. On the first run the page
  * draws its first pictures before the worker serves it (the worker installs once the page has
  * loaded, then takes it over): the page keeps those itself once the worker serves it. Both keep
- * to the same bound. Pictures never drawn are not fetched ahead: a large wallet's would cost the
- * phone hundreds of requests after every sync.
+ * to the same bound. The wallet fetches ahead only the pictures of its lists' first screens: all
+ * of a large wallet's would cost the phone hundreds of requests after every sync.
  */
 
 import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';

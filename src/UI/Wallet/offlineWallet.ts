@@ -4,6 +4,7 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
+import { keepPictures } from '../../platform/pictureCache';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
@@ -38,9 +39,17 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
     if (forThem()) void afterWalletSync(startedFor, kind, items);
   }, !show);
   if (show) await new Promise<void>((resolve) => whenIdle(resolve, 1000));
-  if (forThem()) await storedWallet.write(startedFor!, kind);
+  if (forThem()) {
+    await storedWallet.write(startedFor!, kind);
+    // Then the art of the list's first screens, drawn or not, for a till without network; a
+    // large wallet's other tiles keep what was drawn of them (hundreds of requests otherwise).
+    void keepPictures(items.slice(0, PICTURES_AHEAD).map((i) => i.programBackgroundImgURL));
+  }
   return items;
 }
+
+/** About five screens of tiles. */
+const PICTURES_AHEAD = 40;
 
 /** Runs `run` after the frame being prepared has been drawn; at once when nothing is drawn. */
 function afterFrame(run: () => void, now: boolean): void {
