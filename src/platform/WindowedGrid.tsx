@@ -2,6 +2,7 @@ import { Fragment, type JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { defaultRangeExtractor, type Range } from '@tanstack/virtual-core';
 import { pauseTurns } from './pictureQueue';
+import { RowSlots } from './rowSlots';
 import { whenIdle } from './preload';
 import { useScrollPlace, useWindowedList, type WindowedList } from './windowedList';
 
@@ -42,6 +43,8 @@ export const entryDelayMs = (index: number) => Math.min(index, 12) * 50;
 const ENTRY_MS = entryDelayMs(Number.MAX_SAFE_INTEGER) + 375;
 
 const STILL: JSX.CSSProperties = { animation: 'none' };
+/** Every tile is of one kind for the slots: any element can show any tile. */
+const tileKind = () => 'tile';
 
 /** Where the grid's first row starts in its scroller's content. */
 function rowsTop(list: HTMLElement, scroller: HTMLElement): number {
@@ -78,6 +81,10 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   /** The tiles of the grid's first screen: the only ones that enter. */
   const entered = useRef(new Set<string>());
   const layout = useRef({ columns: 2, rowHeight: minRowHeight, top: 0 });
+  const [slots] = useState(() => new RowSlots<string>());
+  /** The keys of the tiles drawn, in the order of their elements; and the one holding the focus. */
+  const shownKeys = useRef<readonly string[]>([]);
+  const focused = useRef<string | null>(null);
   /** The rows beyond the screen are drawn (the grid's first frames are over). */
   const drawnBeyond = useRef(false);
   const overscan = useRef(0);
@@ -164,18 +171,36 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   for (const row of shown) {
     for (let i = row.index * columns; i < Math.min(items.length, (row.index + 1) * columns); i++) drawn.push(i);
   }
-  if (!drawnBeyond.current) for (const i of drawn) entered.current.add(keyOf(items[i]));
-  const tiles = drawn.map((i) => {
-    const key = keyOf(items[i]);
-    return <Fragment key={key}>{tile(items[i], i, entered.current.has(key) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>;
-  });
+  const keys = drawn.map((i) => keyOf(items[i]));
+  if (!drawnBeyond.current) for (const key of keys) entered.current.add(key);
+  // Each tile drawn takes an element of the last drawing where it can (see RowSlots): a search
+  // that narrows the list rewrites the tiles' texts where they stand instead of taking every
+  // tile out of the page and building new ones. The focused tile keeps its element.
+  const slotOf = slots.assign(keys, keys.map(tileKind), focused.current);
+  shownKeys.current = keys;
+  const tiles = drawn.map((i, k) => <Fragment key={slotOf[k]}>{tile(items[i], i, entered.current.has(keys[k]) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>);
   // The rows not drawn are the grid's padding above and below the drawn ones.
   const margin = rows.options.scrollMargin;
   const above = shown.length ? shown[0].start - margin : 0;
   const below = rows.getTotalSize() - (shown.length ? shown[shown.length - 1].end - margin : 0);
   const style: JSX.CSSProperties = { paddingTop: `${GAP + above}px`, paddingBottom: `${GAP + below}px` };
   return (
-    <ul ref={list} class={`${className}${entering ? ' entering' : ''}`} aria-label={label} aria-hidden={hasTiles ? undefined : 'true'} style={style}>
+    <ul
+      ref={list}
+      class={`${className}${entering ? ' entering' : ''}`}
+      aria-label={label}
+      aria-hidden={hasTiles ? undefined : 'true'}
+      style={style}
+      onFocusIn={(e) => {
+        const el = list.current;
+        let tileEl = e.target as Node | null;
+        while (tileEl && tileEl.parentNode !== el) tileEl = tileEl.parentNode;
+        focused.current = tileEl && el ? (shownKeys.current[Array.prototype.indexOf.call(el.children, tileEl)] ?? null) : null;
+      }}
+      onFocusOut={(e) => {
+        if (!list.current?.contains(e.relatedTarget as Node | null)) focused.current = null;
+      }}
+    >
       {tiles}
     </ul>
   );

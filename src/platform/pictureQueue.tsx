@@ -73,7 +73,18 @@ export const TURN_LIMIT_MS = 3000;
  * lands in one that draws. The tile's own picture then comes from the memory cache, kept hidden
  * (so unpainted) until the frame after it loaded, and is painted a frame later.
  */
-export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
+export function TilePicture(props: TilePictureProps) {
+  // A tile rewritten for another item (see RowSlots) starts its new picture afresh.
+  return <OneTilePicture key={props.src ?? ''} {...props} />;
+}
+
+interface TilePictureProps {
+  src: string | null | undefined;
+  placeholder?: string;
+  class?: string;
+}
+
+function OneTilePicture(props: TilePictureProps) {
   const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? 'waiting' : 'failed');
   /** Grows each time a failed picture is asked again. */
   const [attempt, setAttempt] = useState(0);
