@@ -22,15 +22,37 @@ let paused = false;
 /** The next turn waits for a quiet moment. */
 let waiting = false;
 
+/** No turn starts before this time (performance.now()): the member is typing a search. */
+let heldUntil = 0;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+
 function nextTurn(): void {
   if (waiting || current || paused || !line.length) return;
+  const held = heldUntil - performance.now();
+  if (held > 0) {
+    holdTimer ??= setTimeout(() => {
+      holdTimer = undefined;
+      nextTurn();
+    }, held);
+    return;
+  }
   waiting = true;
   whenIdle(() => {
     waiting = false;
     if (current || paused) return;
+    if (heldUntil > performance.now()) return nextTurn();
     current = line.shift() ?? null;
     current?.start();
   }, QUIET_WAIT_MS);
+}
+
+/**
+ * While the member types a search no picture starts: each key draws another grid, the quiet
+ * moments between keys are the next key's, and most of the pictures asked for would be gone by
+ * the next one. The line goes on `ms` after the last key; a picture already loading finishes.
+ */
+export function holdTurns(ms: number): void {
+  heldUntil = Math.max(heldUntil, performance.now() + ms);
 }
 
 /**
