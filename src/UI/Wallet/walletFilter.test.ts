@@ -39,7 +39,11 @@ describe('finding an item in the wallet', () => {
     const typed = ['4', '45', '456', '4568', '456', '45', '4', 'b', 'ba', 'bak', 'bakery', 'bakery z', 'bakery x', 'bakery', 'a', 'a l', 'a la', 'la', 'v', 've', 'vel'];
     const list = [...items];
     const fresh = (query: string) => filterItems([...list], query).map((i) => i.programTitle);
-    for (const query of typed) expect(filterItems(list, query).map((i) => i.programTitle), query).toEqual(fresh(query));
+    for (const query of typed)
+      expect(
+        filterItems(list, query).map((i) => i.programTitle),
+        query,
+      ).toEqual(fresh(query));
   });
 
   it('a blank search is the list itself', () => {
