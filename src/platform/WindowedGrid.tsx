@@ -34,6 +34,8 @@ const OVERSCAN_ROWS = 2;
  */
 const FIRST_ROWS = 2;
 const firstRows = (range: Range) => defaultRangeExtractor(range).slice(0, FIRST_ROWS);
+/** How long a new list stays unchanged before the rows beyond the screen are drawn for it. */
+const LIST_REST_MS = 300;
 /** Longest wait for a quiet moment: on a phone that is never idle the grid still fills. */
 const QUIET_WAIT_MS = 1000;
 
@@ -115,7 +117,7 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   });
   const { columns } = layout.current;
   // A new list in a grid already drawn (a search narrowing it): the frame that shows it draws the
-  // rows on screen only, and the rows beyond follow in the next quiet moment.
+  // rows on screen only, and the rows beyond follow in a quiet moment once the list rests.
   const drawnItems = useRef(items);
   if (drawnItems.current !== items && drawnBeyond.current) overscan.current = 0;
   drawnItems.current = items;
@@ -155,14 +157,21 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   }, [rows, hasTiles]);
   useEffect(() => {
     if (!drawnBeyond.current || overscan.current !== 0) return;
+    // Once the list has stayed the same a moment: while a search is typed, each key brings another
+    // list, and the rows beyond the screen would be drawn for nothing between keys.
     let gone = false;
-    whenIdle(() => {
-      if (gone) return;
-      fixed.fitOverscan(rows);
-      redraw(undefined);
-    }, QUIET_WAIT_MS);
+    const timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          if (gone) return;
+          fixed.fitOverscan(rows);
+          redraw(undefined);
+        }, QUIET_WAIT_MS),
+      LIST_REST_MS,
+    );
     return () => {
       gone = true;
+      clearTimeout(timer);
     };
   }, [rows, items]);
 
