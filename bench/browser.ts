@@ -38,7 +38,8 @@ let app: Promise<BuiltApp> | undefined;
 export function builtApp(): Promise<BuiltApp> {
   app ??= (async () => {
     const dist = path.resolve('.e2e-build', `bench-${process.pid}`);
-    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    // BENCH_MINIFY=0 keeps the app's names readable in a profile (the figures then read a little slower).
+    await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, ...(process.env.BENCH_MINIFY === '0' ? { minify: false } : null) } });
     await buildBarePages(path.join(dist, 'bare'));
     const sandbox = await startSandbox({ quiet: true, staticDir: dist });
     return { url: sandbox.url, dist, sandbox };
@@ -111,6 +112,16 @@ export interface PhoneOptions extends InPageOptions {
   permissions?: string[];
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** In-page function: an element's box on screen. */
+const BOX_OF = '((el) => { const r = el.getBoundingClientRect(); return { x: r.left, y: r.top, width: r.width, height: r.height }; })';
+
 export class Phone {
   private constructor(
     readonly context: BrowserContext,
@@ -179,19 +190,33 @@ export class Phone {
 
   /**
    * Taps the centre of `target` (the first match on screen) as a finger would, with nothing run
-   * in the page first but finding where it is, and returns the tap's in-page time.
+   * in the page first but finding where it is, and returns the tap's in-page time. A CSS selector
+   * is found by the page itself; a locator brings Playwright's own script into the page, where
+   * it stays (some 0.7 MB of heap), so a step before a heap reading taps a selector or a tab.
    */
   async tap(target: string | Locator): Promise<number> {
     const box =
       typeof target === 'string'
-        ? await this.eval<{ x: number; y: number; width: number; height: number } | null>(`(() => {
+        ? await this.eval<Box | null>(`(() => {
             const el = [...document.querySelectorAll(${JSON.stringify(target)})].find((e) => ${B}.onScreen(e));
-            if (!el) return null;
-            const r = el.getBoundingClientRect();
-            return { x: r.left, y: r.top, width: r.width, height: r.height };
+            return el ? ${BOX_OF}(el) : null;
           })()`)
         : await target.boundingBox();
-    if (!box) throw new Error(`nothing to tap at ${String(target)}`);
+    return this.tapBox(box, String(target));
+  }
+
+  /** Taps the tab bar's tab whose name starts with `name`, found by the page itself (see `tap`). */
+  async tapTab(name: string): Promise<number> {
+    const box = await this.eval<Box | null>(`(() => {
+      const named = new RegExp(${JSON.stringify(`^${name}\\b`)});
+      const el = [...document.querySelectorAll('nav[aria-label="Main"] [role="tab"]')].find((e) => named.test((e.getAttribute('aria-label') ?? e.textContent ?? '').trim()));
+      return el ? ${BOX_OF}(el) : null;
+    })()`);
+    return this.tapBox(box, `the tab ${name}`);
+  }
+
+  private async tapBox(box: Box | null, what: string): Promise<number> {
+    if (!box) throw new Error(`nothing to tap at ${what}`);
     const before = await this.eval<number>(`${B}.taps.length`);
     await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     for (let k = 0; k < 200; k++) {
@@ -199,7 +224,7 @@ export class Phone {
       if (t !== null) return t;
       await this.page.waitForTimeout(10);
     }
-    throw new Error(`the tap at ${String(target)} never reached the page`);
+    throw new Error(`the tap at ${what} never reached the page`);
   }
 
   /** A tab of the tab bar (the Inbox one also carries its unread count). */
@@ -236,7 +261,8 @@ export async function signedInHome(browser: Browser, options: PhoneOptions = {})
   const phone = await Phone.open(browser, { ...options, signedIn: true });
   try {
     await phone.page.goto(url);
-    await phone.page.getByRole('list', { name: 'Banners' }).waitFor({ timeout: 60_000 });
+    // Found by the page itself, not by a locator (see `tap`): nothing of Playwright stays in it.
+    await phone.until(`[...document.querySelectorAll('ul[aria-label="Banners"]')].some((e) => ${B}.onScreen(e))`, 60_000);
     await phone.page.waitForTimeout(1000);
     return phone;
   } catch (err) {

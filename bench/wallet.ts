@@ -39,7 +39,7 @@ async function gridRun(browser: Browser, count: number, capMs: number): Promise<
       lastReplyAt = Math.max(lastReplyAt, t.startTime + t.responseEnd);
       finished++;
     });
-    const tap = await phone.tap(phone.tab('Wallet'));
+    const tap = await phone.tapTab('Wallet');
     const first = await phone.appear(tile(1), capMs);
     let last: number | null = null;
     try {
@@ -106,7 +106,7 @@ async function syncTrace(browser: Browser, count: number): Promise<SyncTrace> {
   const phone = await signedInHome(browser);
   try {
     const events = await traced(phone, async () => {
-      await phone.tap(phone.tab('Wallet'));
+      await phone.tapTab('Wallet');
       await markAt(phone, FIRST_TILES, await phone.appear(tile(1), 60_000));
       await phone.eval(`${B}.quiet(10_000)`);
     });

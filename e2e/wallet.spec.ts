@@ -93,6 +93,29 @@ test('search: "Gold" keeps the matching card online and from the stored copy off
   await context.setOffline(false);
 });
 
+test("a search rewrites the tiles where they stand, each with its own card's picture; clearing it brings the first card back", async ({ page, sandbox }) => {
+  await sandbox.admin('POST', 'bulk', { items: 60, kind: 'card' });
+  await openWallet(page);
+  const first = cards(page).first();
+  await expect(first).toContainText('Card 0001');
+  const picture = (tile: typeof first) => tile.locator('.tile-picture img');
+  await expect(picture(first)).toHaveAttribute('src', /./);
+  const firstPicture = await picture(first).getAttribute('src');
+  const element = await first.elementHandle();
+  // "Card 0060" lies far below the screen: no tile of it was drawn.
+  await page.getByRole('searchbox', { name: 'Search the wallet' }).fill('0060');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(first).toContainText('Card 0060');
+  // The element that showed the first card shows the match: rewritten, not taken out of the page.
+  expect(await element!.evaluate((li) => (li.isConnected ? li.textContent : null))).toContain('Card 0060');
+  // Its picture is the match's, loaded afresh, never the one of the card it showed before.
+  await expect(picture(first)).toHaveAttribute('src', /./);
+  expect(await picture(first).getAttribute('src')).not.toBe(firstPicture);
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(first).toContainText('Card 0001');
+  await expect(picture(first)).toHaveAttribute('src', firstPicture!);
+});
+
 test('APPLY "Brand Z-A" from the voucher list reopens the wallet on vouchers in that order', async ({ page, sandbox }) => {
   await openWallet(page);
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();

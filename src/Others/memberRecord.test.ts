@@ -27,6 +27,21 @@ describe('a member record', () => {
     expect(await store.get('1001', 'tally')).toEqual({ version: 1, n: 10 });
   });
 
+  it('is not held in memory once the store holds it; a read that fails after a write changes and overwrites nothing', async () => {
+    const store = appData.install(new FakeAppData()) as FakeAppData;
+    const r = tally();
+    await r.change('1001', (t) => (t.n = 5));
+    // Changed in the store meanwhile: the next use reads it there.
+    await store.set('1001', 'tally', { version: 1, n: 7 });
+    expect(await r.current('1001')).toEqual({ n: 7 });
+    const read = store.get.bind(store);
+    store.get = () => Promise.reject(new Error('the store is busy'));
+    await expect(r.change('1001', (t) => (t.n += 1))).resolves.toBeUndefined();
+    store.get = read;
+    expect(await store.get('1001', 'tally')).toEqual({ version: 1, n: 7 });
+    await expect(r.change('1001', (t) => (t.n += 1))).resolves.toBe(8);
+  });
+
   it('on a device whose store throws, reads as empty and changes without rejecting', async () => {
     const refuse = () => {
       throw new ReferenceError('indexedDB is not defined');

@@ -2,6 +2,7 @@ import { Fragment, type JSX } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { defaultRangeExtractor, type Range } from '@tanstack/virtual-core';
 import { pauseTurns } from './pictureQueue';
+import { RowSlots } from './rowSlots';
 import { whenIdle } from './preload';
 import { useScrollPlace, useWindowedList, type WindowedList } from './windowedList';
 
@@ -33,6 +34,8 @@ const OVERSCAN_ROWS = 2;
  */
 const FIRST_ROWS = 2;
 const firstRows = (range: Range) => defaultRangeExtractor(range).slice(0, FIRST_ROWS);
+/** How long a new list stays unchanged before the rows beyond the screen are drawn for it. */
+const LIST_REST_MS = 300;
 /** Longest wait for a quiet moment: on a phone that is never idle the grid still fills. */
 const QUIET_WAIT_MS = 1000;
 
@@ -42,6 +45,8 @@ export const entryDelayMs = (index: number) => Math.min(index, 12) * 50;
 const ENTRY_MS = entryDelayMs(Number.MAX_SAFE_INTEGER) + 375;
 
 const STILL: JSX.CSSProperties = { animation: 'none' };
+/** Every tile is of one kind for the slots: any element can show any tile. */
+const tileKind = () => 'tile';
 
 /** Where the grid's first row starts in its scroller's content. */
 function rowsTop(list: HTMLElement, scroller: HTMLElement): number {
@@ -78,6 +83,10 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   /** The tiles of the grid's first screen: the only ones that enter. */
   const entered = useRef(new Set<string>());
   const layout = useRef({ columns: 2, rowHeight: minRowHeight, top: 0 });
+  const [slots] = useState(() => new RowSlots<string>());
+  /** The keys of the tiles drawn, in the order of their elements; and the one holding the focus. */
+  const shownKeys = useRef<readonly string[]>([]);
+  const focused = useRef<string | null>(null);
   /** The rows beyond the screen are drawn (the grid's first frames are over). */
   const drawnBeyond = useRef(false);
   const overscan = useRef(0);
@@ -108,7 +117,7 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   });
   const { columns } = layout.current;
   // A new list in a grid already drawn (a search narrowing it): the frame that shows it draws the
-  // rows on screen only, and the rows beyond follow in the next quiet moment.
+  // rows on screen only, and the rows beyond follow in a quiet moment once the list rests.
   const drawnItems = useRef(items);
   if (drawnItems.current !== items && drawnBeyond.current) overscan.current = 0;
   drawnItems.current = items;
@@ -148,14 +157,21 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   }, [rows, hasTiles]);
   useEffect(() => {
     if (!drawnBeyond.current || overscan.current !== 0) return;
+    // Once the list has stayed the same a moment: while a search is typed, each key brings another
+    // list, and the rows beyond the screen would be drawn for nothing between keys.
     let gone = false;
-    whenIdle(() => {
-      if (gone) return;
-      fixed.fitOverscan(rows);
-      redraw(undefined);
-    }, QUIET_WAIT_MS);
+    const timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          if (gone) return;
+          fixed.fitOverscan(rows);
+          redraw(undefined);
+        }, QUIET_WAIT_MS),
+      LIST_REST_MS,
+    );
     return () => {
       gone = true;
+      clearTimeout(timer);
     };
   }, [rows, items]);
 
@@ -164,18 +180,36 @@ export function WindowedGrid<T>({ items, keyOf, minRowHeight, label, class: clas
   for (const row of shown) {
     for (let i = row.index * columns; i < Math.min(items.length, (row.index + 1) * columns); i++) drawn.push(i);
   }
-  if (!drawnBeyond.current) for (const i of drawn) entered.current.add(keyOf(items[i]));
-  const tiles = drawn.map((i) => {
-    const key = keyOf(items[i]);
-    return <Fragment key={key}>{tile(items[i], i, entered.current.has(key) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>;
-  });
+  const keys = drawn.map((i) => keyOf(items[i]));
+  if (!drawnBeyond.current) for (const key of keys) entered.current.add(key);
+  // Each tile drawn takes an element of the last drawing where it can (see RowSlots): a search
+  // that narrows the list rewrites the tiles' texts where they stand instead of taking every
+  // tile out of the page and building new ones. The focused tile keeps its element.
+  const slotOf = slots.assign(keys, keys.map(tileKind), focused.current);
+  shownKeys.current = keys;
+  const tiles = drawn.map((i, k) => <Fragment key={slotOf[k]}>{tile(items[i], i, entered.current.has(keys[k]) ? { animationDelay: `${entryDelayMs(i)}ms` } : STILL)}</Fragment>);
   // The rows not drawn are the grid's padding above and below the drawn ones.
   const margin = rows.options.scrollMargin;
   const above = shown.length ? shown[0].start - margin : 0;
   const below = rows.getTotalSize() - (shown.length ? shown[shown.length - 1].end - margin : 0);
   const style: JSX.CSSProperties = { paddingTop: `${GAP + above}px`, paddingBottom: `${GAP + below}px` };
   return (
-    <ul ref={list} class={`${className}${entering ? ' entering' : ''}`} aria-label={label} aria-hidden={hasTiles ? undefined : 'true'} style={style}>
+    <ul
+      ref={list}
+      class={`${className}${entering ? ' entering' : ''}`}
+      aria-label={label}
+      aria-hidden={hasTiles ? undefined : 'true'}
+      style={style}
+      onFocusIn={(e) => {
+        const el = list.current;
+        let tileEl = e.target as Node | null;
+        while (tileEl && tileEl.parentNode !== el) tileEl = tileEl.parentNode;
+        focused.current = tileEl && el ? (shownKeys.current[Array.prototype.indexOf.call(el.children, tileEl)] ?? null) : null;
+      }}
+      onFocusOut={(e) => {
+        if (!list.current?.contains(e.relatedTarget as Node | null)) focused.current = null;
+      }}
+    >
       {tiles}
     </ul>
   );

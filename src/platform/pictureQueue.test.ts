@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchOffPage, pauseTurns, takeTurn } from './pictureQueue';
+import { fetchOffPage, holdTurns, pauseTurns, takeTurn } from './pictureQueue';
 
 describe('tile pictures take turns', () => {
   /** Idle callbacks waiting for a quiet moment. */
@@ -63,6 +63,27 @@ describe('tile pictures take turns', () => {
     quietMoment();
     expect(started).toEqual(['a', 'b']);
     endB();
+  });
+
+  it('none starts while the member types; the line goes on once typing pauses', () => {
+    vi.useFakeTimers();
+    try {
+      const started: string[] = [];
+      holdTurns(400);
+      const endA = takeTurn(() => started.push('a'));
+      quietMoment();
+      vi.advanceTimersByTime(300);
+      holdTurns(400); // the next key
+      vi.advanceTimersByTime(300);
+      quietMoment();
+      expect(started).toEqual([]);
+      vi.advanceTimersByTime(150);
+      quietMoment();
+      expect(started).toEqual(['a']);
+      endA();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -23,15 +23,37 @@ let paused = false;
 /** The next turn waits for a quiet moment. */
 let waiting = false;
 
+/** No turn starts before this time (performance.now()): the member is typing a search. */
+let heldUntil = 0;
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+
 function nextTurn(): void {
   if (waiting || current || paused || !line.length) return;
+  const held = heldUntil - performance.now();
+  if (held > 0) {
+    holdTimer ??= setTimeout(() => {
+      holdTimer = undefined;
+      nextTurn();
+    }, held);
+    return;
+  }
   waiting = true;
   whenIdle(() => {
     waiting = false;
     if (current || paused) return;
+    if (heldUntil > performance.now()) return nextTurn();
     current = line.shift() ?? null;
     current?.start();
   }, QUIET_WAIT_MS);
+}
+
+/**
+ * While the member types a search no picture starts: each key draws another grid, the quiet
+ * moments between keys are the next key's, and most of the pictures asked for would be gone by
+ * the next one. The line goes on `ms` after the last key; a picture already loading finishes.
+ */
+export function holdTurns(ms: number): void {
+  heldUntil = Math.max(heldUntil, performance.now() + ms);
 }
 
 /**
@@ -74,7 +96,18 @@ export const TURN_LIMIT_MS = 3000;
  * lands in one that draws. The tile's own picture then comes from the memory cache, kept hidden
  * (so unpainted) until the frame after it loaded, and is painted a frame later.
  */
-export function TilePicture(props: { src: string | null | undefined; placeholder?: string; class?: string }) {
+export function TilePicture(props: TilePictureProps) {
+  // A tile rewritten for another item (see RowSlots) starts its new picture afresh.
+  return <OneTilePicture key={props.src ?? ''} {...props} />;
+}
+
+interface TilePictureProps {
+  src: string | null | undefined;
+  placeholder?: string;
+  class?: string;
+}
+
+function OneTilePicture(props: TilePictureProps) {
   // A picture loaded ahead is drawn with its tile, taking no turn.
   const [state, setState] = useState<'waiting' | 'fetching' | 'loading' | 'loaded' | 'shown' | 'failed'>(props.src ? (prepared.has(props.src) ? 'shown' : 'waiting') : 'failed');
   /** Grows each time a failed picture is asked again. */

@@ -1,4 +1,5 @@
 import { useSubscription } from '../../platform/hooks';
+import { holdTurns } from '../../platform/pictureQueue';
 import { Button } from '../../platform/ui';
 import type { WalletKind } from './Models/WalletViewmodel';
 import type { WalletFilter } from './walletFilter';
@@ -18,7 +19,10 @@ export function WalletSearch({ filter }: { filter: WalletFilter }) {
         autocomplete="off"
         spellcheck={false}
         value={filter.query}
-        onInput={(e) => filter.set((e.currentTarget as HTMLInputElement).value)}
+        onInput={(e) => {
+          holdTurns(TYPING_MS);
+          filter.set((e.currentTarget as HTMLInputElement).value);
+        }}
       />
       {filter.query !== '' ? (
         <button type="button" class="wallet-search-clear" aria-label="Clear search" onClick={() => filter.clear()}>
@@ -28,6 +32,9 @@ export function WalletSearch({ filter }: { filter: WalletFilter }) {
     </div>
   );
 }
+
+/** A pause in typing this long lets the tiles' pictures come (see holdTurns). */
+const TYPING_MS = 400;
 
 const NOUNS: Record<WalletKind, string> = { card: 'cards', voucher: 'vouchers' };
 

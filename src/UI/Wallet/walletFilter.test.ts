@@ -35,6 +35,17 @@ describe('finding an item in the wallet', () => {
     expect(titles(query)).toEqual(expected);
   });
 
+  it('each key of a search typed, corrected and retyped keeps what a fresh search keeps', () => {
+    const typed = ['4', '45', '456', '4568', '456', '45', '4', 'b', 'ba', 'bak', 'bakery', 'bakery z', 'bakery x', 'bakery', 'a', 'a l', 'a la', 'la', 'v', 've', 'vel'];
+    const list = [...items];
+    const fresh = (query: string) => filterItems([...list], query).map((i) => i.programTitle);
+    for (const query of typed)
+      expect(
+        filterItems(list, query).map((i) => i.programTitle),
+        query,
+      ).toEqual(fresh(query));
+  });
+
   it('a blank search is the list itself', () => {
     expect(filterItems(items, '')).toBe(items);
   });

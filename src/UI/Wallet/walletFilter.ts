@@ -54,6 +54,21 @@ export function prepareSearch(items: readonly WalletViewmodel[], whenIdle: (run:
   if (items.length > 0) whenIdle(() => step(0));
 }
 
+/** The search texts of a list, in its order: a key typed reads them without a lookup per item. */
+const haystacks = new WeakMap<readonly WalletViewmodel[], string[]>();
+
+function haystackOf(items: readonly WalletViewmodel[]): string[] {
+  let texts = haystacks.get(items);
+  if (texts === undefined) haystacks.set(items, (texts = items.map(searchTextOf)));
+  return texts;
+}
+
+/** The last search of each list: a key that narrows it looks only among the items it kept. */
+const lastSearch = new WeakMap<readonly WalletViewmodel[], { words: string[]; kept: number[] }>();
+
+/** Every item `words` keep holds every word of `before` (each is part of one of them). */
+const narrows = (words: readonly string[], before: readonly string[]) => before.every((b) => words.some((w) => w.includes(b)));
+
 /**
  * The items holding every word of `query`, in their order; the list itself when the search is
  * blank. `previous`, the result the list shows now, is given back when the result holds the same
@@ -62,12 +77,27 @@ export function prepareSearch(items: readonly WalletViewmodel[], whenIdle: (run:
 export function filterItems(items: readonly WalletViewmodel[], query: string, previous?: readonly WalletViewmodel[]): readonly WalletViewmodel[] {
   const words = searchWords(query);
   if (words.length === 0) return items;
-  const kept = items.filter((item) => {
-    const text = searchTextOf(item);
-    return words.every((w) => text.includes(w));
-  });
+  const texts = haystackOf(items);
+  const last = lastSearch.get(items);
+  const among = last && narrows(words, last.words) ? last.kept : null;
+  const kept: number[] = [];
+  const count = among ? among.length : items.length;
+  for (let k = 0; k < count; k++) {
+    const i = among ? among[k] : k;
+    const text = texts[i];
+    let all = true;
+    for (const w of words) {
+      if (!text.includes(w)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) kept.push(i);
+  }
+  lastSearch.set(items, { words, kept });
   if (kept.length === items.length) return items;
-  return previous && previous.length === kept.length && kept.every((item, i) => previous[i] === item) ? previous : kept;
+  const same = previous !== undefined && previous.length === kept.length && kept.every((i, k) => previous[k] === items[i]);
+  return same ? previous : kept.map((i) => items[i]);
 }
 
 /** The search text of one wallet tab, shared by its two lists and kept while an item screen covers them. */

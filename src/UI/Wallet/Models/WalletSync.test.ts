@@ -228,6 +228,23 @@ describe('the detail worker', () => {
     expect(items[0]).toBeInstanceOf(WalletViewmodel);
     expect(items[0].isGifted).toBe(false);
   });
+  it("the items of one run hold one frozen copy of each list they repeat; an item's lists stay its own to read", async () => {
+    detailsWorker.install(new DetailsWorker(() => new LoopbackPort()));
+    setWallet([...Array.from({ length: 3 }, (_, i) => generatedProgram(2 * i + 1)), { ...voucher(), outlets: [] }]);
+    const items = await syncWallet('voucher');
+    expect(items).toHaveLength(4);
+    expect(items[0].outletName.length).toBeGreaterThan(0);
+    for (const field of ['outletName', 'outletIDList', 'outletAddress', 'outletOpHours'] as const) {
+      expect(items[1][field]).toBe(items[0][field]);
+      expect(items[2][field]).toBe(items[0][field]);
+      expect(Object.isFrozen(items[0][field])).toBe(true);
+    }
+    // A list given by a caller is copied: changing the caller's list changes no item.
+    const names = ['A', 'B'];
+    const item = new WalletViewmodel({ outletName: names });
+    names.push('C');
+    expect(item.outletName).toEqual(['A', 'B']);
+  });
 });
 
 describe('wallet models', () => {

@@ -119,10 +119,12 @@ export class DetailsWorker {
 
 /**
  * Each text a worker's message brings is a copy of its own, and a large wallet's items repeat
- * most of theirs (merchant, outlets, terms): the items of one sync hold one copy of each.
+ * most of theirs (merchant, outlets, terms): the items of one sync hold one copy of each, and
+ * one frozen copy of each list of them (an item's lists are never changed).
  */
 function sharedTexts(): <T>(item: T) => T {
   const seen = new Map<string, string>();
+  const lists = new Map<string, readonly string[]>();
   const one = (text: unknown) => {
     if (typeof text !== 'string') return text;
     const held = seen.get(text);
@@ -130,13 +132,21 @@ function sharedTexts(): <T>(item: T) => T {
     seen.set(text, text);
     return text;
   };
+  const oneList = (list: unknown[]) => {
+    for (let i = 0; i < list.length; i++) list[i] = one(list[i]);
+    const key = JSON.stringify(list);
+    const held = lists.get(key);
+    if (held !== undefined) return held;
+    const frozen = Object.freeze(list) as readonly string[];
+    lists.set(key, frozen);
+    return frozen;
+  };
   // The message's objects are the page's own: their texts are swapped in place.
   return (item) => {
     const fields = item as Record<string, unknown>;
     for (const name of Object.keys(fields)) {
       const value = fields[name];
-      if (Array.isArray(value)) for (let i = 0; i < value.length; i++) value[i] = one(value[i]);
-      else fields[name] = one(value);
+      fields[name] = Array.isArray(value) ? oneList(value) : one(value);
     }
     return item;
   };

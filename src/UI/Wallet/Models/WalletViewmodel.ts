@@ -123,8 +123,9 @@ export class WalletViewmodel implements WalletViewmodelFields {
     for (const k of FIELD_ORDER) {
       const v = init[k];
       if (!LIST_FIELDS.has(k)) self[k] = (v as string | undefined) ?? '';
-      // Most items list no outlets: they share one empty list.
-      else self[k] = v === undefined || v.length === 0 ? NO_ENTRIES : (Object.freeze([...(v as string[])]) as string[]);
+      // Most items list no outlets: they share one empty list. A frozen list is kept as it is
+      // (it cannot change under the item), so the items of one sync may share their lists.
+      else self[k] = v === undefined || v.length === 0 ? NO_ENTRIES : Object.isFrozen(v) ? (v as string[]) : (Object.freeze([...(v as string[])]) as string[]);
     }
     Object.freeze(this);
   }
