@@ -58,10 +58,10 @@ function loadEncoder(): Promise<Encoder> {
  * Loads the encoder ahead of a QR screen and starts it in idle moments: its first symbols pay the
  * library's one-time start-up (tables, compiled code), paid here on a sample payload so that a
  * member's code is drawn at its own speed. A code asked for before then is made at once, without
- * waiting for a sample.
+ * waiting for a sample. Settles once the encoder is loaded.
  */
-export function preloadEncoder(): void {
-  loadEncoder().then(
+export function preloadEncoder(): Promise<unknown> {
+  return loadEncoder().then(
     (create) => {
       if (warming) return;
       warming = true;

@@ -32,10 +32,16 @@ const VOUCHER_PICTURES = pictures(['ic_wallettofriend_normal', 'ic_walletdelete_
  * The card screen's code, the QR encoder and the swipe's gesture library, fetched together, once:
  * asked for as soon as the grid's first tiles are drawn, ahead of everything else loaded for the
  * item screens, as a member who knows the card taps its tile at once. The QR tab's pictures follow
- * the code, so that the code is not kept waiting for them.
+ * once all of that is in, so that their parsing does not hold up the code's loading.
  */
 export function preloadCardScreen(): Promise<unknown> {
-  cardScreen ??= Promise.all([import('./CardFragments/WalletThirdScreen'), import('./memberQr').then((m) => m.preloadEncoder()), loadDragGesture()]).then(
+  cardScreen ??= Promise.all([
+    import('./CardFragments/WalletThirdScreen'),
+    import('./memberQr').then((m) => m.preloadEncoder()),
+    // The encoder's own chunk is asked for beside the module that loads it, not after it.
+    import('qrcode'),
+    loadDragGesture(),
+  ]).then(
     () => void preloadPictures(CARD_QR_PICTURES),
     () => {
       // No network for the code: the next grid asks again.
@@ -44,6 +50,7 @@ export function preloadCardScreen(): Promise<unknown> {
   );
   return cardScreen;
 }
+
 /**
  * While the member looks at the grid, the code and pictures of the item screens and the QR
  * encoder load in idle moments, one piece at a time, so the first tile tapped shows its code
