@@ -54,24 +54,30 @@ function loadEncoder(): Promise<Encoder> {
   return encoder;
 }
 
+/** Longest wait for a quiet moment to start the encoder in: the QR tab's pictures wait for it. */
+const START_WAIT_MS = 300;
+
 /**
  * Loads the encoder ahead of a QR screen and starts it in idle moments: its first symbols pay the
  * library's one-time start-up (tables, compiled code), paid here on a sample payload so that a
  * member's code is drawn at its own speed. A code asked for before then is made at once, without
- * waiting for a sample. Settles once the encoder is loaded.
+ * waiting for a sample. Settles once the encoder is loaded and its first sample drawn (or failed
+ * to load), so that what loads next does not hold up the start.
  */
 export function preloadEncoder(): Promise<unknown> {
   return loadEncoder().then(
-    (create) => {
-      if (warming) return;
-      warming = true;
-      whenIdle(() => {
-        const started = performance.now();
-        encodeSymbol(create, SAMPLE_PAYLOAD);
-        performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
-        for (let k = 0; k < WARM_RUNS; k++) whenIdle(() => encodeSymbol(create, SAMPLE_PAYLOAD));
-      });
-    },
+    (create) =>
+      new Promise<void>((started) => {
+        if (warming) return started();
+        warming = true;
+        whenIdle(() => {
+          const start = performance.now();
+          encodeSymbol(create, SAMPLE_PAYLOAD);
+          performance.measure('member-qr-encoder-start', { start, end: performance.now() });
+          started();
+          for (let k = 0; k < WARM_RUNS; k++) whenIdle(() => encodeSymbol(create, SAMPLE_PAYLOAD));
+        }, START_WAIT_MS);
+      }),
     () => undefined,
   );
 }
