@@ -120,7 +120,8 @@ export class WalletCardQRCodeState extends ScreenState {
 /**
  * True from a task after the one that follows the tab's first frame. What the tab draws or asks
  * besides the code (the card's picture, parsed on the main thread as it arrives; the points
- * request) starts then, so that none of it holds up the code a member opened the tab for.
+ * request; the screen's hold) starts then, so that none of it holds up the code a member opened
+ * the tab for.
  */
 function useAfterCodeFrame(): boolean {
   const [due, setDue] = useState(false);
@@ -137,9 +138,10 @@ export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmod
   const afterCode = useAfterCodeFrame();
   useEffect(() => void (afterCode && state.init()), [state, afterCode]);
   // The launcher's "My card" shows the card whose code was shown last.
-  useEffect(() => void rememberShownCard(item), [item]);
-  useCodeOnScreen(visible);
-  useBalanceAfterTill(() => state.refreshPoints(), visible);
+  useEffect(() => void (afterCode && rememberShownCard(item)), [item, afterCode]);
+  // Till mode and the pushes of a till's receipt from then too: the code is on screen by then.
+  useCodeOnScreen(visible && afterCode);
+  useBalanceAfterTill(() => state.refreshPoints(), visible && afterCode);
   const make = () => state.generateQRCode(state.programtype, item.programID);
   const code = (
     <BracketFrame width={250}>
