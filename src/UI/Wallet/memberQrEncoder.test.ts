@@ -34,8 +34,11 @@ describe('the member QR encoder', () => {
 
   it('started ahead, runs on its sample in idle moments, and the code asked after is made once', async () => {
     const { preloadEncoder, qrMatrix } = await freshModule();
-    preloadEncoder();
-    preloadEncoder();
+    const started = preloadEncoder();
+    void preloadEncoder();
+    // Settled once its first sample is drawn: what is loaded after it waits for that.
+    await started;
+    expect(encoded).toHaveLength(1);
     await settle();
     // Started once however often it is asked: its first run and the warming runs after it.
     expect(encoded).toHaveLength(4);
