@@ -159,7 +159,9 @@ function usePageFocus(host: { current: HTMLDivElement | null }, visible: boolean
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
     };
-    land();
+    // With the next frame: focusing restyles the page, which the frame that first draws it (a
+    // code opened by a tap) should not wait for.
+    frame = requestAnimationFrame(land);
     return () => cancelAnimationFrame(frame);
   }, [host, visible]);
 }
