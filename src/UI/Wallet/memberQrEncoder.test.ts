@@ -49,4 +49,18 @@ describe('the member QR encoder', () => {
     await qrMatrix(MEMBER);
     expect(encoded.filter((p) => p === MEMBER)).toHaveLength(1);
   });
+
+  it('started with the codes a member may show next, makes them first and draws them later without making them again', async () => {
+    const { preloadEncoder, qrMatrix } = await freshModule();
+    const other = 'ML021234O57J012cR07Z2044T1X41V1Y01Ie131';
+    await preloadEncoder([MEMBER, other]);
+    expect(encoded).toEqual([MEMBER]);
+    await settle();
+    // Both codes, then the sample for the rest of the start.
+    expect(encoded.slice(0, 2)).toEqual([MEMBER, other]);
+    expect(encoded).toHaveLength(4);
+    const m = await qrMatrix(MEMBER);
+    expect(m.size).toBeGreaterThan(20);
+    expect(encoded.filter((p) => p === MEMBER)).toHaveLength(1);
+  });
 });

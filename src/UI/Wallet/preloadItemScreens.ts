@@ -1,6 +1,7 @@
 import { asset } from '../../assets';
 import { loadDragGesture } from '../../platform/gestures';
 import { inIdleSteps, preloadPictures } from '../../platform/preload';
+import type { WalletViewmodel } from './Models/WalletViewmodel';
 
 let itemScreensAsked = false;
 let cardScreen: Promise<unknown> | null = null;
@@ -34,10 +35,11 @@ const VOUCHER_PICTURES = pictures(['ic_wallettofriend_normal', 'ic_walletdelete_
  * item screens, as a member who knows the card taps its tile at once. The QR tab's pictures follow
  * once all of that is in, so that their parsing does not hold up the code's loading.
  */
-export function preloadCardScreen(): Promise<unknown> {
+export function preloadCardScreen(cards: readonly WalletViewmodel[] = []): Promise<unknown> {
   cardScreen ??= Promise.all([
     import('./CardFragments/WalletThirdScreen'),
-    import('./memberQr').then((m) => m.preloadEncoder()),
+    // The codes of the cards on screen are the encoder's start: the one tapped is drawn without making it.
+    import('./memberQr').then(async (m) => m.preloadEncoder(await likelyCodes(cards, m.getdata1))),
     // The encoder's own chunk is asked for beside the module that loads it, not after it.
     import('qrcode'),
     loadDragGesture(),
@@ -49,6 +51,12 @@ export function preloadCardScreen(): Promise<unknown> {
     },
   );
   return cardScreen;
+}
+
+/** The payloads of `cards` as their QR tab makes them, leaving out those that make none. */
+async function likelyCodes(cards: readonly WalletViewmodel[], payload: (card: WalletViewmodel, programtype: string, programID: string) => Promise<string>): Promise<string[]> {
+  const made = await Promise.all(cards.map((c) => payload(c, c.programtype, c.programID).catch(() => null)));
+  return made.filter((p): p is string => p !== null);
 }
 
 /**
