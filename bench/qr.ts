@@ -7,6 +7,7 @@
 
 import type { Browser } from '@playwright/test';
 import { barePage, builtApp, launch, signedInHome, type Phone } from './browser';
+import { B } from './inPage';
 import { paired, runs, type Figure } from './util';
 
 const CODE = 'svg[aria-label="Member QR code"]';
@@ -28,8 +29,12 @@ interface Tapped {
 async function tapToCode(phone: Phone, tile: string, afterMs: number): Promise<Tapped> {
   await phone.appear(tile);
   await phone.page.waitForTimeout(afterMs);
+  // The code is watched for from before the tap: watching only once the tap has been seen would
+  // time the frame after the one that first shows it, whenever the page put the code in before the
+  // bench's next command reached it (a tap's task that also draws the code runs first).
+  await phone.eval(`void (${B}.code = ${B}.appear(${JSON.stringify(CODE)}, 30000))`);
   const tap = await phone.tap(tile);
-  const drawn = await phone.appear(CODE, 30_000);
+  const drawn = await phone.eval<number>(`${B}.code`);
   await phone.page.waitForTimeout(300);
   return { ms: drawn - tap, frame: await phone.longestFrame(tap, drawn) };
 }

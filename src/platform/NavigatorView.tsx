@@ -159,18 +159,39 @@ function usePageFocus(host: { current: HTMLDivElement | null }, visible: boolean
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
     };
-    land();
+    // With the next frame: focusing restyles the page, which the frame that first draws it (a
+    // code opened by a tap) should not wait for.
+    frame = requestAnimationFrame(land);
     return () => cancelAnimationFrame(frame);
   }, [host, visible]);
+}
+
+/**
+ * Whether a page is on show, as the page itself is told: at once when it comes into view, but a
+ * task after the frame that covered it when it goes behind another. Hidden at once all the same,
+ * a page going behind redraws only then (a tab full of lists), so its redrawing is no part of the
+ * tap that opened the page over it.
+ */
+function useToldShown(visible: boolean): boolean {
+  const [stillShown, setStillShown] = useState(visible);
+  useEffect(() => {
+    if (visible) return void setStillShown(true);
+    const timer = setTimeout(() => setStillShown(false), 0);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  return visible || stillShown;
 }
 
 function PageHost({ nav, route, loader, visible }: { nav: Navigator; route: Route; loader: PageLoader | undefined; visible: boolean }) {
   const { loaded: Component, failed, retry } = useLoaded(loader);
   const host = useRef<HTMLDivElement>(null);
   usePageFocus(host, visible);
+  const told = useToldShown(visible);
+  // The same element while nothing it is told changes: the page is not redrawn for the host's sake.
+  const view = useMemo(() => (Component ? <Component route={route} args={route.args} visible={told} /> : null), [Component, route, told]);
   return (
     <div ref={host} class="page" data-page={route.name} hidden={!visible} inert={!visible}>
-      {Component ? <Component route={route} args={route.args} visible={visible} /> : null}
+      {view}
       {failed ? (
         <Scaffold title={APP_TITLE} onBack={() => nav.maybePop()}>
           <CodeLoadFailure onRetry={retry} />

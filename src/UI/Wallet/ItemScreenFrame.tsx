@@ -1,5 +1,5 @@
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { asset } from '../../assets';
 import { useDrag } from '../../platform/gestures';
 import { Scaffold } from '../../platform/ui';
@@ -22,9 +22,24 @@ const SWIPE_SLOPE = 1.5;
  * (pointercancel), the swipe is judged by where the finger had got to.
  */
 export function useSwipe(onSwipe: (direction: 1 | -1) => void) {
-  return useDrag(({ last, movement: [dx, dy] }) => {
+  const attach = useDrag(({ last, movement: [dx, dy] }) => {
     if (last && Math.abs(dx) > SWIPE_DISTANCE && Math.abs(dx) > SWIPE_SLOPE * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
   });
+  // Making the gesture costs a few ms: it is made a task after the screen's first frame, so that
+  // the tap that opened the screen does not wait for it (no finger swipes within that frame).
+  const page = useRef<HTMLElement | null>(null);
+  const due = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      due.current = true;
+      attach(page.current);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return useCallback((element: HTMLElement | null) => {
+    page.current = element;
+    if (due.current) attach(element);
+  }, []);
 }
 
 /**

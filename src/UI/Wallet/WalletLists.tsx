@@ -221,7 +221,7 @@ export function ListBody({ state, tile }: { state: WalletListState; tile: TileRe
   const gridItems = state.loading ? NO_ITEMS : shown;
   const hasTiles = gridItems.length > 0;
   useEffect(() => {
-    if (hasTiles) whenIdle(() => void preloadCardScreen(), CARD_SCREEN_WAIT_MS);
+    if (hasTiles) whenIdle(() => void preloadCardScreen(state.kind === 'card' ? gridItems.slice(0, FIRST_TILES) : []), CARD_SCREEN_WAIT_MS);
   }, [hasTiles]);
   // The same element while its items and tile are the same: a key that changes nothing in the
   // list leaves the grid undrawn.
@@ -288,3 +288,5 @@ const TILE_HEIGHT: Record<WalletKind, number> = { card: 220, voucher: 280 };
 const QUIET_WAIT_MS = 1000;
 /** Longest wait for a quiet moment to load the card screen ahead: a tap may come within moments. */
 const CARD_SCREEN_WAIT_MS = 300;
+/** The tiles a wallet shows first, whose codes are made ahead. */
+const FIRST_TILES = 6;

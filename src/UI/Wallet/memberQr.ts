@@ -54,29 +54,53 @@ function loadEncoder(): Promise<Encoder> {
   return encoder;
 }
 
+/** Longest wait for a quiet moment to start the encoder in: the QR tab's pictures wait for it. */
+const START_WAIT_MS = 300;
+
 /**
  * Loads the encoder ahead of a QR screen and starts it in idle moments: its first symbols pay the
- * library's one-time start-up (tables, compiled code), paid here on a sample payload so that a
- * member's code is drawn at its own speed. A code asked for before then is made at once, without
- * waiting for a sample.
+ * library's one-time start-up (tables, compiled code). They are the symbols of `likely`, payloads
+ * the member may show next (the cards on screen), kept as a shown code is, so that such a code is
+ * drawn without making it on the tap; a sample payload stands in for the rest of the start. A code
+ * asked for before then is made at once, without waiting for a sample. Settles once the encoder is
+ * loaded and its first symbol drawn (or failed to load), so that what loads next does not hold up
+ * the start.
  */
-export function preloadEncoder(): void {
-  loadEncoder().then(
-    (create) => {
-      if (warming) return;
-      warming = true;
-      whenIdle(() => {
-        const started = performance.now();
-        encodeSymbol(create, SAMPLE_PAYLOAD);
-        performance.measure('member-qr-encoder-start', { start: started, end: performance.now() });
-        for (let k = 0; k < WARM_RUNS; k++) whenIdle(() => encodeSymbol(create, SAMPLE_PAYLOAD));
-      });
-    },
+export function preloadEncoder(likely: readonly string[] = []): Promise<unknown> {
+  return loadEncoder().then(
+    (create) =>
+      new Promise<void>((started) => {
+        if (warming) return started();
+        warming = true;
+        const ahead = likely.slice(0, LIKELY_CODES);
+        const runs = [...ahead, ...Array<string>(Math.max(0, WARM_RUNS + 1 - ahead.length)).fill(SAMPLE_PAYLOAD)];
+        whenIdle(() => {
+          const start = performance.now();
+          warm(create, runs[0]);
+          performance.measure('member-qr-encoder-start', { start, end: performance.now() });
+          started();
+          for (const payload of runs.slice(1)) whenIdle(() => warm(create, payload));
+        }, START_WAIT_MS);
+      }),
     () => undefined,
   );
 }
 
+/** The most codes made ahead. */
+const LIKELY_CODES = 6;
+
+function warm(create: Encoder, payload: string): void {
+  if (payload === SAMPLE_PAYLOAD) encodeSymbol(create, payload);
+  else if (!shownSymbols.has(payload)) keep(payload, encodeSymbol(create, payload));
+}
+
 const shownSymbols = new Map<string, QrMatrix>();
+
+/** A member has a handful of items; their codes are kept for the app run. */
+function keep(payload: string, matrix: QrMatrix): void {
+  if (shownSymbols.size >= 32) shownSymbols.clear();
+  shownSymbols.set(payload, matrix);
+}
 
 /** The QR symbol at error-correction level L, version chosen to fit; loads the encoder on first use. */
 export async function qrMatrix(payload: string): Promise<QrMatrix> {
@@ -85,9 +109,7 @@ export async function qrMatrix(payload: string): Promise<QrMatrix> {
   let matrix = shownSymbols.get(payload);
   if (!matrix) {
     matrix = encodeSymbol(create, payload);
-    // A member has a handful of items; their codes are kept for the app run.
-    if (shownSymbols.size >= 32) shownSymbols.clear();
-    shownSymbols.set(payload, matrix);
+    keep(payload, matrix);
   }
   performance.measure('member-qr-code', { start: started, end: performance.now() });
   return matrix;

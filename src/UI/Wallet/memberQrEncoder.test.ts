@@ -34,8 +34,11 @@ describe('the member QR encoder', () => {
 
   it('started ahead, runs on its sample in idle moments, and the code asked after is made once', async () => {
     const { preloadEncoder, qrMatrix } = await freshModule();
-    preloadEncoder();
-    preloadEncoder();
+    const started = preloadEncoder();
+    void preloadEncoder();
+    // Settled once its first sample is drawn: what is loaded after it waits for that.
+    await started;
+    expect(encoded).toHaveLength(1);
     await settle();
     // Started once however often it is asked: its first run and the warming runs after it.
     expect(encoded).toHaveLength(4);
@@ -44,6 +47,20 @@ describe('the member QR encoder', () => {
     expect(performance.getEntriesByName('member-qr-encoder-start')).toHaveLength(1);
     await qrMatrix(MEMBER);
     await qrMatrix(MEMBER);
+    expect(encoded.filter((p) => p === MEMBER)).toHaveLength(1);
+  });
+
+  it('started with the codes a member may show next, makes them first and draws them later without making them again', async () => {
+    const { preloadEncoder, qrMatrix } = await freshModule();
+    const other = 'ML021234O57J012cR07Z2044T1X41V1Y01Ie131';
+    await preloadEncoder([MEMBER, other]);
+    expect(encoded).toEqual([MEMBER]);
+    await settle();
+    // Both codes, then the sample for the rest of the start.
+    expect(encoded.slice(0, 2)).toEqual([MEMBER, other]);
+    expect(encoded).toHaveLength(4);
+    const m = await qrMatrix(MEMBER);
+    expect(m.size).toBeGreaterThan(20);
     expect(encoded.filter((p) => p === MEMBER)).toHaveLength(1);
   });
 });

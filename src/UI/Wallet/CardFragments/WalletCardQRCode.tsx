@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { isOffline, readField } from '../../../Others/ServerApi';
 import { Utils } from '../../../Others/Utils';
 import { useScreenState } from '../../../platform/hooks';
@@ -66,6 +66,8 @@ export class WalletCardQRCodeState extends ScreenState {
    * without an answer the line stays as it is.
    */
   async refreshPoints(): Promise<void> {
+    // Before the opening's request has gone, that request is the one asked after the till.
+    if (!this.started) return this.init();
     // After the first request: one in flight at a time, and its answer may predate the till.
     await this.firstPoints;
     const list = await this.getRewardData();
@@ -115,14 +117,31 @@ export class WalletCardQRCodeState extends ScreenState {
   }
 }
 
+/**
+ * True from a task after the one that follows the tab's first frame. What the tab draws or asks
+ * besides the code (the card's picture, parsed on the main thread as it arrives; the points
+ * request; the screen's hold) starts then, so that none of it holds up the code a member opened
+ * the tab for.
+ */
+function useAfterCodeFrame(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return due;
+}
+
 /** The card's QR Code tab: picture, points and the member QR code for card transactions. */
 export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmodel; visible?: boolean }) {
   const state = useScreenState(() => new WalletCardQRCodeState(item));
-  useEffect(() => void state.init(), [state]);
+  const afterCode = useAfterCodeFrame();
+  useEffect(() => void (afterCode && state.init()), [state, afterCode]);
   // The launcher's "My card" shows the card whose code was shown last.
-  useEffect(() => void rememberShownCard(item), [item]);
-  useCodeOnScreen(visible);
-  useBalanceAfterTill(() => state.refreshPoints(), visible);
+  useEffect(() => void (afterCode && rememberShownCard(item)), [item, afterCode]);
+  // Till mode and the pushes of a till's receipt from then too: the code is on screen by then.
+  useCodeOnScreen(visible && afterCode);
+  useBalanceAfterTill(() => state.refreshPoints(), visible && afterCode);
   const make = () => state.generateQRCode(state.programtype, item.programID);
   const code = (
     <BracketFrame width={250}>
@@ -150,7 +169,7 @@ export function WalletCardQRCode({ item, visible = true }: { item: WalletViewmod
   }
   return (
     <div class="qr-screen">
-      <NetImage class="card-qr-picture" src={item.programBackgroundImgURL} alt={item.programTitle} />
+      <NetImage class="card-qr-picture" src={afterCode ? item.programBackgroundImgURL : null} alt={item.programTitle} />
       <p class="card-points">{state.pointsText}</p>
       {state.pointsStoredAt !== null ? (
         <p class="stored-note">

@@ -67,4 +67,16 @@ describe('the balance after the till', () => {
     await expect(s.refreshPoints()).rejects.toThrow();
     expect(s.pointsText).toBe('1370.00 POINTS');
   });
+
+  it('a push before the opening has asked the points makes that request the one after the till', async () => {
+    const card = (await syncWallet('card')).find((c) => c.programID === '2001')!;
+    const s = new WalletCardQRCodeState(card, new Navigator());
+    const gold = wallet.get(sandbox.state).wallets['1001'].find((p) => p.programId === '2001')!;
+    gold.standing!.balance = '1370.00';
+    sandbox.log.clear();
+    await s.refreshPoints();
+    await s.init();
+    expect(sandbox.log.entries({ path: Paths.cardPoints })).toHaveLength(1);
+    expect(s.pointsText).toBe('1370.00 POINTS');
+  });
 });
