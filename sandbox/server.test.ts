@@ -31,6 +31,7 @@ const testFeature: FeatureModule = {
     app.page('/velmo/test/page', (req) => htmlReply(JSON.stringify(req.rest)));
     app.page('/velmo/test/document', () => htmlReply('<!doctype html><html><head lang="en"><title>Game</title></head><body></body></html>'));
     app.page('/velmo/test/picture', () => textReply('<svg xmlns="http://www.w3.org/2000/svg"/>', 200, 'image/svg+xml'));
+    app.page('/velmo/test/kept', () => ({ ...textReply('<svg xmlns="http://www.w3.org/2000/svg"/>', 200, 'image/svg+xml'), headers: { 'cache-control': 'max-age=3600' } }));
   },
 };
 
@@ -410,6 +411,8 @@ describe('the built app', () => {
     expect(await cache('/assets/index-Ab12Cd34.js')).toContain('immutable');
     expect(await cache('/assets/logo.svg')).toBe('no-cache');
     expect(await cache('/')).toBe('no-cache');
+    // A reply's own header takes the default's place, not a place beside it.
+    expect(await cache('/velmo/test/kept')).toBe('max-age=3600');
   });
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/..%5csecret.txt', '/.env', '/%00'])(

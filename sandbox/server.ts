@@ -95,13 +95,11 @@ export function isLoopback(address: string | undefined): boolean {
 function send(res: ServerResponse, reply: SandboxReply, head: boolean): void {
   if (res.destroyed || res.headersSent) return;
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  res.writeHead(reply.status, {
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...reply.headers,
-    'Content-Type': reply.contentType,
-    'Content-Length': String(body.length),
-  });
+  // A reply's own header replaces the default of the same name, whatever its case: sent both, a
+  // browser would read "no-store, max-age=3600" and keep nothing.
+  const headers: Record<string, string> = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+  for (const [name, value] of Object.entries(reply.headers ?? {})) headers[name.toLowerCase()] = value;
+  res.writeHead(reply.status, { ...headers, 'content-type': reply.contentType, 'content-length': String(body.length) });
   res.end(head ? undefined : body);
 }
 
