@@ -51,9 +51,18 @@ interface PagingRun {
 /** The list to page: the app's Inbox tab, or the bare inbox page. */
 type Opener = (browser: Browser) => Promise<Phone>;
 
+/**
+ * The Inbox tab of the tab bar, found by the page's own query rather than a Playwright locator:
+ * a locator leaves Playwright's injected script in the page's heap, which would be counted as the
+ * app's while the bare page has none.
+ */
+const INBOX_TAB = `[...document.querySelectorAll('nav[aria-label="Main"] [role="tab"]')].find((t) => t.querySelector('.tab-label')?.textContent === 'Inbox')?.id ?? null`;
+
 const appInbox: Opener = async (browser) => {
   const phone = await signedInHome(browser);
-  await phone.tap(phone.tab('Inbox'));
+  const tab = await phone.eval<string | null>(INBOX_TAB);
+  if (!tab) throw new Error('the tab bar has no Inbox tab');
+  await phone.tap(`#${tab}`);
   return phone;
 };
 
