@@ -424,9 +424,12 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
     getItemKey: (index: number) => state.rowKeys[index],
     estimateSize: (index: number) => heights.get(kindOf(index)) ?? ENTRY_HEIGHT_GUESS,
     measure: { atOnce: false, measured: (index: number, height: number) => heights.set(kindOf(index), height) },
+    // A wheel is listened to only while paging waits for the member: a wheel listener has the
+    // browser hand every turn of the wheel to the page before it scrolls, and a turn that
+    // scrolls the list is heard as a scroll anyway.
+    onWheel: byMember,
     listeners: {
       onPointerDown: byMember,
-      onWheel: byMember,
       onKeyDown: byMember,
       onFocusIn: (e: FocusEvent) => {
         const row = (e.target as Element).closest('li[data-index]');
@@ -496,7 +499,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     focused === null ? null : focusedKey,
   );
   return (
-    <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
+    <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners} onWheel={state.waitingForMember ? fixed.onWheel : undefined}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
       <ul aria-label="Messages" ref={ulRef} style={{ height: `${rows.getTotalSize()}px` }}>
         {drawn.map((row, i) => {
