@@ -356,12 +356,17 @@ test('swiping an entry and tapping Delete shows the outcome and reopens the Inbo
 test('a scroll of the list, however short, closes an uncovered Delete', async ({ page }) => {
   await openInbox(page);
   const second = entries(page).nth(1);
+  // A shut pane lays out nothing of its own; uncovered, its label shows.
+  const label = second.locator('.inbox-delete-label');
+  await expect(label).toHaveCSS('display', 'none');
   await touchSwipe(page, second);
   const del = second.getByRole('button', { name: /^Delete / });
   await expect(del).toBeVisible();
+  await expect(second.getByText('Delete', { exact: true })).toBeVisible();
   // Less than a row: the rows drawn stay the same.
   await scroller(page).evaluate((el) => (el.scrollTop += 30));
   await expect(del).toBeHidden();
+  await expect(label).toHaveCSS('display', 'none');
 });
 
 test('a member without messages reads "You have no message at this moment"', async ({ page, sandbox }) => {
