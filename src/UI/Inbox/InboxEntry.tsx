@@ -86,7 +86,7 @@ export class InboxEntry extends Component<EntryProps> {
     if (this.releaseGesture || !this.mountedRow || !row) return;
     this.releaseGesture = attachDrag(
       row,
-      // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
+      // The list's touch-action lets the page scroll vertically and leaves sideways drags to
       // this handler, so it never needs to cancel the browser's own handling.
       ({ movement: [mx], last, tap }) => {
         if (tap) return;
