@@ -261,8 +261,9 @@ export async function signedInHome(browser: Browser, options: PhoneOptions = {})
   const phone = await Phone.open(browser, { ...options, signedIn: true });
   try {
     await phone.page.goto(url);
-    // Found by the page itself, not by a locator (see `tap`): nothing of Playwright stays in it.
-    await phone.until(`[...document.querySelectorAll('ul[aria-label="Banners"]')].some((e) => ${B}.onScreen(e))`, 60_000);
+    // Found by the page's own query: a Playwright locator leaves Playwright's injected script (over
+    // a megabyte) in the page's heap, where the bare pages have none.
+    await phone.appear('ul[aria-label="Banners"]', 60_000);
     await phone.page.waitForTimeout(1000);
     return phone;
   } catch (err) {

@@ -51,9 +51,10 @@ interface PagingRun {
 /** The list to page: the app's Inbox tab, or the bare inbox page. */
 type Opener = (browser: Browser) => Promise<Phone>;
 
+/** The Inbox tab is tapped as found by the page itself (`tapTab`): a locator would leave Playwright's script in the heap read. */
 const appInbox: Opener = async (browser) => {
   const phone = await signedInHome(browser);
-  await phone.tap(phone.tab('Inbox'));
+  await phone.tapTab('Inbox');
   return phone;
 };
 

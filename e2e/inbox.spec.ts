@@ -76,6 +76,21 @@ async function scrollToEnd(page: Page) {
   await page.mouse.wheel(0, 100_000);
 }
 
+/**
+ * Whether the list listens to the wheel: a wheel listener has the browser hand every turn of the
+ * wheel to the page before it scrolls.
+ */
+async function listensToWheel(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.querySelector(".inbox-list")' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.some((l) => l.type === 'wheel');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A finger slides `target` towards the start edge, most of its width. */
 async function touchSwipe(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
@@ -341,12 +356,17 @@ test('swiping an entry and tapping Delete shows the outcome and reopens the Inbo
 test('a scroll of the list, however short, closes an uncovered Delete', async ({ page }) => {
   await openInbox(page);
   const second = entries(page).nth(1);
+  // A shut pane lays out nothing of its own; uncovered, its label shows.
+  const label = second.locator('.inbox-delete-label');
+  await expect(label).toHaveCSS('display', 'none');
   await touchSwipe(page, second);
   const del = second.getByRole('button', { name: /^Delete / });
   await expect(del).toBeVisible();
+  await expect(second.getByText('Delete', { exact: true })).toBeVisible();
   // Less than a row: the rows drawn stay the same.
   await scroller(page).evaluate((el) => (el.scrollTop += 30));
   await expect(del).toBeHidden();
+  await expect(label).toHaveCSS('display', 'none');
 });
 
 test('a member without messages reads "You have no message at this moment"', async ({ page, sandbox }) => {
@@ -374,14 +394,19 @@ test('a bad later page is asked again at the next scroll, with the same number, 
   await expect.poll(() => loaded(page)).toBe(10);
   const short =
     '<info><p1>1*2*3</p1><p2>A*B</p2><p3>u*u*u</p3><p4>T*T*T</p4><p5>a*b*c</p5><p6>d*d*d</p6><p7>1*1*1</p7><p8>x*x*x</p8><p9>0</p9><p10>v*v*v</p10><p11>1*1*1</p11><p12>0*0*0</p12><p13>4</p13></info>';
+  // The wheel is listened to only while paging waits for the member: a turn that scrolls is heard as a scroll.
+  expect(await listensToWheel(page)).toBe(false);
   await sandbox.admin('POST', 'fault', { path: LIST, kind: 'status', status: 200, body: short, contentType: 'text/xml', times: 1 });
   await scrollToEnd(page);
   await expect.poll(() => pagesAsked(sandbox)).toEqual(['1', '2']);
   expect(await loaded(page)).toBe(10);
   await page.waitForTimeout(500);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2']);
+  // At the end of the list a turn of the wheel scrolls nothing: it is the wheel's own listener that resumes paging.
+  expect(await listensToWheel(page)).toBe(true);
   await scrollToEnd(page);
   await expect.poll(() => loaded(page)).toBe(20);
+  await expect.poll(() => listensToWheel(page)).toBe(false);
   expect(await pagesAsked(sandbox)).toEqual(['1', '2', '2']);
   await expect((await entry(page, 11)).getByRole('button', { name: /^VELMO/ })).toHaveAccessibleName('VELMO Orchard, Your birthday treat is waiting');
   await expect(page.getByText('You have fetched all the content')).toHaveCount(0);

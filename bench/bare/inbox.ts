@@ -57,6 +57,7 @@ function entry(i: number): HTMLElement {
   }
   const m = messages[i];
   li.setAttribute('role', 'button');
+  if (m.unread) li.className = 'unread';
   li.setAttribute('aria-label', `${m.title}, ${m.name}, ${m.date}${m.unread ? ', unread' : ''}`);
   const img = document.createElement('img');
   img.src = m.logo;
@@ -105,9 +106,9 @@ function draw(): void {
 const list = new Virtualizer<HTMLElement, HTMLElement>({
   count: 0,
   getScrollElement: () => scroller,
-  estimateSize: () => 73,
+  estimateSize: () => 87,
   // Heights as the size observer reports them: none read from the page while drawing.
-  measureElement: (el, entry) => entry?.borderBoxSize?.[0]?.blockSize ?? 73,
+  measureElement: (el, entry) => entry?.borderBoxSize?.[0]?.blockSize ?? 87,
   overscan: 3,
   scrollToFn: elementScroll,
   observeElementRect,

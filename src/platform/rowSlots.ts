@@ -28,16 +28,19 @@ export class RowSlots<K> {
   assign(keys: readonly K[], kinds: readonly string[], pinned: K | null = null): number[] {
     const old = this.order;
     const [n, m] = [keys.length, old.length];
-    const same = (i: number, j: number) => this.shown.get(old[j])!.key === keys[i];
+    // What each element showed last, read once: the table below asks it of every pair.
+    const oldKeys = old.map((slot) => this.shown.get(slot)!.key);
+    const oldKinds = old.map((slot) => this.shown.get(slot)!.kind);
+    const same = (i: number, j: number) => oldKeys[j] === keys[i];
     // Most drawings draw the rows drawn last (a page asked for, an entry swiped): nothing to lay.
-    if (n === m && keys.every((_, i) => same(i, i) && this.shown.get(old[i])!.kind === kinds[i])) return old;
-    const pinnedSlot = pinned === null || !keys.includes(pinned) ? undefined : old.find((slot) => this.shown.get(slot)!.key === pinned);
+    if (n === m && keys.every((_, i) => same(i, i) && oldKinds[i] === kinds[i])) return old;
+    const pinnedAt = pinned === null || !keys.includes(pinned) ? -1 : oldKeys.indexOf(pinned);
+    const pinnedSlot = pinnedAt < 0 ? undefined : old[pinnedAt];
     const isPinnedRow = (i: number) => pinnedSlot !== undefined && keys[i] === pinned;
-    const isPinnedSlot = (j: number) => pinnedSlot !== undefined && old[j] === pinnedSlot;
+    const isPinnedSlot = (j: number) => j === pinnedAt;
     const match = (i: number, j: number) => {
       if (isPinnedRow(i) !== isPinnedSlot(j)) return Infinity;
-      const was = this.shown.get(old[j])!;
-      return same(i, j) ? 0 : REWRITE + (was.kind === kinds[i] ? 0 : OTHER_KIND);
+      return same(i, j) ? 0 : REWRITE + (oldKinds[j] === kinds[i] ? 0 : OTHER_KIND);
     };
     // cost[i][j]: the least cost of rows from i on against elements from j on.
     const cost = Array.from({ length: n + 1 }, () => new Array<number>(m + 1).fill(0));

@@ -39,4 +39,28 @@ describe('parallel "*"-lists', () => {
     const page = reply({ p1: 'M1', p2: 'Velmo', p3: '', p4: '', p5: '42', p6: '01-01-2027', p7: '2', p8: '1', p9: '', p10: '', p11: '191', p12: '', p13: '1' });
     expect(readInboxPage(page).map((m) => [m.messageId, m.merchantUrl, m.messageTitle, m.readStatus])).toEqual([['42', '', '', '2']]);
   });
+
+  it('an inbox page whose texts recur, in one field and across fields, gives each message its own fields', () => {
+    // The texts a page repeats are copied once and shared: each message must still read its own.
+    const page = reply({
+      p1: '7*7*8',
+      p2: 'Velmo*Velmo*Orchard',
+      p3: 'u*u*v',
+      p4: '1*Sale*1',
+      p5: '41*42*43',
+      p6: 'd*d*d',
+      p7: '1*2*1',
+      p8: '2*2*1',
+      p9: '',
+      p10: '7*v*v',
+      p11: '191*191*191',
+      p12: '0*0*1',
+      p13: '3',
+    });
+    expect(readInboxPage(page).map((m) => Object.values(m.toJson()))).toEqual([
+      ['7', 'Velmo', 'u', '1', '41', 'd', '1', '2', '7', '191', '0'],
+      ['7', 'Velmo', 'u', 'Sale', '42', 'd', '2', '2', 'v', '191', '0'],
+      ['8', 'Orchard', 'v', '1', '43', 'd', '1', '1', 'v', '191', '1'],
+    ]);
+  });
 });

@@ -86,7 +86,7 @@ export class InboxEntry extends Component<EntryProps> {
     if (this.releaseGesture || !this.mountedRow || !row) return;
     this.releaseGesture = attachDrag(
       row,
-      // The entry's touch-action lets the page scroll vertically and leaves sideways drags to
+      // The list's touch-action lets the page scroll vertically and leaves sideways drags to
       // this handler, so it never needs to cancel the browser's own handling.
       ({ movement: [mx], last, tap }) => {
         if (tap) return;
@@ -133,7 +133,22 @@ export class InboxEntry extends Component<EntryProps> {
     pane.style.transition = transition;
     content.style.transform = `translateX(${-offset}px)`;
     pane.style.width = `${offset}px`;
+    // A pane sliding shut keeps its label until it has closed.
+    if (offset > 0 || !animate) this.shut(pane, offset === 0);
   }
+
+  /**
+   * A shut pane lays out none of its icon and label: every entry the list draws has one, and
+   * nothing of it shows at no width.
+   */
+  private shut(pane: HTMLElement, shut: boolean): void {
+    pane.toggleAttribute('data-shut', shut);
+  }
+
+  private readonly onPaneMoved = (e: TransitionEvent): void => {
+    const pane = e.currentTarget as HTMLElement;
+    if (e.target === pane && e.propertyName === 'width' && pane.style.width === '0px') this.shut(pane, true);
+  };
 
   private readonly onTap = (): void => {
     const { inbox, message, open } = this.props;
@@ -177,14 +192,16 @@ export class InboxEntry extends Component<EntryProps> {
           type="button"
           class="inbox-delete"
           ref={this.pane}
+          data-shut=""
           onFocus={this.onDeleteFocus}
           onClick={this.onDelete}
+          onTransitionEnd={this.onPaneMoved}
           disabled={busy}
           aria-busy={busy ? 'true' : undefined}
           aria-label={`Delete ${label}`}
         >
           {busy ? <span class="btn-spinner" aria-hidden="true" /> : null}
-          Delete
+          <span class="inbox-delete-label">Delete</span>
         </button>
         <div class="inbox-entry-content" ref={this.content} role="button" tabIndex={0} aria-label={label} onClick={this.onTap} onKeyDown={this.onKeyDown}>
           <img

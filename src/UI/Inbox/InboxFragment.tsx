@@ -1,4 +1,4 @@
-import type { RefObject } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { AlertDialogUtil } from '../../Others/AlertDialogUtil';
@@ -424,9 +424,12 @@ function listParts(state: InboxFragmentState, listRef: RefObject<HTMLDivElement>
     getItemKey: (index: number) => state.rowKeys[index],
     estimateSize: (index: number) => heights.get(kindOf(index)) ?? ENTRY_HEIGHT_GUESS,
     measure: { atOnce: false, measured: (index: number, height: number) => heights.set(kindOf(index), height) },
+    // A wheel is listened to only while paging waits for the member: a wheel listener has the
+    // browser hand every turn of the wheel to the page before it scrolls, and a turn that
+    // scrolls the list is heard as a scroll anyway.
+    onWheel: byMember,
     listeners: {
       onPointerDown: byMember,
-      onWheel: byMember,
       onKeyDown: byMember,
       onFocusIn: (e: FocusEvent) => {
         const row = (e.target as Element).closest('li[data-index]');
@@ -448,6 +451,43 @@ const ENTRY_HEIGHT_GUESS = 90;
 /** Entries drawn beyond each edge of the visible part, so a quick scroll does not show gaps. */
 const OVERSCAN = 1;
 
+/** What one element of the list shows: its row, the row's place and message, its delete action. */
+interface RowDrawing {
+  slot: number;
+  index: number;
+  start: number;
+  count: number;
+  message: InboxModel;
+  open: boolean;
+  busy: boolean;
+}
+
+const sameDrawing = (a: RowDrawing, b: RowDrawing) =>
+  a.index === b.index && a.start === b.start && a.count === b.count && a.message === b.message && a.open === b.open && a.busy === b.busy;
+
+/**
+ * The drawing of each element as last made. A scroll of a row's height changes one row of a
+ * screenful: the elements whose row, place and message are as before are given the drawing they
+ * had, which the framework passes over without comparing it again. Only the elements drawn now
+ * are kept.
+ */
+class DrawnRows {
+  private bySlot = new Map<number, { row: RowDrawing; drawing: VNode }>();
+
+  draw<T>(rows: readonly T[], describe: (row: T, i: number) => RowDrawing, render: (row: RowDrawing) => VNode): VNode[] {
+    const next = new Map<number, { row: RowDrawing; drawing: VNode }>();
+    const drawings = rows.map((r, i) => {
+      const row = describe(r, i);
+      const was = this.bySlot.get(row.slot);
+      const drawing = was && sameDrawing(was.row, row) ? was.drawing : render(row);
+      next.set(row.slot, { row, drawing });
+      return drawing;
+    });
+    this.bySlot = next;
+    return drawings;
+  }
+}
+
 /**
  * The messages, of which only the entries near the visible part are drawn: a page appended draws
  * at most the new entries that come into view, whatever the length of the list.
@@ -459,6 +499,7 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
   const focused = at < 0 ? null : at;
   const [fixed] = useState(() => listParts(state, listRef, setFocused));
   const [slots] = useState(() => new RowSlots<string>());
+  const [drawnRows] = useState(() => new DrawnRows());
   const ulRef = useRef<HTMLUListElement>(null);
   const count = state.messages.length;
   const rows = useWindowedList({
@@ -496,25 +537,29 @@ function MessageList({ state, active }: { state: InboxFragmentState; active: boo
     focused === null ? null : focusedKey,
   );
   return (
-    <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners}>
+    <div class="inbox-list" ref={listRef} style={LIST_STYLE} {...fixed.listeners} onWheel={state.waitingForMember ? fixed.onWheel : undefined}>
       {/* As tall as all the entries, drawn or not, so that the list scrolls as far as they reach. */}
       <ul aria-label="Messages" ref={ulRef} style={{ height: `${rows.getTotalSize()}px` }}>
-        {drawn.map((row, i) => {
-          const message = state.messages[row.index];
-          const open = state.swipedMessageId === message.messageId;
-          return (
+        {drawnRows.draw(
+          drawn,
+          (row, i) => {
+            const message = state.messages[row.index];
+            const open = state.swipedMessageId === message.messageId;
+            return { slot: slotOf[i], index: row.index, start: row.start, count, message, open, busy: open && busy };
+          },
+          (row) => (
             <li
-              key={slotOf[i]}
+              key={row.slot}
               data-index={row.index}
               ref={rows.measureElement}
-              aria-setsize={count}
+              aria-setsize={row.count}
               aria-posinset={row.index + 1}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <InboxEntry inbox={state} message={message} open={open} busy={open && busy} />
+              <InboxEntry inbox={state} message={row.message} open={row.open} busy={row.busy} />
             </li>
-          );
-        })}
+          ),
+        )}
       </ul>
       {/* Room for the next page's spinner is kept at the end while more may come, so that asking
           for a page and its reply change nothing of the list's size. */}

@@ -47,11 +47,22 @@ export function readInboxPage(reply: ServerReply): InboxModel[] {
   readField(reply, 'p9');
   readField(reply, 'p13');
   // The texts are copied off the reply: a text cut out of it keeps the whole reply alive for as
-  // long as its message is listed, a page's reply for every page of a long inbox.
-  const own = JSON.parse(JSON.stringify(COLUMNS.map((name) => lists[name].slice(0, count)))) as string[][];
+  // long as its message is listed, a page's reply for every page of a long inbox. A text that
+  // recurs on the page (the merchant's name, logo and id, a send date, a type) is copied once and
+  // its messages share the copy.
+  const places = new Map<string, number>();
+  const texts: string[] = [];
+  const columns = COLUMNS.map((name) =>
+    lists[name].slice(0, count).map((text) => {
+      let at = places.get(text);
+      if (at === undefined) places.set(text, (at = texts.push(text) - 1));
+      return at;
+    }),
+  );
+  const own = JSON.parse(JSON.stringify(texts)) as string[];
   const messages: InboxModel[] = [];
   for (let i = 0; i < count; i++) {
-    const [a, b, c, d, e, f, g, h, j, k, l] = own.map((column) => column[i]);
+    const [a, b, c, d, e, f, g, h, j, k, l] = columns.map((column) => own[column[i]]);
     messages.push(new InboxModel(a, b, c, d, e, f, g, h, j, k, l));
   }
   return messages;
