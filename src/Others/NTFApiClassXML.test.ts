@@ -8,6 +8,7 @@ import { NTFApiClassXML } from './NTFApiClassXML';
 import { InboxDetailsIOSState } from '../UI/Inbox/InboxDetailsIOS';
 import { decodeReply, Endpoints } from './ServerApi';
 import { whenReceiptShown, type ShownReceipt } from './shownReceipts';
+import { resolveAtTill } from '../UI/Wallet/CardFragments/balanceAfterTill';
 
 const SHELL_ALERT = (text: string) => `alert:VELMO Zezarudir/${text}`;
 const MSG = (text: string) => `alert:/${text}`;
@@ -159,6 +160,18 @@ describe('push resolution', () => {
     await kit.queue({ action: 'walletsync', p4: 'Points added' });
     expect(await NTFApiClassXML.callNTFAPIXML(kit.nav, '0', '', true)).toBe('walletPage');
     expect(kit.stack()).toEqual(['ConsumerTab', SHELL_ALERT('Points added')]);
+  });
+
+  it('pushes at the till are resolved one after another, each once, in the order they came', async () => {
+    const noted: string[] = [];
+    whenReceiptShown(async (_member, r) => void noted.push(r.transactionId));
+    for (const transactionId of ['T1', 'T2']) await kit.queue({ action: 'mpt', p3: '4242', receipt: { programId: 'P77', points: '15', transactionId } });
+    await kit.admin('POST', 'fault', { path: Endpoints.ntf, kind: 'delay', ms: 150, times: 1 });
+    const both = Promise.all([resolveAtTill(), resolveAtTill()]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(kit.sent(Endpoints.ntf)).toHaveLength(1);
+    await both;
+    expect([kit.sent(Endpoints.ntf).length, noted]).toEqual([2, ['T1', 'T2']]);
   });
 
   it("\"mpt\" puts the receipt in the shell's place: an earlier push's alert stays above it, answerable; the shell's own dialogs go", async () => {

@@ -36,12 +36,20 @@ export class BalanceAfterTill {
   }
 }
 
-/** Resolves a push that came while the code shows; a failure is the shell's to report, as for any resolution. */
+let resolving: Promise<void> = Promise.resolve();
+
+/**
+ * Resolves a push that came while the code shows, after any such resolution still running (one
+ * in flight; each push is one answer). A failure is reported as for any resolution.
+ */
 export function resolveAtTill(): Promise<void> {
-  return NTFApiClassXML.callNTFAPIXML(nav, '0', '', true).then(
-    () => undefined,
-    (e: unknown) => debugLine(`push at the till: ${String(e)}`),
+  resolving = resolving.then(() =>
+    NTFApiClassXML.callNTFAPIXML(nav, '0', '', true).then(
+      () => undefined,
+      (e: unknown) => debugLine(`push at the till: ${String(e)}`),
+    ),
   );
+  return resolving;
 }
 
 /** Listens for pushes while `visible` (the card's code on show), refreshes through `refresh` and resolves each push. */
