@@ -3,8 +3,8 @@
  * as they are stored (the last whole sync of each, with the changes the server confirmed since),
  * and for each card with points the lots of its points-expiry statement. The notice, the tile
  * marks and the reminders are all drawn from here, so they never disagree with the lists. The
- * statements are asked after a card sync has been drawn, one card at a time and at most once a
- * day each, and nothing waits for them. Kept in the member's app data, so they go with them.
+ * statements are asked as a card sync reads its cards and after it has been drawn, in turns and at
+ * most once a day each, and nothing waits for them. Kept in the member's app data, so they go with them.
  */
 import { PrefKeys } from '../../AppGlobals';
 import { localDayKey } from '../../Others/CalendarDay';
@@ -191,7 +191,35 @@ export class ExpiryWatch {
     else await this.reschedule(epoch);
   }
 
-  private askStatements(member: string, items: readonly WalletViewmodel[], epoch: number): Promise<void> {
+  /** Cards a card sync on its way has read whose statements are not asked yet, and whose they are. */
+  private read: { member: string; epoch: number; cards: WalletViewmodel[] } | null = null;
+
+  /**
+   * A card sync on its way read `card` for `member`: its statement is asked then, a turn at a time
+   * as the turns fill, so that a large wallet's statements come in while the sync runs (over the
+   * stored list or the spinner) rather than all after it. A card asked so is not asked again after
+   * the sync; the last cards of a turn not filled are asked with the rest then.
+   */
+  cardRead(member: string, card: WalletViewmodel): void {
+    if (!hasPoints(card)) return;
+    const read = this.read;
+    if (!read || read.member !== member || read.epoch !== this.epoch) {
+      this.read = { member, epoch: this.epoch, cards: [card] };
+      return;
+    }
+    read.cards.push(card);
+    if (read.cards.length < STATEMENTS_PER_TURN) return;
+    const cards = read.cards;
+    read.cards = [];
+    const epoch = read.epoch;
+    void this.load(member).then(() => {
+      if (epoch === this.epoch && this.member === member) void this.askStatements(member, cards, epoch, false).catch(() => undefined);
+    });
+  }
+
+  private askStatements(member: string, items: readonly WalletViewmodel[], epoch: number, last = true): Promise<void> {
+    // What the sync read and has not asked yet goes with the rest.
+    if (last) this.read = null;
     const today = localDayKey(clock().now());
     const due = items.filter((card) => {
       const key = cardKey(card);
@@ -202,8 +230,6 @@ export class ExpiryWatch {
     const run = this.asking.then(async () => {
       // A large wallet's statements come one after another: the record (which holds them all)
       // is written at most every few seconds while they come, and once after the last.
-      let keptAt = -Infinity;
-      let unkept = false;
       for (let from = 0; from < due.length; from += STATEMENTS_PER_TURN) {
         await quietMoment();
         if (epoch !== this.epoch || this.member !== member) return;
@@ -219,18 +245,15 @@ export class ExpiryWatch {
           const key = cardKey(card);
           const before = this.statements.get(key)?.lots;
           this.statements.set(key, { askedOn: today, lots });
-          unkept = true;
+          this.unkept = true;
           if (this.lapsesWithin(card, before) || this.lapsesWithin(card, lots)) lapsing = true;
         });
-        if (unkept && performance.now() - keptAt >= KEEP_EVERY_MS) {
-          await this.keep(member);
-          keptAt = performance.now();
-          unkept = false;
-        }
+        if (this.unkept && performance.now() - this.keptAt >= KEEP_EVERY_MS) await this.keep(member);
         if (lapsing) this.changed();
         else this.unchanged();
       }
-      if (unkept && epoch === this.epoch && this.member === member) await this.keep(member);
+      if (!last) return;
+      if (this.unkept && epoch === this.epoch && this.member === member) await this.keep(member);
       await this.reschedule(epoch);
     });
     this.asking = run.catch(() => undefined);
@@ -254,7 +277,13 @@ export class ExpiryWatch {
     return expiringLots(card, lots, clock().now(), Math.max(this.window, MAX_WINDOW)).length > 0;
   }
 
+  /** Statements taken in since the record was last written, and when that was. */
+  private unkept = false;
+  private keptAt = -Infinity;
+
   private async keep(member: string): Promise<void> {
+    this.unkept = false;
+    this.keptAt = performance.now();
     await appData()
       .set(member, EXPIRY_KEY, { version: VERSION, statements: [...this.statements] })
       .catch(() => undefined);
@@ -325,6 +354,8 @@ export class ExpiryWatch {
     this.statements = new Map();
     this.askedToday = new Map();
     this.asking = Promise.resolve();
+    this.read = null;
+    this.unkept = false;
     this.changed();
   }
 
