@@ -154,7 +154,7 @@ describe('points-expiry statements', () => {
     expect(again.snapshot().notice).toBe('300 points expire this week');
   });
 
-  it("of the cards a sync reads are asked while it runs, a turn at a time, each once, and the sync's end asks the rest", async () => {
+  it("of the cards a sync reads are asked while it runs, in turns, each once, and the sync's end asks the rest", async () => {
     const asked: string[] = [];
     const watch = new ExpiryWatch(async (c) => {
       asked.push(c.programID);
@@ -167,7 +167,8 @@ describe('points-expiry statements', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toHaveLength(50);
     await synced(watch, 'card', cards);
-    expect(asked).toEqual(cards.filter((c) => c.programPoints === '100').map((c) => c.programID));
+    // Two turns are out at once: each card once, in whatever order they came.
+    expect([...asked].sort()).toEqual(cards.filter((c) => c.programPoints === '100').map((c) => c.programID).sort());
     expect(watch.snapshot().notice).toBe('300 points expire this week');
     // Another member's sync, or one read before they left, asks nothing for the one signed in now.
     watch.forget();

@@ -127,6 +127,9 @@ export class ExpiryWatch {
   private loading: Promise<void> | null = null;
   /** Statement requests, one at a time, never in the way of a list. */
   private asking: Promise<void> = Promise.resolve();
+  /** The turns asked while a card sync runs, two at once. */
+  private lanes: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+  private turns = 0;
   /** The day each card was last asked for in this run, answered or not: at most once a day each. */
   private askedToday = new Map<string, string>();
   /** Grows when the member leaves: work begun before must not write their record back. */
@@ -227,11 +230,12 @@ export class ExpiryWatch {
       this.askedToday.set(key, today);
       return true;
     });
-    const run = this.asking.then(async () => {
+    const work = async () => {
       // A large wallet's statements come one after another: the record (which holds them all)
       // is written at most every few seconds while they come, and once after the last.
       for (let from = 0; from < due.length; from += STATEMENTS_PER_TURN) {
-        await quietMoment();
+        // While the sync runs its replies leave the page idle, and a turn asked then keeps pace with it.
+        if (last) await quietMoment();
         if (epoch !== this.epoch || this.member !== member) return;
         const cards = due.slice(from, from + STATEMENTS_PER_TURN);
         const answers = await this.statementsOf(cards);
@@ -255,8 +259,18 @@ export class ExpiryWatch {
       if (!last) return;
       if (this.unkept && epoch === this.epoch && this.member === member) await this.keep(member);
       await this.reschedule(epoch);
-    });
-    this.asking = run.catch(() => undefined);
+    };
+    const quiet = () => undefined;
+    let run: Promise<void>;
+    if (last) run = this.asking.then(work);
+    else {
+      // While the sync runs, two turns are out at once: its cards are read about as fast as one
+      // turn's statements come, and the sync's own requests still go one after another.
+      const lane = this.turns++ % this.lanes.length;
+      run = this.lanes[lane].then(work);
+      this.lanes[lane] = run.catch(quiet);
+    }
+    this.asking = Promise.all([this.asking, ...this.lanes, run.catch(quiet)]).then(quiet);
     return run;
   }
 
@@ -354,6 +368,7 @@ export class ExpiryWatch {
     this.statements = new Map();
     this.askedToday = new Map();
     this.asking = Promise.resolve();
+    this.lanes = [Promise.resolve(), Promise.resolve()];
     this.read = null;
     this.unkept = false;
     this.changed();
