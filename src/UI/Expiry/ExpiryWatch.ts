@@ -189,7 +189,8 @@ export class ExpiryWatch {
     const epoch = this.epoch;
     await this.load(member);
     if (epoch !== this.epoch || this.member !== member) return;
-    this.changed();
+    // The list held was told as it was held: the snapshot kept since is still good.
+    this.tell();
     if (kind === 'card') await this.askStatements(member, items, epoch);
     else await this.reschedule(epoch);
   }
@@ -405,6 +406,11 @@ export class ExpiryWatch {
    */
   private changed(): void {
     this.version++;
+    this.tell();
+  }
+
+  /** Tells the screens when what they show differs from what they were last told. */
+  private tell(): void {
     const s = this.snapshot();
     const now = [s.window, s.notice, ...s.vouchers.map((v) => voucherKey(v.item)), ...s.points.map((p) => `${cardKey(p.card)}/${p.points}/${p.daysLeft}`)].join('|');
     if (now === this.shown) return;
