@@ -39,7 +39,8 @@ export class RequestLog {
   #entries: LogEntry[] = [];
   #seq = 0;
 
-  constructor(readonly limit = 2000) {}
+  // A large wallet's sync (an index, a detail per program) and the statements its cards ask while it runs, whole.
+  constructor(readonly limit = 5000) {}
 
   add(entry: Omit<LogEntry, 'seq' | 'fields' | 'query'> & { fields: FormFields; query: FormFields }): LogEntry {
     const full: LogEntry = {

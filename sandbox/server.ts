@@ -38,7 +38,7 @@ export interface SandboxOptions {
    * from any other origin, or from an opaque one ("null": a sandboxed frame), are refused.
    */
   corsOrigins?: readonly string[];
-  /** How many requests the log keeps; default 2,000. */
+  /** How many requests the log keeps; default 5,000. */
   logLimit?: number;
 }
 

@@ -154,6 +154,29 @@ describe('points-expiry statements', () => {
     expect(again.snapshot().notice).toBe('300 points expire this week');
   });
 
+  it("of the cards a sync reads are asked while it runs, in turns, each once, and the sync's end asks the rest", async () => {
+    const asked: string[] = [];
+    const watch = new ExpiryWatch(async (c) => {
+      asked.push(c.programID);
+      return c.programID === '3' ? soon : [];
+    });
+    const cards = Array.from({ length: 60 }, (_, i) => card(String(i), i % 10 === 9 ? '0' : '100'));
+    // 54 cards with points: two whole turns while the sync runs, the last four after it.
+    for (const c of cards) watch.cardRead('1001', c);
+    await until(() => asked.length === 50);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toHaveLength(50);
+    await synced(watch, 'card', cards);
+    // Two turns are out at once: each card once, in whatever order they came.
+    expect([...asked].sort()).toEqual(cards.filter((c) => c.programPoints === '100').map((c) => c.programID).sort());
+    expect(watch.snapshot().notice).toBe('300 points expire this week');
+    // Another member's sync, or one read before they left, asks nothing for the one signed in now.
+    watch.forget();
+    watch.cardRead('1001', card('x', '100'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toHaveLength(54);
+  });
+
   it('follow the card list drawn from the server, counted there, and come after it', async () => {
     sandbox.admin.setFault({ path: Paths.cardPointsExpiry, kind: 'delay', ms: 150 });
     const cards = new WalletCardFragmentState(new Navigator());

@@ -3,8 +3,8 @@
  * as they are stored (the last whole sync of each, with the changes the server confirmed since),
  * and for each card with points the lots of its points-expiry statement. The notice, the tile
  * marks and the reminders are all drawn from here, so they never disagree with the lists. The
- * statements are asked after a card sync has been drawn, one card at a time and at most once a
- * day each, and nothing waits for them. Kept in the member's app data, so they go with them.
+ * statements are asked as a card sync reads its cards and after it has been drawn, in turns and at
+ * most once a day each, and nothing waits for them. Kept in the member's app data, so they go with them.
  */
 import { PrefKeys } from '../../AppGlobals';
 import { localDayKey } from '../../Others/CalendarDay';
@@ -127,6 +127,9 @@ export class ExpiryWatch {
   private loading: Promise<void> | null = null;
   /** Statement requests, one at a time, never in the way of a list. */
   private asking: Promise<void> = Promise.resolve();
+  /** The turns asked while a card sync runs, two at once. */
+  private lanes: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
+  private turns = 0;
   /** The day each card was last asked for in this run, answered or not: at most once a day each. */
   private askedToday = new Map<string, string>();
   /** Grows when the member leaves: work begun before must not write their record back. */
@@ -186,12 +189,41 @@ export class ExpiryWatch {
     const epoch = this.epoch;
     await this.load(member);
     if (epoch !== this.epoch || this.member !== member) return;
-    this.changed();
+    // The list held was told as it was held: the snapshot kept since is still good.
+    this.tell();
     if (kind === 'card') await this.askStatements(member, items, epoch);
     else await this.reschedule(epoch);
   }
 
-  private askStatements(member: string, items: readonly WalletViewmodel[], epoch: number): Promise<void> {
+  /** Cards a card sync on its way has read whose statements are not asked yet, and whose they are. */
+  private read: { member: string; epoch: number; cards: WalletViewmodel[] } | null = null;
+
+  /**
+   * A card sync on its way read `card` for `member`: its statement is asked then, a turn at a time
+   * as the turns fill, so that a large wallet's statements come in while the sync runs (over the
+   * stored list or the spinner) rather than all after it. A card asked so is not asked again after
+   * the sync; the last cards of a turn not filled are asked with the rest then.
+   */
+  cardRead(member: string, card: WalletViewmodel): void {
+    if (!hasPoints(card)) return;
+    const read = this.read;
+    if (!read || read.member !== member || read.epoch !== this.epoch) {
+      this.read = { member, epoch: this.epoch, cards: [card] };
+      return;
+    }
+    read.cards.push(card);
+    if (read.cards.length < STATEMENTS_PER_TURN) return;
+    const cards = read.cards;
+    read.cards = [];
+    const epoch = read.epoch;
+    void this.load(member).then(() => {
+      if (epoch === this.epoch && this.member === member) void this.askStatements(member, cards, epoch, false).catch(() => undefined);
+    });
+  }
+
+  private askStatements(member: string, items: readonly WalletViewmodel[], epoch: number, last = true): Promise<void> {
+    // What the sync read and has not asked yet goes with the rest.
+    if (last) this.read = null;
     const today = localDayKey(clock().now());
     const due = items.filter((card) => {
       const key = cardKey(card);
@@ -199,13 +231,12 @@ export class ExpiryWatch {
       this.askedToday.set(key, today);
       return true;
     });
-    const run = this.asking.then(async () => {
+    const work = async () => {
       // A large wallet's statements come one after another: the record (which holds them all)
       // is written at most every few seconds while they come, and once after the last.
-      let keptAt = -Infinity;
-      let unkept = false;
       for (let from = 0; from < due.length; from += STATEMENTS_PER_TURN) {
-        await quietMoment();
+        // While the sync runs its replies leave the page idle, and a turn asked then keeps pace with it.
+        if (last) await quietMoment();
         if (epoch !== this.epoch || this.member !== member) return;
         const cards = due.slice(from, from + STATEMENTS_PER_TURN);
         const answers = await this.statementsOf(cards);
@@ -219,21 +250,28 @@ export class ExpiryWatch {
           const key = cardKey(card);
           const before = this.statements.get(key)?.lots;
           this.statements.set(key, { askedOn: today, lots });
-          unkept = true;
+          this.unkept = true;
           if (this.lapsesWithin(card, before) || this.lapsesWithin(card, lots)) lapsing = true;
         });
-        if (unkept && performance.now() - keptAt >= KEEP_EVERY_MS) {
-          await this.keep(member);
-          keptAt = performance.now();
-          unkept = false;
-        }
+        if (this.unkept && performance.now() - this.keptAt >= KEEP_EVERY_MS) await this.keep(member);
         if (lapsing) this.changed();
         else this.unchanged();
       }
-      if (unkept && epoch === this.epoch && this.member === member) await this.keep(member);
+      if (!last) return;
+      if (this.unkept && epoch === this.epoch && this.member === member) await this.keep(member);
       await this.reschedule(epoch);
-    });
-    this.asking = run.catch(() => undefined);
+    };
+    const quiet = () => undefined;
+    let run: Promise<void>;
+    if (last) run = this.asking.then(work);
+    else {
+      // While the sync runs, two turns are out at once: its cards are read about as fast as one
+      // turn's statements come, and the sync's own requests still go one after another.
+      const lane = this.turns++ % this.lanes.length;
+      run = this.lanes[lane].then(work);
+      this.lanes[lane] = run.catch(quiet);
+    }
+    this.asking = Promise.all([this.asking, ...this.lanes, run.catch(quiet)]).then(quiet);
     return run;
   }
 
@@ -254,7 +292,13 @@ export class ExpiryWatch {
     return expiringLots(card, lots, clock().now(), Math.max(this.window, MAX_WINDOW)).length > 0;
   }
 
+  /** Statements taken in since the record was last written, and when that was. */
+  private unkept = false;
+  private keptAt = -Infinity;
+
   private async keep(member: string): Promise<void> {
+    this.unkept = false;
+    this.keptAt = performance.now();
     await appData()
       .set(member, EXPIRY_KEY, { version: VERSION, statements: [...this.statements] })
       .catch(() => undefined);
@@ -325,6 +369,9 @@ export class ExpiryWatch {
     this.statements = new Map();
     this.askedToday = new Map();
     this.asking = Promise.resolve();
+    this.lanes = [Promise.resolve(), Promise.resolve()];
+    this.read = null;
+    this.unkept = false;
     this.changed();
   }
 
@@ -359,6 +406,11 @@ export class ExpiryWatch {
    */
   private changed(): void {
     this.version++;
+    this.tell();
+  }
+
+  /** Tells the screens when what they show differs from what they were last told. */
+  private tell(): void {
     const s = this.snapshot();
     const now = [s.window, s.notice, ...s.vouchers.map((v) => voucherKey(v.item)), ...s.points.map((p) => `${cardKey(p.card)}/${p.points}/${p.daysLeft}`)].join('|');
     if (now === this.shown) return;

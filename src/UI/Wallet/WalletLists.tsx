@@ -13,7 +13,7 @@ import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
 import type { SyncOptions } from './Models/WalletSync';
 import { applyChange, itemKey, storedWallet } from './Models/StoredWallet';
 import type { ListCopy } from './Models/WalletCopy';
-import { heldList, storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
+import { heldList, readingFor, storedList, syncAndKeep, whenBackOnline } from './offlineWallet';
 import { StoredCopyLine } from './StoredCopyLine';
 import { filterItems, prepareSearch, useFilterQuery, WalletFilterContext } from './walletFilter';
 import { NoMatch } from './WalletSearch';
@@ -67,6 +67,8 @@ export abstract class WalletListState extends ScreenState {
 
   /** Items read so far by the sync on its way. */
   private readSoFar = 0;
+  /** What the sync on its way does with each item read (a card's expiry statement is asked). */
+  private itemRead: (item: WalletViewmodel) => void = () => undefined;
 
   /**
    * What the sync tells as it reads each item: the pictures of the first screen's tiles load
@@ -79,6 +81,7 @@ export abstract class WalletListState extends ScreenState {
       const read = this.readSoFar++;
       if (read < FIRST_SCREEN_TILES && item.programBackgroundImgURL) preparePicture(item.programBackgroundImgURL);
       if (read === LONG_SYNC_ITEMS) preloadItemScreens();
+      this.itemRead(item);
     },
   };
 
@@ -103,6 +106,7 @@ export abstract class WalletListState extends ScreenState {
   build(): Promise<void> {
     if (this.running) return this.running;
     this.readSoFar = 0;
+    this.itemRead = readingFor(this.kind);
     // A whole sync is drawn (and a new showing may sync again) before its copy is written; the
     // promise resolves once the copy is kept.
     const run = syncAndKeep(

@@ -9,7 +9,7 @@ import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
 import { shortDate } from '../../Others/CalendarDay';
-import { afterWalletSync } from './Models/afterSync';
+import { afterWalletSync, walletItemRead } from './Models/afterSync';
 import { WalletCopy, type ListCopy, type RewardsCopy } from './Models/WalletCopy';
 import { storedWallet, type ItemChange } from './Models/StoredWallet';
 import type { WalletKind, WalletViewmodel } from './Models/WalletViewmodel';
@@ -50,6 +50,17 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
 
 /** About five screens of tiles. */
 const PICTURES_AHEAD = 40;
+
+/**
+ * What a sync of `kind` starting now does with each item as it reads it, for the member signed in
+ * now: nothing once another member has signed in.
+ */
+export function readingFor(kind: WalletKind): (item: WalletViewmodel) => void {
+  const startedFor = member();
+  return (item) => {
+    if (startedFor !== null && member() === startedFor) walletItemRead(startedFor, kind, item);
+  };
+}
 
 /** Runs `run` after the frame being prepared has been drawn; at once when nothing is drawn. */
 function afterFrame(run: () => void, now: boolean): void {

@@ -40,6 +40,8 @@ describe('wallet copy', () => {
     await WalletCopy.saveList('1001', 'voucher', [voucher]);
     await WalletCopy.saveRewards('1001', card, summary);
 
+    // Kept as rows: the field names once, then each item's values.
+    expect((await store.get<{ data: { fields: string[]; rows: unknown[][] } }>('1001', 'wallet.card'))?.data.rows).toHaveLength(1);
     const cards = await WalletCopy.readList('1001', 'card');
     expect(cards?.savedAt).toBe(Date.UTC(2025, 2, 9, 4, 0));
     expect(cards?.items.map(fieldsOf)).toEqual([fieldsOf(card)]);
@@ -83,7 +85,10 @@ describe('wallet copy', () => {
     expect(await WalletCopy.readList('1002', 'card')).not.toBeNull();
   });
 
+  // A list of whole items, as an earlier app kept it (the voucher list below still reads), and as rows.
   const good = () => ({ version: WALLET_COPY_VERSION, savedAt: 1, data: [fieldsOf(card)] });
+  const names = Object.keys(fieldsOf(card));
+  const row = (): unknown[] => Object.values(fieldsOf(card));
   it.each([
     ['written by another version', { ...good(), version: WALLET_COPY_VERSION + 1 }],
     ['without its time', { ...good(), savedAt: undefined }],
@@ -92,6 +97,9 @@ describe('wallet copy', () => {
     ['with a text field of another type', { ...good(), data: [{ ...fieldsOf(card), programID: 11 }] }],
     ['with a list field holding a non-text', { ...good(), data: [{ ...fieldsOf(card), outletName: ['a', null] }] }],
     ['that is no record at all', 'wallet'],
+    ['with a row shorter than its fields', { ...good(), data: { fields: names, rows: [row().slice(1)] } }],
+    ['whose rows lack a field', { ...good(), data: { fields: names.slice(1), rows: [row().slice(1)] } }],
+    ['whose rows hold a field of another type', { ...good(), data: { fields: names, rows: [row().map((v, i) => (names[i] === 'programID' ? 11 : v))] } }],
   ])('drops a copy %s instead of misreading it', async (_label, stored) => {
     await store.set('1001', 'wallet.card', stored);
     await store.set('1001', 'wallet.voucher', good());

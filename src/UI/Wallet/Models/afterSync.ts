@@ -14,3 +14,8 @@ export async function afterWalletSync(member: string | null | undefined, kind: W
     () => undefined,
   );
 }
+
+/** A sync of `kind` on its way read `item` for `member`: a card's points-expiry statement is asked then. */
+export function walletItemRead(member: string, kind: WalletKind, item: WalletViewmodel): void {
+  if (kind === 'card') expiryWatch.cardRead(member, item);
+}
