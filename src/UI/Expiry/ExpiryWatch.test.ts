@@ -168,7 +168,12 @@ describe('points-expiry statements', () => {
     expect(asked).toHaveLength(50);
     await synced(watch, 'card', cards);
     // Two turns are out at once: each card once, in whatever order they came.
-    expect([...asked].sort()).toEqual(cards.filter((c) => c.programPoints === '100').map((c) => c.programID).sort());
+    expect([...asked].sort()).toEqual(
+      cards
+        .filter((c) => c.programPoints === '100')
+        .map((c) => c.programID)
+        .sort(),
+    );
     expect(watch.snapshot().notice).toBe('300 points expire this week');
     // Another member's sync, or one read before they left, asks nothing for the one signed in now.
     watch.forget();
