@@ -172,11 +172,14 @@ function preloadShell(): Plugin {
  * a member reaches them from Home, where it is already in.
  */
 const HOME_START = ['src/ConsumerTab.tsx', 'src/UI/Home/HomeFragment.tsx', 'src/UI/Home/firstBanners.ts'];
-/** The browser implementations of the plugins read at every start (stored sign-in, device facts). */
+/**
+ * The browser implementations of the plugins every start reads before it knows where to go (the
+ * stored sign-in, the device's facts): in the shell, so that reading them is not another round
+ * trip before the next screen's code is asked for.
+ */
 const START_PLUGINS = /\/node_modules\/@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/;
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
-
 
 /** The modules `roots` import statically, transitively (the roots included). */
 function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
@@ -192,22 +195,21 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
 
 /**
  * The start chunks' names by module: the shell's modules, which the entry imports (so that the
- * Home chunk can import them from one file), the Home start's and the start plugins'. Only the
- * modules named go in, not what they import.
+ * Home chunk can import them from one file) with the start plugins, and the Home start's. Only
+ * the modules named go in, not what they import.
  */
 function startChunks(root: string): (id: string, graph: ModuleGraph) => string | null {
   const main = path.resolve(root, 'src/main.tsx');
   let shell: Set<string> | undefined;
   let home: Set<string> | undefined;
   return (id, graph) => {
-    if (START_PLUGINS.test(id)) return 'start-plugins';
     if (!shell || !home) {
       shell = staticClosure(graph, [main]);
       home = staticClosure(graph, HOME_START.map((f) => path.resolve(root, f)));
       for (const m of shell) home.delete(m);
       shell.delete(main);
     }
-    if (shell.has(id)) return 'shell';
+    if (shell.has(id) || START_PLUGINS.test(id)) return 'shell';
     return home.has(id) ? 'home-start' : null;
   };
 }
