@@ -173,6 +173,11 @@ function preloadShell(): Plugin {
  */
 const HOME_START = ['src/ConsumerTab.tsx', 'src/UI/Home/HomeFragment.tsx', 'src/UI/Home/firstBanners.ts'];
 /**
+ * What asks for the Home tab's first banners during the splash: a chunk of its own beside the
+ * Home chunk, so that the request (and then the pictures) need not wait for the whole tab's code.
+ */
+const FIRST_BANNERS = 'src/UI/Home/firstBanners.ts';
+/**
  * The browser implementations of the plugins every start reads before it knows where to go (the
  * stored sign-in, the device's facts): in the shell, so that reading them is not another round
  * trip before the next screen's code is asked for.
@@ -202,14 +207,20 @@ function startChunks(root: string): (id: string, graph: ModuleGraph) => string |
   const main = path.resolve(root, 'src/main.tsx');
   let shell: Set<string> | undefined;
   let home: Set<string> | undefined;
+  let banners: Set<string> | undefined;
   return (id, graph) => {
-    if (!shell || !home) {
+    if (!shell || !home || !banners) {
       shell = staticClosure(graph, [main]);
       home = staticClosure(graph, HOME_START.map((f) => path.resolve(root, f)));
-      for (const m of shell) home.delete(m);
+      banners = staticClosure(graph, [path.resolve(root, FIRST_BANNERS)]);
+      for (const m of shell) {
+        home.delete(m);
+        banners.delete(m);
+      }
       shell.delete(main);
     }
     if (shell.has(id) || START_PLUGINS.test(id)) return 'shell';
+    if (banners.has(id)) return 'first-banners';
     return home.has(id) ? 'home-start' : null;
   };
 }
