@@ -165,7 +165,7 @@ function preloadShell(): Plugin {
 }
 
 /**
- * The signed-in start: the shell, its Home tab and the tab's first banners, loaded while the
+ * The signed-in start: the tab shell, its Home tab and the tab's first banners, loaded while the
  * splash shows. Their modules outside the entry go out as one chunk: a phone's network pays a
  * round trip per request more than per byte, and split by module they were some twenty files,
  * each fetched and then imported. Other screens that use one of these modules import the chunk;
@@ -211,7 +211,10 @@ function startChunks(root: string): (id: string, graph: ModuleGraph) => string |
   return (id, graph) => {
     if (!shell || !home || !banners) {
       shell = staticClosure(graph, [main]);
-      home = staticClosure(graph, HOME_START.map((f) => path.resolve(root, f)));
+      home = staticClosure(
+        graph,
+        HOME_START.map((f) => path.resolve(root, f)),
+      );
       banners = staticClosure(graph, [path.resolve(root, FIRST_BANNERS)]);
       for (const m of shell) {
         home.delete(m);
@@ -243,7 +246,12 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
       sourcemap: false,
       chunkSizeWarningLimit: 800,
-      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [{ name: startChunks(process.cwd()), debugName: 'start', includeDependenciesRecursively: false }] } } },
+      // The start chunks hold only the modules named (the shell's stay in one place, the entry
+      // imports them in order); nothing imports the entry, so its exports need not be kept.
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: { codeSplitting: { groups: [{ name: startChunks(process.cwd()), debugName: 'start', includeDependenciesRecursively: false }] } },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
