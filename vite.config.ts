@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -133,13 +134,107 @@ const COMPILED_AHEAD = [
   /\/node_modules\/qrcode\//,
 ];
 
+/**
+ * The shell's code is asked for by the page itself, beside the entry, rather than once the entry
+ * has come and been read: a round trip less before the first screen. (Only the entry's own
+ * static imports: should one fail the page does not start anyway, and a reload is a new
+ * document.)
+ */
+function preloadShell(): Plugin {
+  return {
+    name: 'velmo-preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { chunk, bundle }) {
+        const files = new Set<string>();
+        const walk = (name: string) => {
+          const c = bundle?.[name];
+          if (c?.type !== 'chunk') return;
+          for (const f of c.imports) {
+            if (files.has(f)) continue;
+            files.add(f);
+            walk(f);
+          }
+        };
+        if (chunk) walk(chunk.fileName);
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+/**
+ * The signed-in start: the tab shell, its Home tab and the tab's first banners, loaded while the
+ * splash shows. Their modules outside the entry go out as one chunk: a phone's network pays a
+ * round trip per request more than per byte, and split by module they were some twenty files,
+ * each fetched and then imported. Other screens that use one of these modules import the chunk;
+ * a member reaches them from Home, where it is already in.
+ */
+const HOME_START = ['src/ConsumerTab.tsx', 'src/UI/Home/HomeFragment.tsx', 'src/UI/Home/firstBanners.ts'];
+/**
+ * What asks for the Home tab's first banners during the splash: a chunk of its own beside the
+ * Home chunk, so that the request (and then the pictures) need not wait for the whole tab's code.
+ */
+const FIRST_BANNERS = 'src/UI/Home/firstBanners.ts';
+/**
+ * The browser implementations of the plugins every start reads before it knows where to go (the
+ * stored sign-in, the device's facts): in the shell, so that reading them is not another round
+ * trip before the next screen's code is asked for.
+ */
+const START_PLUGINS = /\/node_modules\/@capacitor\/(?:preferences|device)\/dist\/esm\/web\.js$/;
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules `roots` import statically, transitively (the roots included). */
+function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const i of graph.getModuleInfo(id)?.importedIds ?? []) walk(i);
+  };
+  roots.forEach(walk);
+  return seen;
+}
+
+/**
+ * The start chunks' names by module: the shell's modules, which the entry imports (so that the
+ * Home chunk can import them from one file) with the start plugins, and the Home start's. Only
+ * the modules named go in, not what they import.
+ */
+function startChunks(root: string): (id: string, graph: ModuleGraph) => string | null {
+  const main = path.resolve(root, 'src/main.tsx');
+  let shell: Set<string> | undefined;
+  let home: Set<string> | undefined;
+  let banners: Set<string> | undefined;
+  return (id, graph) => {
+    if (!shell || !home || !banners) {
+      shell = staticClosure(graph, [main]);
+      home = staticClosure(
+        graph,
+        HOME_START.map((f) => path.resolve(root, f)),
+      );
+      banners = staticClosure(graph, [path.resolve(root, FIRST_BANNERS)]);
+      for (const m of shell) {
+        home.delete(m);
+        banners.delete(m);
+      }
+      shell.delete(main);
+    }
+    if (shell.has(id) || START_PLUGINS.test(id)) return 'shell';
+    if (banners.has(id)) return 'first-banners';
+    return home.has(id) ? 'home-start' : null;
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The build settings as the Capacitor config and the Android sync read them (a malformed one
   // stops the build); the bundle takes its values from them, not from a second reading.
   const settings = readBuildSettings(process.cwd(), process.env, mode);
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), VITE_SERVER_BASE: settings.serverBase, VITE_ANDROID_APP_ID: settings.appId };
   return {
-    plugins: [preact(), contentSecurityPolicy(env), serviceWorkerRoutes(), offlineApp(), chunkRetry(), eagerCompile(COMPILED_AHEAD), precompress()],
+    plugins: [preact(), contentSecurityPolicy(env), preloadShell(), serviceWorkerRoutes(), offlineApp(), chunkRetry(), eagerCompile(COMPILED_AHEAD), precompress()],
     define: {
       'import.meta.env.VITE_SERVER_BASE': JSON.stringify(settings.serverBase),
       'import.meta.env.VITE_ANDROID_APP_ID': JSON.stringify(settings.appId),
@@ -151,6 +246,12 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      // The start chunks hold only the modules named (the shell's stay in one place, the entry
+      // imports them in order); nothing imports the entry, so its exports need not be kept.
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: { codeSplitting: { groups: [{ name: startChunks(process.cwd()), debugName: 'start', includeDependenciesRecursively: false }] } },
+      },
     },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],

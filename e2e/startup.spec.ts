@@ -175,12 +175,13 @@ test.describe('start-up speed', () => {
     await expect(appTitle(page)).toHaveText('Home');
     await expect(page.getByRole('list', { name: 'Banners' })).toBeVisible();
 
-    // Resource and mark times share the page's clock: each chunk had arrived when the splash handed over.
+    // Resource and mark times share the page's clock: each chunk had arrived when the splash handed
+    // over. The shell, the Home tab and its first banners are built as one chunk.
     const timing = await page.evaluate(() => ({
       splashEnd: performance.getEntriesByName('splash-end', 'mark')[0]?.startTime,
       chunks: performance
         .getEntriesByType('resource')
-        .filter((e) => /\/assets\/(ConsumerTab|HomeFragment)-[^/]+\.js$/.test(e.name))
+        .filter((e) => /\/assets\/home-start-[^/]+\.js$/.test(e.name))
         .map((e) => ({
           name: new URL(e.name).pathname.replace(/-[\w-]{8}\.js$/, ''),
           end: (e as PerformanceResourceTiming).responseEnd,
@@ -194,7 +195,7 @@ test.describe('start-up speed', () => {
         .filter((c) => c.bytes > 0)
         .map((c) => c.name)
         .sort(),
-    ).toEqual(['/assets/ConsumerTab', '/assets/HomeFragment']);
+    ).toEqual(['/assets/home-start']);
     for (const c of timing.chunks) expect(c.end).toBeLessThan(timing.splashEnd!);
 
     expect([...encodings.keys()].some((p) => p.includes('Start-up'))).toBe(false);
