@@ -333,6 +333,27 @@ test('back on the Wallet tab the list is there at once, as left, and syncs again
   expect(await page.locator('.voucher-tile[data-seen="1"]').evaluate((el) => el.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
 });
 
+test('under an opened card the grid is left as drawn, and is there as left when the card closes', async ({ page }) => {
+  await openWallet(page);
+  await expect(cards(page)).toHaveCount(3);
+  // Once the grid's entry is over and its pictures are in, nothing of it should change.
+  await page.waitForTimeout(2000);
+  await page.getByRole('list', { name: 'Cards' }).evaluate((ul) => {
+    const w = window as unknown as { gridChanges: string[] };
+    w.gridChanges = [];
+    new MutationObserver((records) => w.gridChanges.push(...records.map((r) => `${r.type} ${r.attributeName ?? ''}`))).observe(ul, { childList: true, attributes: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Open VELMO Gold Card' }).click();
+  await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('list', { name: 'Cards' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(cards(page)).toHaveCount(3);
+  // Neither laid out again for a hidden page (one column of tiles) nor again on its return.
+  expect(await page.evaluate(() => (window as unknown as { gridChanges: string[] }).gridChanges)).toEqual([]);
+});
+
 test('a wallet of 1,000 cards draws a screenful, scrolls to its last card and opens it; tiles scrolled in do not enter', async ({ page, sandbox }) => {
   await sandbox.admin('POST', 'bulk', { items: 1000, kind: 'card' });
   await openWallet(page);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchOffPage, holdTurns, pauseTurns, takeTurn } from './pictureQueue';
+import { fetchOffPage, holdTurns, pauseTurns, pauseTurnsUntil, takeTurn } from './pictureQueue';
 
 describe('tile pictures take turns', () => {
   /** Idle callbacks waiting for a quiet moment. */
@@ -60,6 +60,35 @@ describe('tile pictures take turns', () => {
     quietMoment();
     expect(started).toEqual(['a']);
     pauseTurns(false);
+    quietMoment();
+    expect(started).toEqual(['a', 'b']);
+    endB();
+  });
+
+  it('none starts while screens cover the list; the line goes on once the last of them closes, scrolling or not', async () => {
+    const started: string[] = [];
+    let closeA!: () => void;
+    let closeB!: (e: Error) => void;
+    const endA = takeTurn(() => started.push('a'));
+    const endB = takeTurn(() => started.push('b'));
+    // The item screen opens in the tap, before the quiet moment asked for the first picture.
+    pauseTurnsUntil(new Promise<void>((resolve) => (closeA = resolve)));
+    pauseTurnsUntil(new Promise<void>((_, reject) => (closeB = reject)));
+    quietMoment();
+    // The grid's own scrolling ending does not lift a cover.
+    pauseTurns(true);
+    pauseTurns(false);
+    quietMoment();
+    expect(started).toEqual([]);
+    closeA();
+    await Promise.resolve();
+    quietMoment();
+    expect(started).toEqual([]);
+    closeB(new Error('closed with a failure'));
+    await new Promise((r) => setTimeout(r, 0));
+    quietMoment();
+    expect(started).toEqual(['a']);
+    endA();
     quietMoment();
     expect(started).toEqual(['a', 'b']);
     endB();

@@ -20,6 +20,8 @@ interface Turn {
 const line: Turn[] = [];
 let current: Turn | null = null;
 let paused = false;
+/** Screens open over the list (an item screen over the wallet): no turn starts under them. */
+let covers = 0;
 /** The next turn waits for a quiet moment. */
 let waiting = false;
 
@@ -28,7 +30,7 @@ let heldUntil = 0;
 let holdTimer: ReturnType<typeof setTimeout> | undefined;
 
 function nextTurn(): void {
-  if (waiting || current || paused || !line.length) return;
+  if (waiting || current || paused || covers > 0 || !line.length) return;
   const held = heldUntil - performance.now();
   if (held > 0) {
     holdTimer ??= setTimeout(() => {
@@ -40,7 +42,7 @@ function nextTurn(): void {
   waiting = true;
   whenIdle(() => {
     waiting = false;
-    if (current || paused) return;
+    if (current || paused || covers > 0) return;
     if (heldUntil > performance.now()) return nextTurn();
     current = line.shift() ?? null;
     current?.start();
@@ -64,6 +66,20 @@ export function pauseTurns(pause: boolean): void {
   if (paused === pause) return;
   paused = pause;
   nextTurn();
+}
+
+/**
+ * While a screen covers the list no picture starts, until `over` settles (the screen closed): its
+ * pictures would be drawn for no one, on the main thread the screen opening over them needs. A
+ * picture already loading finishes; the line goes on when the list shows again.
+ */
+export function pauseTurnsUntil(over: Promise<unknown>): void {
+  covers++;
+  const resume = () => {
+    covers--;
+    nextTurn();
+  };
+  over.then(resume, resume);
 }
 
 /**

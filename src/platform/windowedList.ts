@@ -159,7 +159,13 @@ class ListMemory {
       scrollMargin: options.scrollMargin ?? 0,
       rangeExtractor: this.rangeFor(options.keepDrawn ?? null, options.rangeExtractor ?? defaultRangeExtractor),
       ...(options.measure ? { measureElement: this.measure } : null),
-      observeElementRect,
+      // A scroller out of layout (its page hidden under another) reads no size: the list keeps the
+      // one it had, rather than drawing its rows for an empty view and again when the page is back.
+      observeElementRect: (list, told) =>
+        observeElementRect(list, (rect) => {
+          if (rect.width === 0 && rect.height === 0 && list.scrollRect) return;
+          told(rect);
+        }),
       // A scroll event reports `scrolling`; the report that a scroll has ended does not.
       observeElementOffset: (list, told) =>
         observeElementOffset(list, (offset, scrolling) => {
@@ -216,7 +222,12 @@ export function useScrollPlace(list: RefObject<HTMLElement>, scroller: { current
     if (!el || !scrolls) return;
     const replace = () => place(el, scrolls);
     replace();
-    const resized = new ResizeObserver(replace);
+    // Every size gone to nothing is the page hidden under another: nothing moved, and the list is
+    // placed again when its page shows.
+    const resized = new ResizeObserver((entries) => {
+      if (entries.every((e) => e.contentRect.width === 0 && e.contentRect.height === 0)) return;
+      replace();
+    });
     for (let n = el.parentElement; n && n !== scrolls; n = n.parentElement) resized.observe(n);
     return () => resized.disconnect();
   }, []);

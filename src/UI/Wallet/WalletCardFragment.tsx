@@ -36,7 +36,7 @@ export class WalletCardFragmentState extends WalletListState {
   }
 
   open(item: WalletViewmodel): Route {
-    return this.context.push(page('WalletThirdScreen', item));
+    return this.covered(this.context.push(page('WalletThirdScreen', item)));
   }
 }
 

@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppGlobals } from '../../AppGlobals';
 import { asset } from '../../assets';
 import { nav, page, type Navigator, type Route } from '../../platform/navigator';
-import { preparePicture, retryFailedPictures } from '../../platform/pictureQueue';
+import { pauseTurnsUntil, preparePicture, retryFailedPictures } from '../../platform/pictureQueue';
 import { whenIdle } from '../../platform/preload';
 import { ScreenState } from '../../platform/screenState';
 import { TabShowings } from '../../Others/requests';
@@ -195,6 +195,12 @@ export abstract class WalletListState extends ScreenState {
   }
 
   abstract open(item: WalletViewmodel): Route | null;
+
+  /** An item screen opened over the list: the tiles' pictures wait until it closes. */
+  protected covered<R extends Route | null>(screen: R): R {
+    if (screen) pauseTurnsUntil(screen.result);
+    return screen;
+  }
 }
 
 export function SortRow({ state }: { state: WalletListState }) {

@@ -33,7 +33,7 @@ export class WalletVoucherFragmentState extends WalletListState {
   /** A gifted voucher has gone to a friend: its tile does not open. */
   open(item: WalletViewmodel): Route | null {
     if (item.giftvoucherstripe !== '0') return null;
-    return this.context.push(page('WalletSecondScreen', item));
+    return this.covered(this.context.push(page('WalletSecondScreen', item)));
   }
 }
 
