@@ -341,7 +341,11 @@ test('under an opened card the grid is left as drawn, and is there as left when 
   await page.getByRole('list', { name: 'Cards' }).evaluate((ul) => {
     const w = window as unknown as { gridChanges: string[] };
     w.gridChanges = [];
-    new MutationObserver((records) => w.gridChanges.push(...records.map((r) => `${r.type} ${r.attributeName ?? ''}`))).observe(ul, { childList: true, attributes: true, subtree: true });
+    new MutationObserver((records) => w.gridChanges.push(...records.map((r) => `${r.type} ${r.attributeName ?? ''}`))).observe(ul, {
+      childList: true,
+      attributes: true,
+      subtree: true,
+    });
   });
   await page.getByRole('button', { name: 'Open VELMO Gold Card' }).click();
   await expect(page.getByRole('img', { name: 'Member QR code' })).toBeVisible();
