@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
 import { precompress } from './scripts/precompress.ts';
-import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
+import { KEEP_PICTURES_MESSAGE, PICTURE_CACHE, PICTURE_CACHE_ENTRIES, PICTURE_CACHE_SECONDS } from './src/platform/pictureCacheSettings.ts';
 import { readBuildSettings } from './scripts/build-settings.ts';
 import { chunkRetry } from './scripts/chunkRetry.ts';
 import { engineTarget } from './scripts/engineFloor.ts';
@@ -32,7 +32,8 @@ const SW_ROUTES = 'sw-routes.js';
  * by the browser's own routing (static routes, where the engine has them), so that no command
  * request wakes the worker or crosses the page's main thread on its way (some 0.2 ms a request at
  * 4x, a thousand of them in a large wallet's sync). Pictures, under another path, still go
- * through the worker's picture cache.
+ * through the worker's picture cache. It also keeps the pictures the page asks it to keep ahead
+ * (see src/platform/pictureCache.ts).
  */
 function serviceWorkerRoutes(): Plugin {
   const source = `self.addEventListener('install', (event) => {
@@ -40,6 +41,32 @@ function serviceWorkerRoutes(): Plugin {
   event.waitUntil(
     event.addRoutes(${JSON.stringify(NETWORK_ONLY_PATHS)}.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }))).catch(() => undefined),
   );
+});
+// The wallet's pictures kept ahead for a till without network, fetched and kept here rather than
+// on the page, whose main thread is busy drawing the list that asked for them.
+const PICTURE_CACHE = ${JSON.stringify(PICTURE_CACHE)};
+const PICTURE_CACHE_ENTRIES = ${PICTURE_CACHE_ENTRIES};
+const keptPicture = (url) => typeof url === 'string' && (/^https:\\/\\//.test(url) || url.startsWith(self.location.origin + '/'));
+async function keepPictures(urls) {
+  try {
+    const cache = await caches.open(PICTURE_CACHE);
+    for (const url of urls) {
+      try {
+        if (await cache.match(url)) continue;
+        // Asked as a tile asks it: without credentials or referrer; another site's comes opaque.
+        const sameOrigin = new URL(url).origin === self.location.origin;
+        const res = await fetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer' });
+        if (res.ok || res.type === 'opaque') await cache.put(url, res);
+      } catch {}
+    }
+    const keys = await cache.keys();
+    for (const old of keys.slice(0, Math.max(0, keys.length - PICTURE_CACHE_ENTRIES))) await cache.delete(old);
+  } catch {}
+}
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== ${JSON.stringify(KEEP_PICTURES_MESSAGE)} || !Array.isArray(data.urls)) return;
+  event.waitUntil(keepPictures([...new Set(data.urls.filter(keptPicture))].slice(0, PICTURE_CACHE_ENTRIES)));
 });
 `;
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { keepPictures, pictureDrawn } from './pictureCache';
-import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
+import { keepPictures, keepPicturesAhead, pictureDrawn } from './pictureCache';
+import { KEEP_PICTURES_MESSAGE, PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
 
 /** A Cache of one name, kept in order of writing, as the browser keeps it. */
 class FakeCache {
@@ -92,5 +92,23 @@ describe('pictures drawn before the service worker serves the page', () => {
     pictureDrawn(`${ORIGIN}/art/3.svg`);
     await settle();
     expect(fetched).toEqual([`${ORIGIN}/art/1.svg same-origin`, `${ORIGIN}/art/2.svg same-origin`]);
+  });
+});
+
+describe('pictures kept ahead', () => {
+  it('go to the worker serving the page, checked there as here, and are not fetched by the page', async () => {
+    const posted: unknown[] = [];
+    vi.stubGlobal('navigator', { serviceWorker: { controller: { postMessage: (m: unknown) => posted.push(m) } } });
+    keepPicturesAhead([`${ORIGIN}/art/1.svg`, `${ORIGIN}/art/1.svg`, 'http://plain.test/2.png', 'https://cdn.test/3.png']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(posted).toEqual([{ type: KEEP_PICTURES_MESSAGE, urls: [`${ORIGIN}/art/1.svg`, 'https://cdn.test/3.png'] }]);
+    expect(fetched).toEqual([]);
+  });
+
+  it('are kept by the page while no worker serves it', async () => {
+    vi.stubGlobal('navigator', { serviceWorker: { controller: null } });
+    keepPicturesAhead([`${ORIGIN}/art/1.svg`]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([...cache.entries.keys()]).toEqual([`${ORIGIN}/art/1.svg`]);
   });
 });

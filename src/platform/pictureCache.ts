@@ -3,11 +3,12 @@
  * The service worker keeps each picture the page draws through it. On the first run the page
  * draws its first pictures before the worker serves it (the worker installs once the page has
  * loaded, then takes it over): the page keeps those itself once the worker serves it. Both keep
- * to the same bound. The wallet fetches ahead only the pictures of its lists' first screens: all
- * of a large wallet's would cost the phone hundreds of requests after every sync.
+ * to the same bound. The wallet fetches ahead only the pictures of its lists' first screens (all
+ * of a large wallet's would cost the phone hundreds of requests after every sync), through the
+ * worker when one serves the page.
  */
 
-import { PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
+import { KEEP_PICTURES_MESSAGE, PICTURE_CACHE, PICTURE_CACHE_ENTRIES } from './pictureCacheSettings';
 import { isNativePlatform } from './runtime';
 
 /** Background work waits for a moment the page has nothing else to do. */
@@ -23,6 +24,23 @@ async function keepOne(cache: Cache, url: string): Promise<void> {
   if (res.ok || res.type === 'opaque') await cache.put(url, res);
 }
 
+/** Of `urls`, those the cache keeps: https or the app's own origin, each once, up to the bound. */
+const keepable = (urls: readonly string[]) => [...new Set(urls.filter((u) => /^https:\/\//.test(u) || u.startsWith(`${location.origin}/`)))].slice(0, PICTURE_CACHE_ENTRIES);
+
+/**
+ * As `keepPictures`, by the service worker when one serves the page: it fetches and keeps them
+ * off the page's main thread (some 40 ms at 4x for a wallet's first screens, right as its list
+ * is drawn). The worker checks the addresses again.
+ */
+export function keepPicturesAhead(urls: readonly string[]): void {
+  // eslint-disable-next-line compat/compat -- checked; the Android shell has no worker
+  const worker = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null;
+  if (worker && typeof location !== 'undefined' && !isNativePlatform()) {
+    const wanted = keepable(urls);
+    if (wanted.length > 0) worker.postMessage({ type: KEEP_PICTURES_MESSAGE, urls: wanted });
+  } else void keepPictures(urls);
+}
+
 /**
  * Keeps the pictures at `urls` (https or the app's own origin, first ones first, up to the bound)
  * in the picture cache, and drops the oldest beyond the bound. Never rejects.
@@ -31,7 +49,7 @@ export async function keepPictures(urls: readonly string[]): Promise<void> {
   // The Android shell has no service worker to read the cache: its WebView keeps its own.
   if (typeof caches === 'undefined' || typeof location === 'undefined' || isNativePlatform()) return;
   try {
-    const wanted = [...new Set(urls.filter((u) => /^https:\/\//.test(u) || u.startsWith(`${location.origin}/`)))].slice(0, PICTURE_CACHE_ENTRIES);
+    const wanted = keepable(urls);
     if (wanted.length === 0) return;
     const cache = await caches.open(PICTURE_CACHE);
     for (const url of wanted) {

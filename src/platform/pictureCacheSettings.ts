@@ -4,3 +4,5 @@ export const PICTURE_CACHE = 'velmo-pictures';
 export const PICTURE_CACHE_ENTRIES = 300;
 /** None kept beyond a month. */
 export const PICTURE_CACHE_SECONDS = 30 * 24 * 60 * 60;
+/** The message that asks the service worker to keep pictures ahead: `{ type, urls }`. */
+export const KEEP_PICTURES_MESSAGE = 'velmo-keep-pictures';

@@ -4,7 +4,7 @@
  */
 import { AppGlobals } from '../../AppGlobals';
 import { connectivity } from '../../platform/connectivity';
-import { keepPictures } from '../../platform/pictureCache';
+import { keepPicturesAhead } from '../../platform/pictureCache';
 import { whenIdle } from '../../platform/preload';
 import { readField, type ServerReply } from '../../Others/ServerApi';
 import { ERewardsModel } from './Models/ERewardsModel';
@@ -43,7 +43,7 @@ export async function syncAndKeep(kind: WalletKind, sync: () => Promise<WalletVi
     await storedWallet.write(startedFor!, kind);
     // Then the art of the list's first screens, drawn or not, for a till without network; a
     // large wallet's other tiles keep what was drawn of them (hundreds of requests otherwise).
-    void keepPictures(items.slice(0, PICTURES_AHEAD).map((i) => i.programBackgroundImgURL));
+    keepPicturesAhead(items.slice(0, PICTURES_AHEAD).map((i) => i.programBackgroundImgURL));
   }
   return items;
 }
