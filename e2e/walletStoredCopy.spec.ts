@@ -99,6 +99,26 @@ test.describe('the wallet kept on the phone', () => {
     await expect(last.locator('img')).toBeVisible();
   });
 
+  test('served by the worker, the art kept ahead is fetched by the worker: the page asks only for those it draws', async ({ page, sandbox }) => {
+    await sandbox.admin('POST', 'bulk', { items: 30, kind: 'card' });
+    await openApp(page, MEMBER);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.evaluate(() => caches.delete('velmo-pictures'));
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith(ART)) asked.add(r.url());
+    });
+    await tabBar(page).getByRole('tab', { name: 'Wallet' }).click({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Open Card 0001', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => keptArt(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(30);
+    // The page asked for the art of the tiles it drew, no more; the worker fetched the rest.
+    const drawn = await cards(page).count();
+    expect(drawn).toBeLessThan(30);
+    expect(asked.size).toBeLessThanOrEqual(drawn);
+  });
+
   test('card art drawn on the first run shows again offline in the same session', { tag: '@engines' }, async ({ page, context }) => {
     await openWallet(page);
     await expect(cards(page)).toHaveCount(3);
