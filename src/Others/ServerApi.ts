@@ -5,11 +5,12 @@
 import { AppGlobals, type Text } from '../AppGlobals';
 import { connectivity } from '../platform/connectivity';
 import { http, type HttpClient } from '../platform/http';
+import { sendRun, WorkerHttp } from '../platform/httpWorker';
 import { Utils } from './Utils';
 import { decodeReply, readJsonReply, ReplyError, type ServerReply, type ParkerValue } from './ReplyDecoding';
 import { debugLine } from './debugLine';
 import { serverUrl } from '../platform/serverBase';
-import { encodeForm, FORM_CONTENT_TYPE, sendThrough, type FormField, type RawReply } from './wire';
+import { decodeBody, encodeForm, FORM_CONTENT_TYPE, sendThrough, type FormField, type RawReply } from './wire';
 
 export { decodeReply, readJsonReply, ReplyError };
 export { serverBase, serverUrl, setServerBase } from '../platform/serverBase';
@@ -156,6 +157,24 @@ export async function postForm(path: string, fields: readonly FormField[], limit
   // Diagnostics name the command and its status only: forms carry passwords and tokens.
   debugLine(`POST ${path} -> ${reply.status} in ${Date.now() - started} ms`);
   return reply;
+}
+
+/**
+ * Posts one form per entry of `forms` to `path`, one after another; each gives its reply, or null
+ * where none came. Through the request worker the lot crosses to the page as one message.
+ */
+export async function postForms(
+  path: string,
+  forms: readonly (readonly FormField[])[],
+  limitMs: number | null = Limits.standard,
+  client: HttpClient = http(),
+): Promise<(RawReply | null)[]> {
+  const started = Date.now();
+  const url = serverUrl(path);
+  const run = forms.map((fields) => ({ url, body: encodeForm(fields), contentType: FORM_CONTENT_TYPE, limitMs: scaledLimit(limitMs) }));
+  const answers = client instanceof WorkerHttp ? await client.postEach(run) : await sendRun(client, run);
+  debugLine(`POST ${path} x${forms.length} in ${Date.now() - started} ms`);
+  return answers.map((a) => ('reply' in a ? { status: a.reply.status, body: decodeBody(a.reply.body, a.reply.contentType) } : null));
 }
 
 /**

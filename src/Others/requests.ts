@@ -14,6 +14,7 @@ import {
   isOffline,
   Limits,
   postForm,
+  postForms,
   readJsonReply,
   StatusError,
   UNABLE_TO_RETRIEVE,
@@ -106,6 +107,26 @@ export async function requestList(path: string, fields: readonly FormField[], li
   const raw = await postForm(path, fields, limitMs, client);
   if (raw.status !== 200) throw new StatusError(raw.status);
   return decodeReply(raw.body);
+}
+
+/**
+ * Posts a read per form, one after another (a large wallet's cards): each gives its reply, or null
+ * where no usable one came (none, a status other than 200, a body that is no reply).
+ */
+export async function requestLists(
+  path: string,
+  forms: readonly (readonly FormField[])[],
+  limitMs: number | null = Limits.standard,
+  client?: HttpClient,
+): Promise<(ServerReply | null)[]> {
+  return (await postForms(path, forms, limitMs, client)).map((raw) => {
+    if (raw?.status !== 200) return null;
+    try {
+      return decodeReply(raw.body);
+    } catch {
+      return null;
+    }
+  });
 }
 
 /** Posts a read whose reply is JSON; a status other than 200 fails with "Unable to retrieve posts.". */

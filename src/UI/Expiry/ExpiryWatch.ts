@@ -9,11 +9,10 @@
 import { PrefKeys } from '../../AppGlobals';
 import { localDayKey } from '../../Others/CalendarDay';
 import { ExpiryReminders } from './ExpiryReminders';
-import { requestList } from '../../Others/requests';
-import { decodeReply, Endpoints, FORM_CONTENT_TYPE, Limits, readField, scaledLimit, serverUrl, type ServerReply } from '../../Others/ServerApi';
-import { decodeBody, encodeForm } from '../../Others/wire';
+import { requestList, requestLists } from '../../Others/requests';
+import { Endpoints, Limits, readField, type ServerReply } from '../../Others/ServerApi';
 import { http } from '../../platform/http';
-import { readsClient, WorkerHttp } from '../../platform/httpWorker';
+import { readsClient } from '../../platform/httpWorker';
 import { appData } from '../../platform/appData';
 import { clock } from '../../platform/clock';
 import { preferences } from '../../platform/preferences';
@@ -65,23 +64,14 @@ export const askStatement: StatementSource = async (card) => {
 export type StatementsSource = (cards: readonly WalletViewmodel[]) => Promise<(PointsLot[] | null)[]>;
 
 /**
- * In a browser the cards' requests go to the request worker together, which sends them one after
- * another and answers them at once: the page takes in one message for the lot, not one per card.
+ * The cards' requests go out as one run: in a browser the request worker sends them one after
+ * another and answers them at once, so the page takes in one message for the lot.
  */
 export const askStatements: StatementsSource = async (cards) => {
-  const client = readsClient(http());
-  if (!(client instanceof WorkerHttp)) {
-    const out: (PointsLot[] | null)[] = [];
-    for (const card of cards) out.push(await askStatement(card));
-    return out;
-  }
-  const url = serverUrl(Endpoints.cardPointsExpiry);
-  const limitMs = scaledLimit(Limits.standard);
-  const answers = await client.postEach(cardPointsForms(cards).map((form) => ({ url, body: encodeForm(form), contentType: FORM_CONTENT_TYPE, limitMs })));
-  return answers.map((a) => {
-    if (!('reply' in a) || a.reply.status !== 200) return null;
+  const replies = await requestLists(Endpoints.cardPointsExpiry, cardPointsForms(cards), Limits.standard, readsClient(http()));
+  return replies.map((reply) => {
     try {
-      return statementOf(decodeReply(decodeBody(a.reply.body, a.reply.contentType)));
+      return reply ? statementOf(reply) : null;
     } catch {
       return null;
     }
