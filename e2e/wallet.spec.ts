@@ -297,6 +297,17 @@ test("a receipt push while the card's code shows: the new balance within a secon
   await expect(page.getByText('THANK YOU')).toHaveCount(0);
 });
 
+test('a card tile tapped twice opens the card on its code: the second tap does not enlarge the code that came under the finger', async ({ page }) => {
+  await openWallet(page);
+  const at = (await page.getByRole('button', { name: 'Open VELMO Gold Card' }).boundingBox())!;
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(page.getByRole('tab', { name: 'QR Code' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: 'Show the QR code enlarged' })).toBeVisible();
+  await expect(page.getByText(/^Member No: /)).toHaveCount(0);
+});
+
 test('a voucher opens on its QR code with its number line; its zoomed title reads as on the tile', async ({ page }) => {
   await openWallet(page);
   await page.getByRole('tab', { name: 'VOUCHERS' }).click();

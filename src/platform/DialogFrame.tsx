@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren, type JSX } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, Route } from './navigator';
 
@@ -10,6 +10,22 @@ let labelSeq = 0;
  * not at the button that has just appeared under the finger.
  */
 export const OPENING_TAP_MS = 300;
+
+/**
+ * A clear cover that takes every tap for the first `OPENING_TAP_MS` after `shown` turns true:
+ * the second tap of a double tap that opened a dialog or a page lands on it, not on what the new
+ * view has put under the finger.
+ */
+export function useOpeningShield(shown: boolean): JSX.Element | null {
+  const [opening, setOpening] = useState(shown);
+  useEffect(() => {
+    if (!shown) return;
+    setOpening(true);
+    const timer = setTimeout(() => setOpening(false), OPENING_TAP_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown && opening ? <div class="barrier-shield" aria-hidden="true" onMouseDown={(e) => e.preventDefault()} /> : null;
+}
 
 /** The route a dialog view draws, given by the navigator's view to the frame inside it. */
 export const FramedRoute = createContext<{ nav: Navigator; route: Route } | null>(null);
@@ -35,12 +51,7 @@ export function ModalFrame(props: {
   const framed = useContext(FramedRoute);
   const kind = props.kind ?? 'dialog';
   // The loading view has nothing to tap.
-  const [opening, setOpening] = useState(kind !== 'loading');
-  useEffect(() => {
-    if (!opening) return;
-    const timer = setTimeout(() => setOpening(false), OPENING_TAP_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const shield = useOpeningShield(kind !== 'loading');
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = box.current;
@@ -97,7 +108,7 @@ export function ModalFrame(props: {
           {props.children}
         </div>
       </div>
-      {opening ? <div class="barrier-shield" aria-hidden="true" onMouseDown={(e) => e.preventDefault()} /> : null}
+      {shield}
     </>
   );
 }

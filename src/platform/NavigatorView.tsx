@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AlertSpec, Navigator, Route, Snack } from './navigator';
-import { FramedRoute, ModalFrame, nextLabelId } from './DialogFrame';
+import { FramedRoute, ModalFrame, nextLabelId, useOpeningShield } from './DialogFrame';
 import { useSubscription } from './hooks';
 import { themed } from './themeColours';
 import { Scaffold } from './ui';
@@ -182,8 +182,11 @@ function useToldShown(visible: boolean): boolean {
   return visible || stillShown;
 }
 
-function PageHost({ nav, route, loader, visible }: { nav: Navigator; route: Route; loader: PageLoader | undefined; visible: boolean }) {
+function PageHost({ nav, route, loader, visible, over }: { nav: Navigator; route: Route; loader: PageLoader | undefined; visible: boolean; over: boolean }) {
   const { loaded: Component, failed, retry } = useLoaded(loader);
+  // A page opened over another by a tap: the tap's double does not land on the new page.
+  const [opened] = useState(visible && over);
+  const shield = useOpeningShield(opened);
   const host = useRef<HTMLDivElement>(null);
   usePageFocus(host, visible);
   const told = useToldShown(visible);
@@ -197,6 +200,7 @@ function PageHost({ nav, route, loader, visible }: { nav: Navigator; route: Rout
           <CodeLoadFailure onRetry={retry} />
         </Scaffold>
       ) : null}
+      {shield}
     </div>
   );
 }
@@ -209,7 +213,7 @@ export function NavigatorView({ nav, pages }: { nav: Navigator; pages: Record<st
   return (
     <div class="navigator">
       {nav.routes.map((route, i) => {
-        if (route.kind === 'page') return <PageHost key={route.id} nav={nav} route={route} loader={pages[route.name]} visible={route === top} />;
+        if (route.kind === 'page') return <PageHost key={route.id} nav={nav} route={route} loader={pages[route.name]} visible={route === top} over={i > 0} />;
         if (i < topPageIndex) return null;
         const View = route.kind === 'loading' ? LoadingView : route.name === 'alert' && route.alert ? AlertView : viewFor(route.name);
         return View ? (
